@@ -1,0 +1,59 @@
+// Serves the question bank the embedded back end seeds from, at /bank.json:
+// { "hash": content hash, "questions": [bank documents] }. The bank is the file named by
+// KORVANE_BANK (npm start -- --bank FILE) or else the demo bank assembled from bank/questions/.
+import { createHash } from 'node:crypto';
+import { readFileSync, readdirSync, existsSync } from 'node:fs';
+import { join, resolve } from 'node:path';
+import type { Plugin } from 'vite';
+
+export const BANK_URL_PATH = '/bank.json';
+
+export function loadDemoBank(root = process.cwd()): unknown[] {
+  const dir = join(root, 'bank', 'questions');
+  if (!existsSync(dir)) return [];
+  const files = readdirSync(dir).filter((f) => f.endsWith('.json')).sort();
+  return files.flatMap((f) => JSON.parse(readFileSync(join(dir, f), 'utf8')) as unknown[]);
+}
+
+export function bankPayload(root = process.cwd()): string {
+  const file = process.env.KORVANE_BANK;
+  const questions = file ? (JSON.parse(readFileSync(resolve(file), 'utf8')) as unknown[]) : loadDemoBank(root);
+  if (!Array.isArray(questions)) throw new Error(`The bank file ${file} must hold a JSON array of bank documents`);
+  const body = JSON.stringify(questions);
+  const hash = createHash('sha256').update(body).digest('hex').slice(0, 32);
+  return `{"hash":"${hash}","questions":${body}}`;
+}
+
+export function bankPlugin(): Plugin {
+  let root = process.cwd();
+  let cached: string | undefined;
+  const serve = (req: { url?: string }, res: import('node:http').ServerResponse, next: () => void) => {
+    if (req.url?.split('?')[0] !== BANK_URL_PATH) return next();
+    cached ??= bankPayload(root);
+    res.setHeader('Content-Type', 'application/json');
+    res.setHeader('Cache-Control', 'no-cache');
+    res.end(cached);
+  };
+  return {
+    name: 'korvane-bank',
+    configResolved(config) {
+      root = config.root;
+    },
+    configureServer(server) {
+      server.middlewares.use(serve);
+    },
+    configurePreviewServer(server) {
+      server.middlewares.use(serve);
+    },
+    generateBundle() {
+      // The production build carries the demo bank, so a static host serves it too.
+      const saved = process.env.KORVANE_BANK;
+      delete process.env.KORVANE_BANK;
+      try {
+        this.emitFile({ type: 'asset', fileName: 'bank.json', source: bankPayload(root) });
+      } finally {
+        if (saved !== undefined) process.env.KORVANE_BANK = saved;
+      }
+    },
+  };
+}

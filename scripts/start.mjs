@@ -1,0 +1,42 @@
+#!/usr/bin/env node
+// npm start [-- --port N] [-- --bank FILE]: installs what is missing, builds the app on the
+// embedded back end and serves it on 127.0.0.1 (port 5173 unless told otherwise).
+import { spawnSync, spawn } from 'node:child_process';
+import { existsSync } from 'node:fs';
+import { resolve } from 'node:path';
+
+const args = process.argv.slice(2);
+let port = Number(process.env.PORT) || 5173;
+let bank;
+for (let i = 0; i < args.length; i++) {
+  if (args[i] === '--port') port = Number(args[++i]);
+  else if (args[i].startsWith('--port=')) port = Number(args[i].slice(7));
+  else if (args[i] === '--bank') bank = args[++i];
+  else if (args[i].startsWith('--bank=')) bank = args[i].slice(7);
+  else {
+    console.error(`Unknown option ${args[i]}. Use --port N or --bank FILE.`);
+    process.exit(2);
+  }
+}
+if (!Number.isInteger(port) || port <= 0 || port > 65535) {
+  console.error('--port needs a port number between 1 and 65535.');
+  process.exit(2);
+}
+if (bank && !existsSync(bank)) {
+  console.error(`The bank file ${bank} does not exist.`);
+  process.exit(2);
+}
+
+const run = (cmd, argv, env = process.env) => {
+  const r = spawnSync(cmd, argv, { stdio: 'inherit', env });
+  if (r.status !== 0) process.exit(r.status ?? 1);
+};
+if (!existsSync('node_modules/.bin/vite')) run('npm', ['ci']);
+// npm start always means the embedded back end, whatever a local .env holds.
+run('npx', ['vite', 'build'], { ...process.env, VITE_BACKEND: 'embedded' });
+
+const env = { ...process.env };
+if (bank) env.KORVANE_BANK = resolve(bank);
+console.log(`Korvane (embedded back end${bank ? `, bank ${bank}` : ', demo bank'}) on http://127.0.0.1:${port}/`);
+const server = spawn('npx', ['vite', 'preview', '--host', '127.0.0.1', '--port', String(port), '--strictPort'], { stdio: 'inherit', env });
+server.on('exit', (code) => process.exit(code ?? 0));

@@ -1,0 +1,40 @@
+// The navigation stack's public shape. Screens, dialogs, bottom sheets and an open drawer are
+// all entries, so "close the top entry" means the same thing everywhere in the app.
+import type { ReactNode } from 'react';
+
+export type EntryKind = 'screen' | 'dialog' | 'sheet' | 'drawer';
+
+/** How a screen arrives: the platform default, or sliding up from the bottom edge. */
+export type Transition = 'default' | 'slideUp';
+
+export interface EntryContext<R> {
+  /** Closes this entry (whatever lies above it closes too) with an optional result. */
+  close(result?: R): void;
+}
+
+export interface Entry<R = unknown> {
+  kind: EntryKind;
+  /** A route name; the home route is "/". */
+  name?: string;
+  transition?: Transition;
+  /**
+   * Draws the entry. A 'drawer' entry may draw nothing: its owner mounts the drawer itself and
+   * shows it open while the entry's promise is unresolved.
+   */
+  render(ctx: EntryContext<R>): ReactNode;
+  /** Dialogs and sheets: whether a tap outside or Escape closes them (default true). */
+  dismissible?: boolean;
+}
+
+export interface Navigator {
+  /** Pushes an entry; resolves with its result when it is closed (undefined when dismissed). */
+  push<R = unknown>(entry: Entry<R>): Promise<R | undefined>;
+  /** Closes the top entry with an optional result; never closes the home route. */
+  pop(result?: unknown): void;
+  /** Closes entries until the route with this name is on top. */
+  popUntil(name: string): void;
+  /** Replaces the top entry (the quiz loader by the pager); resolves like push. */
+  replace<R = unknown>(entry: Entry<R>): Promise<R | undefined>;
+  /** Number of entries above the first route. */
+  depth(): number;
+}

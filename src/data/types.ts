@@ -1,0 +1,44 @@
+// The records the quiz screens pass around, and the bank document as stored.
+
+/** One bank question as the quiz uses it. */
+export interface QuizQuestion {
+  readonly question: string;
+  readonly optionA: string;
+  readonly optionB: string;
+  readonly optionC: string;
+  readonly optionD: string;
+  /** The letter of the correct option, "A" to "D". */
+  readonly answer: string;
+  readonly itemID: string;
+  readonly specialty: string;
+  readonly topic: string;
+}
+
+/** A document of the bankQuestions collection, field names as stored. */
+export interface BankDocument {
+  itemID: string;
+  Question: string;
+  A: string;
+  B: string;
+  C: string;
+  D: string;
+  Answer: string;
+  Specialty: string;
+  Topic: string;
+  Month: string[];
+}
+
+/** The ten bank fields, in the order the operators' CSV carries them. */
+export const BANK_FIELDS = ['itemID', 'Question', 'A', 'B', 'C', 'D', 'Answer', 'Specialty', 'Topic', 'Month'] as const;
+
+/** What the openers hand through QuizScreen to the pager, the quiz drawer and the analysis. */
+export interface QuizInputs {
+  /** Item identifiers in quiz order. */
+  readonly itemIDs: readonly string[];
+  readonly timerIsPressed: boolean;
+  readonly quizTitle: string;
+  /** The opener's action, run when the user leaves the quiz for good. */
+  readonly onQuizClosed: () => void;
+  /** Restore the stored picks and page. */
+  readonly continueQuiz: boolean;
+}

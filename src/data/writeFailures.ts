@@ -1,0 +1,18 @@
+// Writes handed to the database without waiting stay optimistic, but a rejected one must not
+// vanish: it is reported here, and the app's message bar shows it.
+
+type Listener = (error: unknown, what: string) => void;
+const listeners = new Set<Listener>();
+
+/** Subscribes to rejected fire-and-forget writes; returns the unsubscribe function. */
+export function onWriteFailure(listener: Listener): () => void {
+  listeners.add(listener);
+  return () => listeners.delete(listener);
+}
+
+/** Hands a write to the database without waiting, reporting a rejection to the listeners. */
+export function fireAndForget(write: Promise<unknown>, what: string): void {
+  write.catch((e: unknown) => {
+    for (const l of listeners) l(e, what);
+  });
+}

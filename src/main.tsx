@@ -1,0 +1,39 @@
+// Start-up: choose the back end once, initialise it, then render the app.
+import { StrictMode } from 'react';
+import { createRoot } from 'react-dom/client';
+import type { Backend } from './platform/Backend';
+import { log } from './data/log';
+
+function firebaseConfigured(): boolean {
+  const env = import.meta.env;
+  return env.VITE_BACKEND !== 'embedded' && Boolean(env.VITE_FIREBASE_API_KEY && env.VITE_FIREBASE_PROJECT_ID);
+}
+
+async function createBackend(): Promise<Backend> {
+  if (firebaseConfigured()) {
+    const { createFirebaseBackend } = await import('./platform/firebase/createFirebaseBackend');
+    return createFirebaseBackend();
+  }
+  const { createEmbeddedBackend } = await import('./platform/embedded/createEmbeddedBackend');
+  return createEmbeddedBackend({ bankUrl: `${import.meta.env.BASE_URL}bank.json` });
+}
+
+async function main(): Promise<void> {
+  let backend: Backend;
+  try {
+    backend = await createBackend();
+  } catch (e) {
+    // Without a back end there is nothing to show; the error goes to the console only.
+    console.error('Back end could not be initialised:', e);
+    return;
+  }
+  const { MyApp } = await import('./app/MyApp');
+  createRoot(document.getElementById('root')!).render(
+    <StrictMode>
+      <MyApp backend={backend} />
+    </StrictMode>,
+  );
+  log('app started on the', backend.kind, 'back end');
+}
+
+void main();

@@ -1,0 +1,15 @@
+import type { AuthService } from './AuthService';
+import type { Clipboard } from './Clipboard';
+import type { DocumentStore } from './DocumentStore';
+import type { OpenUrl } from './openUrl';
+import type { Preferences } from './Preferences';
+
+/** One implementation of every port, chosen once at start-up. */
+export interface Backend {
+  readonly kind: 'embedded' | 'firebase';
+  readonly store: DocumentStore;
+  readonly auth: AuthService;
+  readonly prefs: Preferences;
+  readonly clipboard: Clipboard;
+  readonly openUrl: OpenUrl;
+}

@@ -1,0 +1,29 @@
+// Errors every adapter turns its library's failures into, so screens can show
+// "Error: " + message without knowing which back end is running.
+
+export class KorvaneError extends Error {
+  constructor(message: string) {
+    super(message);
+    this.name = new.target.name;
+  }
+}
+
+/** A document the operation needs does not exist (an update of a missing document). */
+export class NotFoundError extends KorvaneError {}
+/** The back end refused the operation for this user. */
+export class PermissionError extends KorvaneError {}
+/** The back end cannot be reached. */
+export class OfflineError extends KorvaneError {}
+/** The user cancelled an interactive flow (the account chooser, a popup). */
+export class CancelledError extends KorvaneError {}
+/** The call itself is malformed (too many values in a query condition, a bad path). */
+export class InvalidArgumentError extends KorvaneError {}
+/** The account must sign in again before this operation (account deletion on Firebase). */
+export class RecentLoginRequiredError extends KorvaneError {}
+
+/** The readable text of any thrown value, for "Error: " + text. */
+export function errorText(e: unknown): string {
+  if (e instanceof Error) return e.message || e.name;
+  if (typeof e === 'string') return e;
+  return 'Error';
+}
