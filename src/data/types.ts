@@ -42,3 +42,17 @@ export interface QuizInputs {
   /** Restore the stored picks and page. */
   readonly continueQuiz: boolean;
 }
+
+/** The user's pick on one page of a running quiz (JSON and text forms in userSelection.ts). */
+export interface UserSelection {
+  /** 0 = A … 3 = D. */
+  readonly selectedIndex: number;
+  /** True when the pick counts as correct (against the user's own answer when one is recorded). */
+  readonly answer: boolean;
+  readonly itemID: string;
+  readonly specialty: string;
+  readonly topic: string;
+}
+
+/** A quiz's picks by page index (0-based position in the quiz), in insertion order. */
+export type SelectionMap = Map<number, UserSelection>;
