@@ -1,9 +1,33 @@
 import { defineConfig } from 'vitest/config';
 import react from '@vitejs/plugin-react';
+import { VitePWA } from 'vite-plugin-pwa';
 import { bankPlugin } from './scripts/bankPlugin';
 
 export default defineConfig({
-  plugins: [react(), bankPlugin()],
+  plugins: [
+    react(),
+    bankPlugin(),
+    VitePWA({
+      // A waiting version is offered with "Reload", never swapped in under a running quiz.
+      registerType: 'prompt',
+      injectRegister: false,
+      // The manifest is a file of its own in public/.
+      manifest: false,
+      workbox: {
+        globPatterns: ['**/*.{js,css,html,svg,png,ico,webmanifest,woff2}'],
+        navigateFallback: 'index.html',
+        // The bank is fetched fresh when online (npm start --bank may serve another one) and
+        // from the cache when offline.
+        runtimeCaching: [
+          {
+            urlPattern: ({ url }) => url.pathname.endsWith('/bank.json'),
+            handler: 'NetworkFirst',
+            options: { cacheName: 'korvane-bank', networkTimeoutSeconds: 10 },
+          },
+        ],
+      },
+    }),
+  ],
   server: { host: '127.0.0.1', port: 5173 },
   preview: { host: '127.0.0.1', port: 5173 },
   build: { target: 'es2022', sourcemap: false },
