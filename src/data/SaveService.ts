@@ -1,0 +1,103 @@
+// The one gateway to the device's preferences: the resume state of a quiz in progress (title,
+// identifiers, page, picks, in-progress flag) and the dark-mode choice.
+
+import type { Preferences } from '../platform/Preferences';
+import { log } from './log';
+import { MalformedDataError, describeType } from './MalformedDataError';
+import type { SelectionMap, UserSelection } from './types';
+import { selectionsFromJson, selectionsToJson } from './userSelection';
+
+/** The preference keys, as stored on the device. */
+export const PREF_KEYS = {
+  items: 'items',
+  userSelections: 'userSelections',
+  pageNumber: 'pageNumber',
+  quizTitle: 'quizTitle',
+  quizStatus: 'quizStatus',
+  darkMode: 'darkMode',
+} as const;
+
+/** A list printed the way the diagnostics have always shown it: [a, b, c]. */
+function listText(list: readonly string[] | null): string {
+  return list === null ? 'null' : `[${list.join(', ')}]`;
+}
+
+export class SaveService {
+  private readonly _prefs: Preferences;
+
+  constructor(prefs: Preferences) {
+    this._prefs = prefs;
+  }
+
+  async saveQuizTitle(title: string): Promise<void> {
+    await this._prefs.setString(PREF_KEYS.quizTitle, title);
+    log('quiz title has been saved to ' + title);
+  }
+
+  async retrieveQuizTitle(): Promise<string> {
+    const title = await this._prefs.getString(PREF_KEYS.quizTitle);
+    log('quiz title has been retrieved, it is ' + title);
+    return title ?? '';
+  }
+
+  async saveListOfItemIDs(itemIDs: readonly string[]): Promise<void> {
+    await this._prefs.setStringList(PREF_KEYS.items, itemIDs);
+    log(listText(itemIDs));
+  }
+
+  async retrieveListOfItemIDs(): Promise<string[]> {
+    const items = await this._prefs.getStringList(PREF_KEYS.items);
+    log(listText(items));
+    return items ?? [];
+  }
+
+  async savePageNumber(page: number): Promise<void> {
+    await this._prefs.setInt(PREF_KEYS.pageNumber, page);
+    log('page number has been save to ' + page);
+  }
+
+  async retrievePageNumber(): Promise<number> {
+    const page = await this._prefs.getInt(PREF_KEYS.pageNumber);
+    if (page !== null && !Number.isSafeInteger(page)) {
+      throw new MalformedDataError(`The stored page number is ${describeType(page)}, not a whole number`, undefined, PREF_KEYS.pageNumber);
+    }
+    log('page number has been retrieved, it is ' + page);
+    return page ?? 0;
+  }
+
+  async saveQuizStatus(): Promise<void> {
+    await this._prefs.setBool(PREF_KEYS.quizStatus, true);
+    log('continue quiz status has been saved to' + true);
+  }
+
+  async retrieveQuizStatus(): Promise<boolean> {
+    const status = await this._prefs.getBool(PREF_KEYS.quizStatus);
+    log('quiz status has been retrieved, it is ' + status);
+    return status ?? false;
+  }
+
+  /** Stores the picks double-encoded: page index → the selection's JSON text, in map order. */
+  async saveUserSelections(picks: ReadonlyMap<number, UserSelection>): Promise<void> {
+    await this._prefs.setString(PREF_KEYS.userSelections, selectionsToJson(picks));
+  }
+
+  /** The stored picks in stored order; fails (without printing) when the stored text is unreadable. */
+  async retrieveUserSelections(): Promise<SelectionMap> {
+    const text = await this._prefs.getString(PREF_KEYS.userSelections);
+    if (text === null) return new Map();
+    return selectionsFromJson(text);
+  }
+
+  /** Forgets the quiz in progress, each step finished before the next; the theme choice stays. */
+  async resetAllSavedInformation(): Promise<void> {
+    await this._prefs.remove(PREF_KEYS.items);
+    await this._prefs.remove(PREF_KEYS.userSelections);
+    await this._prefs.remove(PREF_KEYS.pageNumber);
+    await this._prefs.remove(PREF_KEYS.quizTitle);
+    await this._prefs.setBool(PREF_KEYS.quizStatus, false);
+  }
+
+  async saveThemePreference(dark: boolean): Promise<void> {
+    await this._prefs.setBool(PREF_KEYS.darkMode, dark);
+  }
+}
