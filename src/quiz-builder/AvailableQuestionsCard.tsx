@@ -1,0 +1,77 @@
+// The question-count card: how many questions match, how many the quiz should have, and
+// "Start quiz", which never asks for more than the matches or the limit of 1000.
+import { memo, useState } from 'react';
+import Box from '@mui/material/Box';
+import Button from '@mui/material/Button';
+import Card from '@mui/material/Card';
+import CardContent from '@mui/material/CardContent';
+import TextField from '@mui/material/TextField';
+import Typography from '@mui/material/Typography';
+import { log } from '../data/log';
+
+export const MAX_QUIZ_QUESTIONS = 1000;
+const INT64_MAX = 9223372036854775807n;
+
+/** The count the input's text asks for: its decimal value, or 0 when it reads as no 64-bit integer. */
+export function parseRequestedCount(text: string): number {
+  if (!/^\d+$/.test(text)) return 0;
+  const value = BigInt(text);
+  return value > INT64_MAX ? 0 : Number(value);
+}
+
+/** What "Start quiz" hands on for r requested of a available: min(r, a, 1000), or null to open nothing. */
+export function countToStart(requested: number, available: number): number | null {
+  if (requested === 0 || available === 0) return null;
+  return Math.min(requested, available, MAX_QUIZ_QUESTIONS);
+}
+
+export interface AvailableQuestionsCardProps {
+  available: number;
+  onStart(count: number): void;
+}
+
+export const AvailableQuestionsCard = memo(function AvailableQuestionsCard({ available, onStart }: AvailableQuestionsCardProps) {
+  const [text, setText] = useState(() => String(Math.min(available, MAX_QUIZ_QUESTIONS)));
+  const [requested, setRequested] = useState(() => Math.min(available, MAX_QUIZ_QUESTIONS));
+
+  const start = () => {
+    const n = countToStart(requested, available);
+    if (n === null) {
+      log('Invalid input');
+      return;
+    }
+    // The input keeps the typed text; only the count handed on is lowered.
+    setRequested(n);
+    onStart(n);
+  };
+
+  return (
+    <>
+      <Card variant="outlined">
+        <CardContent>
+          <Typography variant="subtitle1" component="h3" gutterBottom>
+            You can have up to 1000 questions per quiz
+          </Typography>
+          <Box sx={{ display: 'flex', alignItems: 'center', gap: 1 }}>
+            <TextField
+              value={text}
+              onChange={(e) => {
+                // Only digits get in, whatever the keyboard or a paste offers.
+                const digits = e.target.value.replace(/[^0-9]/g, '');
+                setText(digits);
+                setRequested(parseRequestedCount(digits));
+              }}
+              size="small"
+              sx={{ width: 96 }}
+              slotProps={{ htmlInput: { inputMode: 'numeric', pattern: '[0-9]*', 'aria-label': 'Number of questions' } }}
+            />
+            <Typography aria-label={`of ${available} available`}>/{available}</Typography>
+          </Box>
+        </CardContent>
+      </Card>
+      <Button variant="contained" fullWidth size="large" onClick={start} sx={{ mt: 2, minHeight: 48 }}>
+        Start quiz
+      </Button>
+    </>
+  );
+});

@@ -1,0 +1,36 @@
+// One tickable row of the selection dialogs: the whole row is the tick box, so it is thumb-sized
+// and a screen reader hears one checkbox with the row's name.
+import { memo } from 'react';
+import ListItemButton from '@mui/material/ListItemButton';
+import ListItemText from '@mui/material/ListItemText';
+import CheckBoxIcon from '@mui/icons-material/CheckBox';
+import CheckBoxOutlineBlankIcon from '@mui/icons-material/CheckBoxOutlineBlank';
+
+export interface SelectableRowProps {
+  /** The row's value, handed back to onToggle. */
+  value: string;
+  title: string;
+  subtitle?: string;
+  selected: boolean;
+  /** Called with the value and whether it was selected when the row was drawn. */
+  onToggle(value: string, wasSelected: boolean): void;
+}
+
+export const SelectableRow = memo(function SelectableRow({ value, title, subtitle, selected, onToggle }: SelectableRowProps) {
+  return (
+    <ListItemButton
+      role="checkbox"
+      aria-checked={selected}
+      aria-label={title}
+      onClick={() => onToggle(value, selected)}
+      sx={{ minHeight: 48 }}
+    >
+      <ListItemText primary={title} secondary={subtitle} />
+      {selected ? (
+        <CheckBoxIcon aria-hidden sx={{ color: '#2196F3', ml: 1 }} />
+      ) : (
+        <CheckBoxOutlineBlankIcon aria-hidden sx={{ color: 'text.secondary', ml: 1 }} />
+      )}
+    </ListItemButton>
+  );
+});
