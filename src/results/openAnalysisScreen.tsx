@@ -1,5 +1,6 @@
 import type { Navigator } from '../app/navigation';
 import type { QuizQuestion, SelectionMap } from '../data/types';
+import { AnalysisScreen } from './AnalysisScreen';
 
 /** What both openers of the analysis (pager and quiz drawer) hand to it. */
 export interface AnalysisInputs {
@@ -15,7 +16,11 @@ export interface AnalysisInputs {
   readonly onQuizClosed: () => void;
 }
 
-// Placeholder until the analysis lands.
+/** Pushes the analysis of the running attempt over the pager; resolves when it closes. */
 export async function openAnalysisScreen(navigator: Navigator, inputs: AnalysisInputs): Promise<void> {
-  await navigator.push({ kind: 'screen', name: '/analysis', render: () => <p>{inputs.quizTitle}</p> });
+  await navigator.push({
+    kind: 'screen',
+    name: '/analysis',
+    render: (ctx) => <AnalysisScreen navigator={navigator} inputs={inputs} close={() => ctx.close()} />,
+  });
 }

@@ -1,0 +1,161 @@
+// The analysis page both the end of a quiz and the review of a saved session draw: figures,
+// the correct/incorrect disc, study recommendations and the "Home" / "reset quiz" bar.
+import { lazy, Suspense } from 'react';
+import AppBar from '@mui/material/AppBar';
+import BottomNavigation from '@mui/material/BottomNavigation';
+import BottomNavigationAction from '@mui/material/BottomNavigationAction';
+import Box from '@mui/material/Box';
+import Card from '@mui/material/Card';
+import CircularProgress from '@mui/material/CircularProgress';
+import IconButton from '@mui/material/IconButton';
+import List from '@mui/material/List';
+import ListItem from '@mui/material/ListItem';
+import ListItemText from '@mui/material/ListItemText';
+import Toolbar from '@mui/material/Toolbar';
+import Typography from '@mui/material/Typography';
+import useMediaQuery from '@mui/material/useMediaQuery';
+import ArrowBackIcon from '@mui/icons-material/ArrowBack';
+import HomeIcon from '@mui/icons-material/Home';
+import RefreshIcon from '@mui/icons-material/Refresh';
+import { Logo } from '../ui/Logo';
+import type { TopicFalseCount } from './analysisMath';
+
+const AnalysisPieChart = lazy(() => import('./AnalysisPieChart'));
+
+export interface AnalysisViewProps {
+  readonly quizTitle: string;
+  /** "answered / total". */
+  readonly completed: string;
+  /** The percentage as this page writes it ("60%" at the end of a quiz, "60 %" in a review). */
+  readonly correctText: string;
+  readonly quizTime: string;
+  readonly correct: number;
+  readonly incorrect: number;
+  readonly percentage: number;
+  readonly recommendations: readonly TopicFalseCount[];
+  /** The end of a quiz paints its bottom bar like the app bar; a review keeps the default. */
+  readonly bottomBar: 'appBar' | 'default';
+  readonly onBack: () => void;
+  readonly onHome: () => void;
+  readonly onResetQuiz: () => void;
+}
+
+const cardSx = { borderRadius: '10px', mb: 2 } as const;
+
+function Figure({ value, caption }: { value: string; caption: string }) {
+  return (
+    <Box sx={{ flex: 1, textAlign: 'center', minWidth: 0 }}>
+      <Typography sx={{ fontSize: 18, fontWeight: 700, overflowWrap: 'anywhere' }} data-testid={`figure-${caption}`}>
+        {value}
+      </Typography>
+      <Typography component="div" sx={{ fontSize: 10, letterSpacing: 0.5, opacity: 0.8 }}>
+        {caption}
+      </Typography>
+    </Box>
+  );
+}
+
+export function AnalysisView(props: AnalysisViewProps) {
+  const wide = useMediaQuery('(min-width: 600px) and (min-height: 600px)');
+  const margin = wide ? '50px' : '20px';
+  const onAppBar = props.bottomBar === 'appBar';
+
+  const bar = (
+    <BottomNavigation
+      showLabels
+      value={0}
+      component="nav"
+      aria-label="Analysis actions"
+      sx={{
+        bgcolor: onAppBar ? 'transparent' : undefined,
+        '& .MuiBottomNavigationAction-label, & .MuiBottomNavigationAction-label.Mui-selected': { fontSize: 12 },
+        ...(onAppBar && {
+          '& .MuiBottomNavigationAction-root': { color: 'inherit', opacity: 0.75 },
+          '& .MuiBottomNavigationAction-root.Mui-selected': { color: 'inherit', opacity: 1 },
+        }),
+      }}
+    >
+      {/* onClick rather than onChange: a tap on the item already shown as selected must act too. */}
+      <BottomNavigationAction label="Home" icon={<HomeIcon />} onClick={props.onHome} />
+      <BottomNavigationAction label="reset quiz" icon={<RefreshIcon />} onClick={props.onResetQuiz} />
+    </BottomNavigation>
+  );
+
+  return (
+    <Box sx={{ display: 'flex', flexDirection: 'column', height: '100%', minHeight: 0, bgcolor: 'background.default' }}>
+      <AppBar position="static" enableColorOnDark>
+        <Toolbar sx={{ position: 'relative', justifyContent: 'center' }}>
+          <IconButton
+            edge="start"
+            color="inherit"
+            aria-label="Back"
+            onClick={props.onBack}
+            sx={{ position: 'absolute', left: 16, width: 48, height: 48 }}
+          >
+            <ArrowBackIcon />
+          </IconButton>
+          <Logo size={50} />
+        </Toolbar>
+      </AppBar>
+
+      <Box component="main" sx={{ flex: 1, overflowY: 'auto', minHeight: 0 }}>
+        <Box sx={{ m: margin }}>
+          <Typography component="h1" sx={{ fontSize: 20, fontWeight: 900 }}>
+            Quiz analysis
+          </Typography>
+          <Typography component="h2" sx={{ fontSize: 16, fontWeight: 500, mb: 2, overflowWrap: 'anywhere' }}>
+            {props.quizTitle}
+          </Typography>
+
+          <Card sx={{ ...cardSx, display: 'flex', py: 2, px: 1, gap: 1 }}>
+            <Figure value={props.completed} caption="COMPLETED" />
+            <Figure value={props.correctText} caption="CORRECT" />
+            <Figure value={props.quizTime} caption="TIME SPENT" />
+          </Card>
+
+          <Card
+            sx={{ ...cardSx, height: 160 }}
+            role="img"
+            aria-label={`${props.correct} Correct, ${props.incorrect} Incorrect`}
+          >
+            <Suspense
+              fallback={
+                <Box sx={{ height: 160, display: 'grid', placeItems: 'center' }}>
+                  <CircularProgress aria-label="Loading chart" />
+                </Box>
+              }
+            >
+              <AnalysisPieChart correct={props.correct} incorrect={props.incorrect} percentage={props.percentage} />
+            </Suspense>
+          </Card>
+
+          <Typography component="h2" sx={{ fontSize: 16, fontWeight: 500, mb: 1 }}>
+            Study recommendations
+          </Typography>
+          <Card sx={cardSx}>
+            {props.recommendations.length === 0 ? (
+              <Typography sx={{ textAlign: 'center', p: 2 }}>No study recommendations</Typography>
+            ) : (
+              <List aria-label="Study recommendations" disablePadding>
+                {props.recommendations.map((r, i) => (
+                  <ListItem key={`${i}-${r.topic}`} divider={i < props.recommendations.length - 1}>
+                    <ListItemText primary={`${i + 1}) ${r.topic}`} secondary={`${r.falseCount} incorrect`} />
+                  </ListItem>
+                ))}
+              </List>
+            )}
+          </Card>
+        </Box>
+      </Box>
+
+      {onAppBar ? (
+        // The app bar's own surface, so the bar matches it in whichever theme is on.
+        <AppBar position="static" component="div" enableColorOnDark elevation={0} sx={{ top: 'auto', bottom: 0 }}>
+          {bar}
+        </AppBar>
+      ) : (
+        <Box sx={{ borderTop: 1, borderColor: 'divider' }}>{bar}</Box>
+      )}
+    </Box>
+  );
+}
