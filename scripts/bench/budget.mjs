@@ -1,0 +1,161 @@
+#!/usr/bin/env node
+// The page-load budget of the production build on the embedded back end, in Debian's Chromium:
+// JavaScript transferred (gzipped) before the login screen is interactive, and Lighthouse's
+// mobile preset (simulated throttling) on the login screen and on the filter screen.
+// Prints one figure a line as `name: value unit`.
+import { spawn, spawnSync, execFileSync } from 'node:child_process';
+import { mkdtempSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { createServer } from 'node:net';
+import { gzipSync } from 'node:zlib';
+import { chromium } from '@playwright/test';
+import lighthouse from 'lighthouse';
+import * as chromeLauncher from 'chrome-launcher';
+
+const chromePath = process.env.CHROMIUM_PATH || execFileSync('sh', ['-c', 'command -v chromium'], { encoding: 'utf8' }).trim();
+const outDir = process.env.BENCH_DIST || '.tmp/bench-dist';
+
+function freePort() {
+  return new Promise((resolve, reject) => {
+    const s = createServer();
+    s.once('error', reject);
+    s.listen(0, '127.0.0.1', () => {
+      const { port } = s.address();
+      s.close(() => resolve(port));
+    });
+  });
+}
+
+async function waitForServer(url, ms = 30000) {
+  const end = Date.now() + ms;
+  while (Date.now() < end) {
+    try {
+      if ((await fetch(url)).ok) return;
+    } catch {
+      /* not up yet */
+    }
+    await new Promise((r) => setTimeout(r, 200));
+  }
+  throw new Error(`The preview server did not answer at ${url}`);
+}
+
+function print(name, value, unit) {
+  console.log(`${name}: ${value}${unit ? ` ${unit}` : ''}`);
+}
+
+/** Gzipped size of every script the page loads until the login screen answers. */
+async function initialJs(base) {
+  const browser = await chromium.launch({ executablePath: chromePath });
+  const context = await browser.newContext({ viewport: { width: 412, height: 915 }, isMobile: true, hasTouch: true, serviceWorkers: 'block' });
+  const page = await context.newPage();
+  const scripts = new Map();
+  const pending = [];
+  page.on('response', (res) => {
+    if (res.request().resourceType() !== 'script' && !res.url().endsWith('.js')) return;
+    pending.push(
+      res
+        .body()
+        .then((body) => scripts.set(res.url(), gzipSync(body, { level: 9 }).length))
+        .catch(() => undefined),
+    );
+  });
+  await page.goto(base);
+  await page.getByRole('button', { name: /Start Studying/ }).waitFor();
+  await page.waitForLoadState('networkidle');
+  await Promise.all(pending);
+  const total = [...scripts.values()].reduce((a, b) => a + b, 0);
+  const names = [...scripts.keys()].map((u) => new URL(u).pathname);
+  await browser.close();
+  return { kb: total / 1024, names };
+}
+
+/** Signs a local account in inside the profile Lighthouse then opens, so it lands on the filter screen. */
+async function signedInProfile(base, userDataDir) {
+  const context = await chromium.launchPersistentContext(userDataDir, { executablePath: chromePath, viewport: { width: 412, height: 915 } });
+  const page = context.pages()[0] ?? (await context.newPage());
+  await page.goto(base);
+  await page.getByRole('button', { name: /Start Studying/ }).click();
+  await page.getByRole('button', { name: 'Continue with Google' }).click();
+  await page.getByLabel('Email address').fill('bench@example.com');
+  await page.getByRole('button', { name: 'Continue', exact: true }).click();
+  await page.getByText('Create a quiz').waitFor({ timeout: 30000 });
+  await context.close();
+}
+
+async function runLighthouse(url, userDataDir, keepStorage) {
+  const chrome = await chromeLauncher.launch({
+    chromePath,
+    userDataDir,
+    chromeFlags: [
+      '--headless=new',
+      '--disable-gpu',
+      '--no-first-run',
+      '--disable-background-networking',
+      '--disable-component-update',
+      '--disable-sync',
+      ...(process.getuid?.() === 0 ? ['--no-sandbox'] : []),
+    ],
+  });
+  try {
+    const result = await lighthouse(url, {
+      port: chrome.port,
+      output: 'json',
+      logLevel: 'error',
+      onlyCategories: ['performance'],
+      disableStorageReset: keepStorage,
+    });
+    const lhr = result.lhr;
+    return {
+      score: Math.round((lhr.categories.performance.score ?? 0) * 100),
+      lcp: lhr.audits['largest-contentful-paint'].numericValue / 1000,
+      tbt: lhr.audits['total-blocking-time'].numericValue,
+      cls: lhr.audits['cumulative-layout-shift'].numericValue,
+    };
+  } finally {
+    chrome.kill();
+  }
+}
+
+async function main() {
+  const build = spawnSync('npx', ['vite', 'build', '--outDir', outDir, '--emptyOutDir'], {
+    stdio: ['ignore', 'ignore', 'inherit'],
+    env: { ...process.env, VITE_BACKEND: 'embedded' },
+  });
+  if (build.status !== 0) throw new Error('The production build failed');
+  const port = await freePort();
+  const base = `http://127.0.0.1:${port}/`;
+  const server = spawn('npx', ['vite', 'preview', '--outDir', outDir, '--port', String(port), '--strictPort'], { stdio: 'ignore', detached: true });
+  const profile = mkdtempSync(join(tmpdir(), 'korvane-lh-'));
+  try {
+    await waitForServer(base);
+    const js = await initialJs(base);
+    print('bundle.initialJs', js.kb.toFixed(1), 'KB');
+    const heavy = js.names.filter((n) => /firebase|charts|Score/i.test(n));
+    if (heavy.length) console.log(`# loaded before the login screen although not needed there: ${heavy.join(', ')}`);
+    const login = await runLighthouse(base, profile, false);
+    await signedInProfile(base, profile);
+    const filter = await runLighthouse(base, profile, true);
+    for (const [name, r] of [
+      ['login', login],
+      ['filter', filter],
+    ]) {
+      print(`lighthouse.${name}.score`, r.score, '');
+      print(`lighthouse.${name}.lcp`, r.lcp.toFixed(2), 's');
+      print(`lighthouse.${name}.tbt`, Math.round(r.tbt), 'ms');
+      print(`lighthouse.${name}.cls`, r.cls.toFixed(3), '');
+    }
+  } finally {
+    try {
+      process.kill(-server.pid);
+    } catch {
+      /* already gone */
+    }
+    rmSync(profile, { recursive: true, force: true });
+  }
+}
+
+main().catch((e) => {
+  console.error(e);
+  process.exit(1);
+});
