@@ -1,11 +1,8 @@
 import type { Navigator } from '../app/navigation';
 import type { QuizInputs } from '../data/types';
+import { QuizScreen } from './QuizScreen';
 
-// Placeholder until the quiz session lands: shows the identifiers it was given.
+/** Opens a quiz over the current screen: the loader first, then the pager in its place. */
 export async function openQuizScreen(navigator: Navigator, inputs: QuizInputs): Promise<void> {
-  await navigator.push({
-    kind: 'screen',
-    name: '/quiz',
-    render: () => <ol aria-label="Quiz items">{inputs.itemIDs.map((id) => <li key={id}>{id}</li>)}</ol>,
-  });
+  await navigator.push({ kind: 'screen', name: '/quiz', render: () => <QuizScreen inputs={inputs} /> });
 }

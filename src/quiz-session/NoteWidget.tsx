@@ -1,0 +1,126 @@
+// The note editor of a quiz page. The field counts characters as the user sees them (5000 at
+// most), while saving checks the stored length in UTF-16 code units against the same limit.
+import { useRef, useState } from 'react';
+import Box from '@mui/material/Box';
+import Button from '@mui/material/Button';
+import DialogActions from '@mui/material/DialogActions';
+import DialogContent from '@mui/material/DialogContent';
+import DialogContentText from '@mui/material/DialogContentText';
+import DialogTitle from '@mui/material/DialogTitle';
+import InputBase from '@mui/material/InputBase';
+import Stack from '@mui/material/Stack';
+import Typography from '@mui/material/Typography';
+import { alpha } from '@mui/material/styles';
+import { useBackend } from '../app/BackendContext';
+import { useNavigator } from '../app/Navigator';
+import { FirestoreService } from '../data/FirestoreService';
+import { log } from '../data/log';
+
+export const NOTE_CHARACTER_LIMIT = 5000;
+const NOTE_YELLOW = '#FFEB3B';
+
+const segmenter = typeof Intl !== 'undefined' && 'Segmenter' in Intl ? new Intl.Segmenter('en', { granularity: 'grapheme' }) : null;
+
+/** Characters as the user perceives them (grapheme clusters). */
+export function perceivedLength(text: string): number {
+  if (!segmenter) return [...text].length;
+  let n = 0;
+  for (const _ of segmenter.segment(text)) n++;
+  return n;
+}
+
+/** The text cut to at most `limit` perceived characters. */
+function clampPerceived(text: string, limit: number): string {
+  if (!segmenter) return [...text].slice(0, limit).join('');
+  let n = 0;
+  for (const { index } of segmenter.segment(text)) {
+    if (n === limit) return text.slice(0, index);
+    n++;
+  }
+  return text;
+}
+
+export interface NoteWidgetProps {
+  /** The stored note, "" when none. */
+  note: string;
+  itemID: string;
+  onNoteClosed: () => void;
+}
+
+export function NoteWidget({ note, itemID, onNoteClosed }: NoteWidgetProps) {
+  const backend = useBackend();
+  const navigator = useNavigator();
+  const [text, setText] = useState(note);
+  const inputRef = useRef<HTMLTextAreaElement>(null);
+  const characterCount = text.length;
+
+  const saveNote = (): void => {
+    if (characterCount > NOTE_CHARACTER_LIMIT) {
+      void navigator.push({
+        kind: 'dialog',
+        label: 'Character Limit Exceeded',
+        render: ({ close }) => (
+          <>
+            <DialogTitle>Character Limit Exceeded</DialogTitle>
+            <DialogContent>
+              <DialogContentText>{`The note exceeds the character count limit of ${NOTE_CHARACTER_LIMIT}.`}</DialogContentText>
+            </DialogContent>
+            <DialogActions>
+              <Button onClick={() => close()}>OK</Button>
+            </DialogActions>
+          </>
+        ),
+      });
+      return;
+    }
+    log('Note: ' + text);
+    void new FirestoreService(backend).saveUserNote(itemID, text);
+    onNoteClosed();
+  };
+
+  const cancelEditing = (): void => {
+    inputRef.current?.blur();
+    onNoteClosed();
+  };
+
+  return (
+    <Box sx={{ my: 1 }}>
+      <Box
+        onClick={() => {
+          if (document.activeElement !== inputRef.current) inputRef.current?.focus();
+        }}
+        sx={(theme) => ({
+          height: 300,
+          borderRadius: '8px',
+          backgroundColor: theme.palette.mode === 'dark' ? theme.palette.background.paper : alpha(NOTE_YELLOW, 0.5),
+          p: '8px',
+          display: 'flex',
+          flexDirection: 'column',
+          cursor: 'text',
+        })}
+      >
+        <InputBase
+          inputRef={inputRef}
+          multiline
+          fullWidth
+          value={text}
+          placeholder={note === '' ? 'Write your note here' : undefined}
+          onChange={(e) => setText(clampPerceived(e.target.value, NOTE_CHARACTER_LIMIT))}
+          inputProps={{ 'aria-label': 'Note', 'aria-describedby': `note-count-${itemID}` }}
+          sx={{ flex: 1, alignItems: 'flex-start', overflow: 'auto', fontSize: 16 }}
+        />
+        <Typography id={`note-count-${itemID}`} variant="caption" sx={{ alignSelf: 'flex-end' }} aria-live="polite">
+          {`${perceivedLength(text)}/${NOTE_CHARACTER_LIMIT}`}
+        </Typography>
+      </Box>
+      <Stack direction="row" spacing={1} sx={{ mt: 1, justifyContent: "flex-end" }}>
+        <Button onClick={cancelEditing} sx={{ minHeight: 48 }}>
+          Cancel
+        </Button>
+        <Button onClick={saveNote} sx={{ minHeight: 48 }}>
+          Save
+        </Button>
+      </Stack>
+    </Box>
+  );
+}

@@ -1,0 +1,172 @@
+// The side panel of a running quiz: every question with its state, a jump on tap, and the two
+// ways out (exit without recording anything, or finish from any page).
+import { useLayoutEffect, useRef } from 'react';
+import AppBar from '@mui/material/AppBar';
+import BottomNavigation from '@mui/material/BottomNavigation';
+import BottomNavigationAction from '@mui/material/BottomNavigationAction';
+import Box from '@mui/material/Box';
+import Button from '@mui/material/Button';
+import DialogActions from '@mui/material/DialogActions';
+import DialogContent from '@mui/material/DialogContent';
+import DialogContentText from '@mui/material/DialogContentText';
+import DialogTitle from '@mui/material/DialogTitle';
+import Divider from '@mui/material/Divider';
+import SwipeableDrawer from '@mui/material/SwipeableDrawer';
+import Toolbar from '@mui/material/Toolbar';
+import Typography from '@mui/material/Typography';
+import DoneIcon from '@mui/icons-material/Done';
+import ExitToAppIcon from '@mui/icons-material/ExitToApp';
+import QuizIcon from '@mui/icons-material/Quiz';
+import { useBackend } from '../app/BackendContext';
+import { useNavigator } from '../app/Navigator';
+import { log } from '../data/log';
+import { SaveService } from '../data/SaveService';
+import type { QuizQuestion, SelectionMap } from '../data/types';
+import { fireAndForget } from '../data/writeFailures';
+import { Logo } from '../ui/Logo';
+
+export const TILE_HEIGHT = 50;
+export const TILE_RIGHT = '#00FF0019';
+export const TILE_WRONG = '#FF000019';
+const MARKER_GREY = '#9E9E9E';
+
+/** Background of the tile of page `index`. */
+export function tileColor(index: number, userSelections: SelectionMap): string {
+  const s = userSelections.get(index);
+  if (!s) return 'transparent';
+  return s.answer ? TILE_RIGHT : TILE_WRONG;
+}
+
+export interface QuizDrawerProps {
+  open: boolean;
+  questions: readonly QuizQuestion[];
+  /** The page shown when the panel opened. */
+  currentPage: number;
+  userSelections: SelectionMap;
+  quizTitle: string;
+  /** Jumps the pager to page `index` (without animation). */
+  onJump: (index: number) => void;
+  /** Finishes the quiz from the panel: records the outcomes and opens the analysis. */
+  onFinish: () => void;
+  onQuizClosed: () => void;
+  /** Closes the panel (its navigator entry). */
+  onClose: () => void;
+}
+
+export function QuizDrawer({ open, questions, currentPage, userSelections, quizTitle, onJump, onFinish, onQuizClosed, onClose }: QuizDrawerProps) {
+  const backend = useBackend();
+  const navigator = useNavigator();
+  const listRef = useRef<HTMLDivElement>(null);
+  const targetIndex = currentPage;
+
+  // Opens with the current question's tile at the top of the list, as far as the list scrolls.
+  useLayoutEffect(() => {
+    if (!open) return;
+    const frame = requestAnimationFrame(() => {
+      if (targetIndex >= 0 && targetIndex < questions.length && listRef.current) {
+        listRef.current.scrollTop = targetIndex * TILE_HEIGHT;
+      }
+    });
+    return () => cancelAnimationFrame(frame);
+  }, [open, targetIndex, questions.length]);
+
+  const showExitConfirmation = async (): Promise<void> => {
+    const yes = await navigator.push<boolean>({
+      kind: 'dialog',
+      label: 'Exit Quiz Session',
+      render: ({ close }) => (
+        <>
+          <DialogTitle>Exit Quiz Session</DialogTitle>
+          <DialogContent>
+            <DialogContentText>Are you sure you want to exit the quiz session?</DialogContentText>
+          </DialogContent>
+          <DialogActions>
+            <Button onClick={() => close(false)}>No</Button>
+            <Button onClick={() => close(true)}>Yes</Button>
+          </DialogActions>
+        </>
+      ),
+    });
+    if (yes !== true) return;
+    onQuizClosed();
+    fireAndForget(new SaveService(backend.prefs).resetAllSavedInformation(), 'clear the saved quiz');
+    navigator.popUntil('/');
+  };
+
+  return (
+    <SwipeableDrawer
+      anchor="left"
+      open={open}
+      onOpen={() => undefined}
+      onClose={onClose}
+      disableSwipeToOpen
+      slotProps={{ paper: { sx: { width: { xs: '85vw', sm: 360 }, maxWidth: 400, display: 'flex', flexDirection: 'column' } } }}
+      aria-label="Quiz questions"
+    >
+      <AppBar position="static" elevation={0}>
+        <Toolbar sx={{ justifyContent: 'center' }}>
+          <Logo size={50} />
+        </Toolbar>
+      </AppBar>
+      <Box sx={{ display: 'flex', alignItems: 'center', gap: 1, px: 2, py: 1.5 }}>
+        <QuizIcon aria-hidden />
+        <Typography sx={{ fontWeight: 500, overflow: 'hidden', textOverflow: 'ellipsis', whiteSpace: 'nowrap' }}>{quizTitle}</Typography>
+      </Box>
+      <Divider />
+      <Box
+        ref={listRef}
+        component="nav"
+        aria-label="Questions of this quiz"
+        sx={{
+          flex: 1,
+          overflowY: 'auto',
+          '& .tile': {
+            display: 'flex',
+            alignItems: 'center',
+            gap: '10px',
+            width: '100%',
+            height: TILE_HEIGHT,
+            px: 2,
+            border: 0,
+            font: 'inherit',
+            color: 'inherit',
+            textAlign: 'left',
+            cursor: 'pointer',
+          },
+          '& .tile:focus-visible': { outline: '2px solid', outlineOffset: -2 },
+          '& .marker': { width: 15, height: 15, borderRadius: '50%', flex: 'none' },
+          '& .text': { overflow: 'hidden', textOverflow: 'ellipsis', whiteSpace: 'nowrap' },
+        }}
+      >
+        {questions.map((q, i) => {
+          const s = userSelections.get(i);
+          const state = s ? (s.answer ? 'answered right' : 'answered wrong') : 'unanswered';
+          const current = i === currentPage;
+          return (
+            <button
+              key={i}
+              type="button"
+              className="tile"
+              data-testid="quiz-tile"
+              aria-current={current ? 'page' : undefined}
+              aria-label={`Question ${i + 1}, ${state}${current ? ', current' : ''}: ${q.question}`}
+              style={{ backgroundColor: tileColor(i, userSelections) }}
+              onClick={() => {
+                log(i);
+                onJump(i);
+                onClose();
+              }}
+            >
+              <span className="marker" style={{ backgroundColor: current ? MARKER_GREY : 'transparent' }} />
+              <span className="text">{`${i + 1}) ${q.question}`}</span>
+            </button>
+          );
+        })}
+      </Box>
+      <BottomNavigation showLabels value={1} sx={{ flex: 'none' }}>
+        <BottomNavigationAction label="Exit quiz" icon={<ExitToAppIcon />} onClick={() => void showExitConfirmation()} />
+        <BottomNavigationAction label="Finish quiz" icon={<DoneIcon />} onClick={onFinish} />
+      </BottomNavigation>
+    </SwipeableDrawer>
+  );
+}

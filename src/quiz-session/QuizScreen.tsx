@@ -1,0 +1,84 @@
+// The quiz loader: stores the quiz for resuming, fetches its questions from the bank (batches of
+// ten, one after another, put back into identifier order), then gives its place to the pager.
+import { useEffect, useMemo } from 'react';
+import AppBar from '@mui/material/AppBar';
+import Box from '@mui/material/Box';
+import CircularProgress from '@mui/material/CircularProgress';
+import IconButton from '@mui/material/IconButton';
+import Toolbar from '@mui/material/Toolbar';
+import Typography from '@mui/material/Typography';
+import ArrowBackIcon from '@mui/icons-material/ArrowBack';
+import { useBackend } from '../app/BackendContext';
+import { useNavigator } from '../app/Navigator';
+import { FirestoreService } from '../data/FirestoreService';
+import { SaveService } from '../data/SaveService';
+import type { QuizInputs } from '../data/types';
+import { fireAndForget } from '../data/writeFailures';
+import { pendingErrorText, usePending } from '../ui/usePending';
+import { QuizPageView } from './QuizPageView';
+
+export function QuizScreen({ inputs }: { inputs: QuizInputs }) {
+  const backend = useBackend();
+  const navigator = useNavigator();
+  const firestore = useMemo(() => new FirestoreService(backend), [backend]);
+  // Started once, when the screen is created; the two local writes run alongside, unwaited.
+  const load = usePending(() => {
+    const questions = firestore.fetchQuestions(inputs.itemIDs);
+    const saves = new SaveService(backend.prefs);
+    fireAndForget(saves.saveListOfItemIDs([...inputs.itemIDs]), 'save the quiz on this device');
+    fireAndForget(saves.saveQuizTitle(inputs.quizTitle), 'save the quiz title on this device');
+    return questions;
+  });
+
+  const loaded = load.state.status === 'done' ? load.state.value : null;
+  useEffect(() => {
+    // usePending drops a load whose screen has gone (the back control), so this runs only while
+    // the loader is still the top entry.
+    if (!loaded) return;
+    void navigator.replace({
+      kind: 'screen',
+      name: '/quiz',
+      render: () => (
+        <QuizPageView
+          questions={loaded}
+          timerIsPressed={inputs.timerIsPressed}
+          quizTitle={inputs.quizTitle}
+          itemIDs={inputs.itemIDs}
+          onQuizClosed={inputs.onQuizClosed}
+          continueQuiz={inputs.continueQuiz}
+        />
+      ),
+    });
+  }, [loaded, navigator, inputs]);
+
+  const failed = load.state.status === 'failed' ? load.state.error : null;
+  return (
+    <Box
+      sx={{
+        minHeight: '100dvh',
+        display: 'flex',
+        flexDirection: 'column',
+        bgcolor: (t) => (t.palette.mode === 'dark' ? t.palette.background.paper : t.palette.primary.main),
+        color: (t) => (t.palette.mode === 'dark' ? t.palette.text.primary : t.palette.primary.contrastText),
+      }}
+    >
+      <AppBar position="static" elevation={0}>
+        <Toolbar>
+          {/* Leaves the quiz stored for resuming; the opener's reset action does not run. */}
+          <IconButton edge="start" color="inherit" aria-label="Back" onClick={() => navigator.pop()} sx={{ width: 48, height: 48 }}>
+            <ArrowBackIcon />
+          </IconButton>
+        </Toolbar>
+      </AppBar>
+      <Box sx={{ flex: 1, display: 'grid', placeItems: 'center', p: 2 }}>
+        {failed !== null ? (
+          <Typography role="alert" sx={{ overflowWrap: 'anywhere' }}>
+            {pendingErrorText(failed)}
+          </Typography>
+        ) : (
+          <CircularProgress color="inherit" aria-label="Loading the questions" />
+        )}
+      </Box>
+    </Box>
+  );
+}
