@@ -1,0 +1,63 @@
+import { useState } from 'react';
+import { act, render, screen } from '@testing-library/react';
+import userEvent from '@testing-library/user-event';
+import { CustomTextField } from './CustomTextField';
+
+/** The field as the filter screen holds it: the screen owns the text and stores every title. */
+function Harness({ titles, clear }: { titles: string[]; clear: { current: () => void } }) {
+  const [text, setText] = useState('');
+  clear.current = () => setText('');
+  return <CustomTextField text={text} onTextChange={setText} onTitle={(t) => titles.push(t)} />;
+}
+
+function setup() {
+  const titles: string[] = [];
+  const clear = { current: () => {} };
+  render(<Harness titles={titles} clear={clear} />);
+  return { titles, clear, input: screen.getByRole('textbox', { name: 'Title' }) as HTMLInputElement, user: userEvent.setup() };
+}
+
+describe('CustomTextField', () => {
+  beforeEach(() => {
+    // Only the clock is fixed, so the default title cannot roll over to the next minute mid-test.
+    vi.useFakeTimers({ toFake: ['Date'] });
+    vi.setSystemTime(new Date(2025, 2, 5, 9, 7, 30));
+  });
+  afterEach(() => vi.useRealTimers());
+
+  it('stands for the default title of the moment while empty, and shows it as the hint', () => {
+    const { titles, input } = setup();
+    expect(titles.at(-1)).toBe('Custom quiz Mar 5 09:07');
+    expect(input).toHaveAttribute('placeholder', titles.at(-1));
+  });
+
+  it('reports every typed title, and the default again once the text is deleted', async () => {
+    const { titles, input, user } = setup();
+    await user.type(input, 'Cardio');
+    expect(titles.at(-1)).toBe('Cardio');
+    vi.setSystemTime(new Date(2025, 2, 5, 9, 42));
+    await user.clear(input);
+    expect(titles.at(-1)).toBe('Custom quiz Mar 5 09:42');
+  });
+
+  it('takes the default title when the screen empties the field', async () => {
+    const { titles, clear, input, user } = setup();
+    await user.type(input, 'Renal block');
+    vi.setSystemTime(new Date(2025, 2, 6, 0, 1));
+    act(() => clear.current());
+    expect(input).toHaveValue('');
+    expect(titles.at(-1)).toBe('Custom quiz Mar 6 00:01');
+  });
+
+  it('accepts 25 characters whole and cuts a 26th, leaving the caret after the 25th', async () => {
+    const { titles, input, user } = setup();
+    const t25 = 'abcdefghijklmnopqrstuvwxy';
+    await user.type(input, t25);
+    expect(input).toHaveValue(t25);
+    expect(titles.at(-1)).toBe(t25);
+    await user.type(input, 'Z', { initialSelectionStart: 3, initialSelectionEnd: 3 });
+    expect(input).toHaveValue('abcZdefghijklmnopqrstuvwx');
+    expect(input.selectionStart).toBe(25);
+    expect(titles.at(-1)).toBe(t25);
+  });
+});
