@@ -22,8 +22,18 @@ export interface Entry<R = unknown> {
    * shows it open while the entry's promise is unresolved.
    */
   render(ctx: EntryContext<R>): ReactNode;
-  /** Dialogs and sheets: whether a tap outside or Escape closes them (default true). */
+  /**
+   * Dialogs and sheets: whether a tap outside, Escape or the back button closes them
+   * (default true).
+   */
   dismissible?: boolean;
+  /** Dialogs and sheets without a visible title: their accessible name. */
+  label?: string;
+  /**
+   * Dialogs and sheets: 'plain' (default) draws the entry on the toolkit's paper; 'none' leaves
+   * the surface transparent so the entry draws its own (a frosted sheet).
+   */
+  surface?: 'plain' | 'none';
 }
 
 export interface Navigator {

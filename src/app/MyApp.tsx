@@ -1,0 +1,111 @@
+// The root: follows the auth-state stream and shows, in turn, a bare progress indicator, the
+// stream's error text, or the frame (theme, message bar, navigator) with the login or filter
+// screen as its first route.
+import { useEffect, useRef, useState } from 'react';
+import Box from '@mui/material/Box';
+import CircularProgress from '@mui/material/CircularProgress';
+import type { AuthUser } from '../platform/AuthService';
+import type { Backend } from '../platform/Backend';
+import { log } from '../data/log';
+import { FilterScreen } from '../quiz-builder/FilterScreen';
+import { MessageBarProvider } from '../ui/MessageBar';
+import { BackendProvider } from './BackendContext';
+import { LoginScreen } from './LoginScreen';
+import { NavigatorHost, StackNavigator } from './Navigator';
+import { navigatorKey } from './navigatorKey';
+import { ThemeFrame } from './theme/ThemeContext';
+import { ThemeProvider } from './theme/ThemeProvider';
+
+export const APP_TITLE = 'Korvane';
+
+type Gate = { kind: 'waiting' } | { kind: 'error' } | { kind: 'ready'; user: AuthUser | null };
+
+const centred = { minHeight: '100dvh', display: 'flex', alignItems: 'center', justifyContent: 'center', p: 3, textAlign: 'center' } as const;
+
+export function MyApp({ backend }: { backend: Backend }) {
+  const [gate, setGate] = useState<Gate>({ kind: 'waiting' });
+  // Created on the first pass through the frame and kept for the life of the app, even if a
+  // stream error hides the frame for a while.
+  const frame = useRef<{ theme: ThemeProvider; navigator: StackNavigator } | null>(null);
+
+  useEffect(
+    () =>
+      backend.auth.onAuthStateChanged(
+        (user) => {
+          log(user ? 'auth state: signed in' : 'auth state: signed out');
+          setGate({ kind: 'ready', user });
+        },
+        (error) => {
+          log('auth state stream failed:', error);
+          setGate({ kind: 'error' });
+        },
+      ),
+    [backend],
+  );
+
+  // The gate's own states come before any theme, so they use the toolkit's defaults.
+  if (gate.kind === 'waiting') {
+    return (
+      <Box sx={centred}>
+        <CircularProgress aria-label="Starting" />
+      </Box>
+    );
+  }
+  if (gate.kind === 'error') {
+    return (
+      <Box sx={centred} role="alert">
+        Something went wrong, try again later
+      </Box>
+    );
+  }
+  if (!frame.current) {
+    frame.current = { theme: new ThemeProvider(backend.prefs), navigator: new StackNavigator() };
+    navigatorKey.current = frame.current.navigator;
+  }
+  return <AppFrame backend={backend} signedIn={gate.user !== null} theme={frame.current.theme} navigator={frame.current.navigator} />;
+}
+
+interface FrameProps {
+  backend: Backend;
+  signedIn: boolean;
+  theme: ThemeProvider;
+  navigator: StackNavigator;
+}
+
+function AppFrame({ backend, signedIn, theme, navigator }: FrameProps) {
+  useEffect(() => {
+    document.title = APP_TITLE;
+    exposeForTests(backend, navigator);
+  }, [backend, navigator]);
+
+  return (
+    <BackendProvider backend={backend}>
+      <ThemeFrame provider={theme}>
+        <MessageBarProvider>
+          <NavigatorHost
+            navigator={navigator}
+            homeKey={signedIn ? 'filter' : 'login'}
+            home={signedIn ? <FilterScreen key="filter" /> : <LoginScreen key="login" />}
+          />
+        </MessageBarProvider>
+      </ThemeFrame>
+    </BackendProvider>
+  );
+}
+
+declare global {
+  interface Window {
+    /** The browser tests' handle on the running app (only when diagnostics are on). */
+    __korvane?: { backend: Backend; navigator: StackNavigator };
+  }
+}
+
+function exposeForTests(backend: Backend, navigator: StackNavigator): void {
+  let debug = !import.meta.env.PROD;
+  try {
+    debug ||= localStorage.getItem('korvane.debug') === '1';
+  } catch {
+    // No storage: no test handle.
+  }
+  if (debug && typeof window !== 'undefined') window.__korvane = { backend, navigator };
+}
