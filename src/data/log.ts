@@ -2,7 +2,8 @@
 // unless the device opts in (localStorage "korvane.debug" = "1", used by the browser tests).
 
 function enabled(): boolean {
-  if (!import.meta.env.PROD) return true;
+  // Outside Vite (the Node benchmarks run through tsx) there is no import.meta.env.
+  if (!import.meta.env?.PROD) return true;
   try {
     return globalThis.localStorage?.getItem('korvane.debug') === '1';
   } catch {
