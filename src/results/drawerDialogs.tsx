@@ -1,0 +1,181 @@
+// The main drawer's confirmation dialogs (the five data-erasing entries and sign-out) and what
+// confirming each one does.
+import Button from '@mui/material/Button';
+import DialogActions from '@mui/material/DialogActions';
+import DialogContent from '@mui/material/DialogContent';
+import DialogContentText from '@mui/material/DialogContentText';
+import DialogTitle from '@mui/material/DialogTitle';
+import type { Navigator } from '../app/navigation';
+import { localAccountChooser } from '../app/AccountChooserDialog';
+import { FirestoreService } from '../data/FirestoreService';
+import type { DeleteAccountResult } from '../data/FirestoreService';
+import { fireAndForget } from '../data/writeFailures';
+import { log } from '../data/log';
+import type { Backend } from '../platform/Backend';
+import { RecentLoginRequiredError, errorText } from '../platform/errors';
+import type { MessageBar } from '../ui/MessageBar';
+
+const BIN = '\u{1F5D1}\u{FE0F}';
+
+export interface ResetEntry {
+  readonly label: string;
+  readonly text: string;
+  readonly confirm: string;
+  /** What a rejected reset says it could not do ("Could not " + failure + ": …"). */
+  readonly failure: string;
+  readonly message: string;
+  readonly run: (service: FirestoreService) => Promise<unknown>;
+}
+
+export const RESET_ENTRIES: readonly ResetEntry[] = [
+  {
+    label: 'Reset all bookmarks',
+    text: 'Are you sure you want to permanently delete all bookmarks?',
+    confirm: 'Delete',
+    failure: 'reset all bookmarks',
+    message: `All bookmarks have been deleted ${BIN}`,
+    run: (s) => s.deleteAllBookmarks(),
+  },
+  {
+    label: 'Reset all question statuses',
+    text: 'Are you sure you want to permanently delete all question statuses?',
+    confirm: 'Delete',
+    failure: 'reset all question statuses',
+    message: `All question statuses have been deleted ${BIN}`,
+    run: (s) => s.deleteAllQuestionStatuses(),
+  },
+  {
+    label: 'Reset all notes',
+    text: 'Are you sure you want to permanently delete all notes?',
+    confirm: 'Delete',
+    failure: 'reset all notes',
+    message: `All notes have been deleted ${BIN}`,
+    run: (s) => s.deleteAllUserNotes(),
+  },
+  {
+    label: 'Reset all changed answers',
+    text: 'Are you sure you want to permanently delete all changed answers?',
+    confirm: 'Delete',
+    failure: 'reset all changed answers',
+    message: `All changed answers have been deleted ${BIN}`,
+    run: (s) => s.deleteAllUserAnswers(),
+  },
+  {
+    label: 'Delete Account',
+    text: 'Are you sure you want to permanently delete your account and user data?\n\nYou will not be able to recover account data.',
+    confirm: 'Delete Account',
+    failure: 'delete the account',
+    message: `Account deleted ${BIN}`,
+    run: (s) => s.deleteAccount(),
+  },
+];
+
+export const DELETE_ACCOUNT_INDEX = 4;
+
+export const ACCOUNT_NOT_DELETED = 'Account could not be deleted: ';
+
+interface ConfirmProps {
+  readonly title: string;
+  readonly text: string;
+  readonly confirm: string;
+  readonly raisedConfirm?: boolean;
+  readonly onCancel: () => void;
+  readonly onConfirm: () => void;
+}
+
+function ConfirmDialog({ title, text, confirm, raisedConfirm, onCancel, onConfirm }: ConfirmProps) {
+  return (
+    <>
+      <DialogTitle>{title}</DialogTitle>
+      <DialogContent>
+        <DialogContentText sx={{ whiteSpace: 'pre-line' }}>{text}</DialogContentText>
+      </DialogContent>
+      <DialogActions>
+        <Button onClick={onCancel} sx={{ minHeight: 44 }}>
+          Cancel
+        </Button>
+        {raisedConfirm ? (
+          <Button variant="contained" onClick={onConfirm} sx={{ minHeight: 44 }}>
+            {confirm}
+          </Button>
+        ) : (
+          <Button color="error" onClick={onConfirm} sx={{ minHeight: 44, color: 'red' }}>
+            {confirm}
+          </Button>
+        )}
+      </DialogActions>
+    </>
+  );
+}
+
+/**
+ * Deletes the account; where the account needs a recent sign-in (Firebase), asks for one and
+ * tries once more.
+ */
+export async function deleteAccountWithRetry(backend: Backend, navigator: Navigator): Promise<DeleteAccountResult> {
+  const first = await new FirestoreService(backend).deleteAccount();
+  if (first.ok || !(first.error instanceof RecentLoginRequiredError)) return first;
+  try {
+    await backend.auth.reauthenticate(localAccountChooser(navigator));
+  } catch (error) {
+    return { ok: false, error };
+  }
+  return new FirestoreService(backend).deleteAccount();
+}
+
+/** Runs a confirmed entry: the operation, its message, then the dialog and the drawer close. */
+export function runResetEntry(index: number, backend: Backend, navigator: Navigator, bar: MessageBar): void {
+  const entry = RESET_ENTRIES[index];
+  if (index === DELETE_ACCOUNT_INDEX) {
+    // Success is only announced once it is true; a refusal says why, and the user stays in.
+    void deleteAccountWithRetry(backend, navigator).then((result) =>
+      bar.show(result.ok ? entry.message : ACCOUNT_NOT_DELETED + errorText(result.error)),
+    );
+  } else {
+    // The reset is not waited for: its message shows at once, a later rejection shows too.
+    fireAndForget(entry.run(new FirestoreService(backend)), entry.failure);
+    bar.show(entry.message);
+  }
+  log('Delete operation');
+  navigator.pop();
+  navigator.pop();
+}
+
+/** Opens the confirmation dialog of a reset entry. */
+export function confirmResetEntry(index: number, backend: Backend, navigator: Navigator, bar: MessageBar): void {
+  const entry = RESET_ENTRIES[index];
+  void navigator.push({
+    kind: 'dialog',
+    name: 'confirm-reset',
+    render: (ctx) => (
+      <ConfirmDialog
+        title="Confirmation"
+        text={entry.text}
+        confirm={entry.confirm}
+        onCancel={() => ctx.close()}
+        onConfirm={() => runResetEntry(index, backend, navigator, bar)}
+      />
+    ),
+  });
+}
+
+/** Opens the sign-out dialog; "Logout" starts the sign-out and the auth gate does the rest. */
+export function confirmSignOut(backend: Backend, navigator: Navigator): void {
+  void navigator.push({
+    kind: 'dialog',
+    name: 'confirm-logout',
+    render: (ctx) => (
+      <ConfirmDialog
+        title="Confirm Logout"
+        text="Are you sure you want to log out?"
+        confirm="Logout"
+        raisedConfirm
+        onCancel={() => ctx.close()}
+        onConfirm={() => {
+          fireAndForget(backend.auth.signOut(), 'sign out');
+          ctx.close();
+        }}
+      />
+    ),
+  });
+}
