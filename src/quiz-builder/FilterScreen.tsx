@@ -32,7 +32,7 @@ import { AvailableQuestionsCard } from './AvailableQuestionsCard';
 import { BookmarkFilterWidget } from './BookmarkFilterWidget';
 import { ContinueQuizButton } from './ContinueQuizButton';
 import { CustomTextField } from './CustomTextField';
-import { FilterScreenDrawer } from './FilterDrawerPlaceholder';
+import { FilterScreenDrawer } from '../results/FilterScreenDrawer';
 import { MonthSelectionDialog } from './MonthSelectionDialog';
 import { MyDropdownButton } from './MyDropdownButton';
 import { randomSample } from './randomSample';
