@@ -75,8 +75,8 @@ interface FrameProps {
 function AppFrame({ backend, signedIn, theme, navigator }: FrameProps) {
   useEffect(() => {
     document.title = APP_TITLE;
-    exposeForTests(backend, navigator);
-  }, [backend, navigator]);
+    exposeForTests(backend, navigator, theme);
+  }, [backend, navigator, theme]);
 
   return (
     <BackendProvider backend={backend}>
@@ -96,16 +96,16 @@ function AppFrame({ backend, signedIn, theme, navigator }: FrameProps) {
 declare global {
   interface Window {
     /** The browser tests' handle on the running app (only when diagnostics are on). */
-    __korvane?: { backend: Backend; navigator: StackNavigator };
+    __korvane?: { backend: Backend; navigator: StackNavigator; theme: ThemeProvider };
   }
 }
 
-function exposeForTests(backend: Backend, navigator: StackNavigator): void {
+function exposeForTests(backend: Backend, navigator: StackNavigator, theme: ThemeProvider): void {
   let debug = !import.meta.env.PROD;
   try {
     debug ||= localStorage.getItem('korvane.debug') === '1';
   } catch {
     // No storage: no test handle.
   }
-  if (debug && typeof window !== 'undefined') window.__korvane = { backend, navigator };
+  if (debug && typeof window !== 'undefined') window.__korvane = { backend, navigator, theme };
 }

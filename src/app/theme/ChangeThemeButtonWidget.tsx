@@ -1,5 +1,6 @@
 // The dark-mode switch: on exactly when the theme is dark.
 import Switch from '@mui/material/Switch';
+import { SaveService } from '../../data/SaveService';
 import { fireAndForget } from '../../data/writeFailures';
 import { useBackend } from '../BackendContext';
 import { useThemeProvider } from './ThemeContext';
@@ -13,7 +14,7 @@ export function ChangeThemeButtonWidget({ label = 'Dark mode' }: { label?: strin
       slotProps={{ input: { 'aria-label': label } }}
       onChange={(_, value) => {
         // Both writes store the same value; neither is waited for, and one failure is one message.
-        fireAndForget(Promise.all([prefs.setBool('darkMode', value), provider.toggleTheme(value)]), 'save the theme');
+        fireAndForget(Promise.all([new SaveService(prefs).saveThemePreference(value), provider.toggleTheme(value)]), 'save the theme');
       }}
     />
   );

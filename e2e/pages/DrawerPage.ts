@@ -1,0 +1,130 @@
+// The filter screen's main drawer: header, settings and reset entries, saved quiz sessions.
+import { expect } from '@playwright/test';
+import type { Locator, Page } from '@playwright/test';
+
+export const RESET_LABELS = [
+  'Reset all bookmarks',
+  'Reset all question statuses',
+  'Reset all notes',
+  'Reset all changed answers',
+  'Delete Account',
+] as const;
+
+export type ResetLabel = (typeof RESET_LABELS)[number];
+
+export class DrawerPage {
+  readonly drawer: Locator;
+  readonly email: Locator;
+  readonly settingsButton: Locator;
+  readonly signOutButton: Locator;
+  readonly sessionsToggle: Locator;
+  readonly sessionRows: Locator;
+  readonly darkModeSwitch: Locator;
+
+  constructor(readonly page: Page) {
+    this.drawer = page.getByRole('dialog', { name: 'Main menu' });
+    this.email = this.drawer.getByTestId('drawer-email');
+    this.settingsButton = this.drawer.getByRole('button', { name: 'Settings' });
+    this.signOutButton = this.drawer.getByRole('button', { name: 'Sign out' });
+    this.sessionsToggle = this.drawer.getByRole('button', { name: 'Previous Quiz Sessions' });
+    this.sessionRows = this.drawer.getByTestId('session-row');
+    this.darkModeSwitch = this.drawer.getByRole('switch', { name: 'Dark Mode' }).or(this.drawer.getByRole('checkbox', { name: 'Dark Mode' }));
+  }
+
+  async open(): Promise<void> {
+    await this.page.getByRole('button', { name: 'Open menu' }).click();
+    await expect(this.drawer).toBeVisible();
+  }
+
+  /** Opens the drawer with a swipe from the screen's leading edge. */
+  async swipeOpen(): Promise<void> {
+    await swipe(this.page, { x: 4, y: 400 }, { x: 300, y: 400 });
+    await expect(this.drawer).toBeVisible();
+  }
+
+  async expectClosed(): Promise<void> {
+    await expect(this.drawer).toBeHidden();
+  }
+
+  async openSettings(): Promise<void> {
+    await this.settingsButton.click();
+    await expect(this.drawer.getByText('Dark Mode')).toBeVisible();
+  }
+
+  async openSessions(): Promise<void> {
+    await this.sessionsToggle.click();
+    await expect(this.sessionsToggle).toHaveAttribute('aria-expanded', 'true');
+  }
+
+  /** The row titles and fractions as shown, e.g. [["1) Quiz A", "3/4"], …]. */
+  async sessionTexts(): Promise<string[][]> {
+    const rows = await this.sessionRows.all();
+    const out: string[][] = [];
+    for (const row of rows) {
+      const title = (await row.locator('p').first().textContent()) ?? '';
+      const fraction = (await row.getByTestId('session-fraction').textContent()) ?? '';
+      out.push([title, fraction]);
+    }
+    return out;
+  }
+
+  row(title: string): Locator {
+    return this.sessionRows.filter({ hasText: title });
+  }
+
+  /** Drags a row from its trailing edge towards its leading edge, revealing its delete action. */
+  async swipeRow(title: string): Promise<void> {
+    const box = await this.row(title).boundingBox();
+    if (!box) throw new Error(`No row ${title}`);
+    const y = box.y + box.height / 2;
+    await swipe(this.page, { x: box.x + box.width - 10, y }, { x: box.x + 20, y });
+    await expect(this.row(title).locator('[data-swipe-open]')).toHaveCount(1);
+  }
+
+  async deleteSession(title: string): Promise<void> {
+    await this.swipeRow(title);
+    await this.drawer.getByRole('button', { name: `Delete ${title}` }).click();
+  }
+
+  async openSession(title: string): Promise<void> {
+    await this.row(title).getByRole('button').first().click();
+  }
+
+  /** Chooses a reset entry and answers its confirmation dialog. */
+  async reset(label: ResetLabel, answer: 'confirm' | 'cancel' = 'confirm'): Promise<void> {
+    await this.drawer.getByRole('button', { name: label }).click();
+    const dialog = this.page.getByRole('dialog', { name: 'Confirmation' });
+    await expect(dialog).toBeVisible();
+    const button = answer === 'cancel' ? 'Cancel' : label === 'Delete Account' ? 'Delete Account' : 'Delete';
+    await dialog.getByRole('button', { name: button, exact: true }).click();
+    await expect(dialog).toBeHidden();
+  }
+
+  async signOut(): Promise<void> {
+    await this.signOutButton.click();
+    const dialog = this.page.getByRole('dialog', { name: 'Confirm Logout' });
+    await expect(dialog).toContainText('Are you sure you want to log out?');
+    await dialog.getByRole('button', { name: 'Logout' }).click();
+  }
+
+  /** The message bar's text. */
+  messageBar(): Locator {
+    return this.page.locator('.MuiSnackbar-root');
+  }
+}
+
+/** A one-finger drag through the browser's touch pipeline (pointer and touch events both). */
+export async function swipe(page: Page, from: { x: number; y: number }, to: { x: number; y: number }, steps = 12): Promise<void> {
+  const cdp = await page.context().newCDPSession(page);
+  const point = (p: { x: number; y: number }) => [{ x: Math.round(p.x), y: Math.round(p.y), id: 1 }];
+  await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: point(from) });
+  for (let i = 1; i <= steps; i++) {
+    const t = i / steps;
+    await cdp.send('Input.dispatchTouchEvent', {
+      type: 'touchMove',
+      touchPoints: point({ x: from.x + (to.x - from.x) * t, y: from.y + (to.y - from.y) * t }),
+    });
+  }
+  await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
+  await cdp.detach();
+}
