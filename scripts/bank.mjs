@@ -1,0 +1,13 @@
+#!/usr/bin/env node
+// npm run bank -- check FILE | export FILE OUT.json | import FILE [--prune]
+// The tools are TypeScript so they share the app's bank validator; tsx runs them in place.
+import { register } from 'tsx/esm/api';
+
+register();
+const { runBankCommand } = await import('./bank/cli.ts');
+process.exitCode = await runBankCommand(process.argv.slice(2), {
+  out: (line) => console.log(line),
+  err: (line) => console.error(line),
+});
+// Firestore's client can hold connections open after the work is done; the result is final.
+setTimeout(() => process.exit(), 1000).unref();

@@ -1,0 +1,121 @@
+// npm run bank -- check FILE | export FILE OUT.json | import FILE [--prune]
+import { renameSync, writeFileSync } from 'node:fs';
+import { resolve } from 'node:path';
+import type { BankDocument } from '../../src/data/types';
+import { pickBankFields, readBankFile } from './bankFile';
+import { importBank, type BankCollection } from './importBank';
+import { summarize } from './summary';
+
+export const USAGE = [
+  'Usage: npm run bank -- <command>',
+  '  check FILE               check a bank file (JSON array or CSV) and summarise it',
+  '  export FILE OUT.json     write the checked bank as the JSON the embedded back end seeds from',
+  '  import FILE [--prune]    write the checked bank into Cloud Firestore\'s bankQuestions',
+  '                           (--prune also deletes questions that are no longer in the file)',
+];
+
+export interface Io {
+  out(line: string): void;
+  err(line: string): void;
+}
+
+export interface Deps {
+  /** Opens the bankQuestions collection of the configured project, saying which one it is. */
+  openCollection(): Promise<{ collection: BankCollection; description: string; close: () => Promise<void> }>;
+}
+
+const defaultDeps: Deps = {
+  async openCollection() {
+    // Loaded only for import, so that check and export work without any cloud set-up.
+    const { firestoreBankCollection, targetFromEnvironment } = await import('./firestoreCollection');
+    const target = targetFromEnvironment();
+    return { ...firestoreBankCollection(target), description: target.description };
+  },
+};
+
+/** Reads and checks FILE; prints every problem and returns undefined when there are any. */
+function checked(file: string, io: Io): BankDocument[] | undefined {
+  let result;
+  try {
+    result = readBankFile(file);
+  } catch (e) {
+    io.err(`Cannot read ${file}: ${(e as Error).message}`);
+    return undefined;
+  }
+  if (result.problems.length > 0) {
+    for (const p of result.problems) io.err(p);
+    const n = result.problems.length;
+    io.err(`${n} ${n === 1 ? 'problem' : 'problems'} in ${file}.`);
+    return undefined;
+  }
+  return result.docs.map(pickBankFields);
+}
+
+/** Runs one command; returns the process exit status (0 done, 1 failed, 2 wrong usage). */
+export async function runBankCommand(argv: readonly string[], io: Io, deps: Deps = defaultDeps): Promise<number> {
+  const [command, ...rest] = argv;
+  const flags = rest.filter((a) => a.startsWith('--'));
+  const files = rest.filter((a) => !a.startsWith('--'));
+  const usage = (why: string) => {
+    io.err(why);
+    for (const l of USAGE) io.err(l);
+    return 2;
+  };
+
+  switch (command) {
+    case 'check': {
+      if (files.length !== 1 || flags.length > 0) return usage('check takes one file.');
+      const docs = checked(files[0], io);
+      if (!docs) return 1;
+      io.out(`${files[0]}: ${docs.length} questions, no problems.`);
+      for (const l of summarize(docs)) io.out(l);
+      return 0;
+    }
+    case 'export': {
+      if (files.length !== 2 || flags.length > 0) return usage('export takes a bank file and the JSON file to write.');
+      const [from, to] = files;
+      if (resolve(from) === resolve(to)) return usage('export would overwrite its own input; name another output file.');
+      const docs = checked(from, io);
+      if (!docs) {
+        io.err(`Nothing written to ${to}.`);
+        return 1;
+      }
+      // Written beside the target and renamed, so a failure never leaves half a bank behind.
+      const temporary = `${to}.${process.pid}.tmp`;
+      writeFileSync(temporary, JSON.stringify(docs, null, 2) + '\n');
+      renameSync(temporary, to);
+      io.out(`Wrote ${docs.length} questions to ${to}.`);
+      return 0;
+    }
+    case 'import': {
+      const unknown = flags.filter((f) => f !== '--prune');
+      if (files.length !== 1 || unknown.length > 0) return usage('import takes one file and optionally --prune.');
+      const docs = checked(files[0], io);
+      if (!docs) {
+        io.err('Nothing imported: mend the file and run check again.');
+        return 1;
+      }
+      let opened;
+      try {
+        opened = await deps.openCollection();
+      } catch (e) {
+        io.err(`Cannot reach Firestore: ${(e as Error).message}`);
+        return 1;
+      }
+      io.out(`Importing ${docs.length} questions into ${opened.description}...`);
+      try {
+        const { written, deleted } = await importBank(opened.collection, docs, { prune: flags.includes('--prune'), onProgress: io.out });
+        io.out(`Imported ${written} questions${flags.includes('--prune') ? `, deleted ${deleted} no longer in the file` : ''}.`);
+        return 0;
+      } catch (e) {
+        io.err(`Import failed: ${(e as Error).message}`);
+        return 1;
+      } finally {
+        // A connection that never came up can keep close() waiting; the outcome is known by now.
+        await Promise.race([opened.close().catch(() => {}), new Promise((r) => setTimeout(r, 5000).unref())]);
+      }
+    }
+    default:
+      return usage(command ? `Unknown command ${command}.` : 'No command given.');
+  }
+}

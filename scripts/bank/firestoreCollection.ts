@@ -1,0 +1,72 @@
+// The bankQuestions collection of Cloud Firestore (or its emulator) through firebase-admin.
+import { readFileSync } from 'node:fs';
+import { applicationDefault, deleteApp, initializeApp, type App, type AppOptions } from 'firebase-admin/app';
+import { getFirestore } from 'firebase-admin/firestore';
+import type { BankCollection } from './importBank';
+
+export const BANK_COLLECTION = 'bankQuestions';
+
+/** The project the import writes to, and where, in words for the operator (never a secret). */
+export interface Target {
+  readonly options: AppOptions;
+  readonly description: string;
+}
+
+/** Where to write, from the environment; throws with what to set when it cannot tell. */
+export function targetFromEnvironment(env: NodeJS.ProcessEnv = process.env): Target {
+  let projectId = env.GOOGLE_CLOUD_PROJECT || env.GCLOUD_PROJECT || undefined;
+  const emulator = env.FIRESTORE_EMULATOR_HOST;
+  if (emulator) {
+    if (!projectId) throw new Error('Set GOOGLE_CLOUD_PROJECT to the project id the Firestore emulator serves.');
+    return { options: { projectId }, description: `project ${projectId} on the Firestore emulator at ${emulator}` };
+  }
+  const keyFile = env.GOOGLE_APPLICATION_CREDENTIALS;
+  if (!keyFile) {
+    throw new Error('Set GOOGLE_APPLICATION_CREDENTIALS to a service-account key file of the project (or FIRESTORE_EMULATOR_HOST to use the emulator).');
+  }
+  if (!projectId) {
+    try {
+      const key = JSON.parse(readFileSync(keyFile, 'utf8')) as { project_id?: unknown };
+      if (typeof key.project_id === 'string') projectId = key.project_id;
+    } catch (e) {
+      throw new Error(`Cannot read the credentials file named by GOOGLE_APPLICATION_CREDENTIALS: ${(e as Error).message}`, { cause: e });
+    }
+  }
+  if (!projectId) throw new Error('Cannot tell the project id: set GOOGLE_CLOUD_PROJECT.');
+  return { options: { credential: applicationDefault(), projectId }, description: `project ${projectId} on Cloud Firestore` };
+}
+
+let appCount = 0;
+
+/** Firestore keeps retrying an unreachable host without end; an operator should hear about it. */
+export const ANSWER_TIMEOUT_MS = Number(process.env.KORVANE_BANK_TIMEOUT_MS) || 60_000;
+
+function withTimeout<T>(promise: Promise<T>, what: string): Promise<T> {
+  let timer: ReturnType<typeof setTimeout> | undefined;
+  const timeout = new Promise<never>((_, reject) => {
+    timer = setTimeout(() => reject(new Error(`no answer from Firestore within ${ANSWER_TIMEOUT_MS / 1000} s while ${what}; check the network, the project and the emulator host`)), ANSWER_TIMEOUT_MS);
+  });
+  return Promise.race([promise, timeout]).finally(() => clearTimeout(timer));
+}
+
+/** The bank collection of the target's project. */
+export function firestoreBankCollection(target: Target): { collection: BankCollection; close: () => Promise<void> } {
+  const app: App = initializeApp(target.options, `korvane-bank-${++appCount}`);
+  const db = getFirestore(app);
+  const col = db.collection(BANK_COLLECTION);
+  return {
+    collection: {
+      async ids() {
+        const snapshot = await withTimeout(col.select().get(), 'listing the bank');
+        return snapshot.docs.map((d) => d.id);
+      },
+      async commit(set, remove) {
+        const batch = db.batch();
+        for (const doc of set) batch.set(col.doc(doc.itemID), doc);
+        for (const id of remove) batch.delete(col.doc(id));
+        await withTimeout(batch.commit(), 'writing a batch');
+      },
+    },
+    close: () => deleteApp(app),
+  };
+}
