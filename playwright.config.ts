@@ -31,6 +31,8 @@ export default defineConfig({
     trace: 'retain-on-failure',
     screenshot: 'only-on-failure',
     locale: 'en-US',
+    // A service worker would answer /bank.json itself, past the fixture bank page.route serves.
+    serviceWorkers: 'block',
     timezoneId: 'Asia/Riyadh',
   },
   projects: [

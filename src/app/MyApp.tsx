@@ -9,6 +9,7 @@ import type { Backend } from '../platform/Backend';
 import { log } from '../data/log';
 import { FilterScreen } from '../quiz-builder/FilterScreen';
 import { MessageBarProvider } from '../ui/MessageBar';
+import { UpdatePrompt } from '../pwa/UpdatePrompt';
 import { BackendProvider } from './BackendContext';
 import { LoginScreen } from './LoginScreen';
 import { NavigatorHost, StackNavigator } from './Navigator';
@@ -87,6 +88,7 @@ function AppFrame({ backend, signedIn, theme, navigator }: FrameProps) {
             homeKey={signedIn ? 'filter' : 'login'}
             home={signedIn ? <FilterScreen key="filter" /> : <LoginScreen key="login" />}
           />
+          <UpdatePrompt />
         </MessageBarProvider>
       </ThemeFrame>
     </BackendProvider>
