@@ -163,7 +163,7 @@ export function QuizDrawer({ open, questions, currentPage, userSelections, quizT
           );
         })}
       </Box>
-      <BottomNavigation showLabels value={1} sx={{ flex: 'none' }}>
+      <BottomNavigation showLabels value={1} component="nav" aria-label="Leave the quiz" sx={{ flex: "none" }}>
         <BottomNavigationAction label="Exit quiz" icon={<ExitToAppIcon />} onClick={() => void showExitConfirmation()} />
         <BottomNavigationAction label="Finish quiz" icon={<DoneIcon />} onClick={onFinish} />
       </BottomNavigation>

@@ -75,7 +75,7 @@ function pagePosition(api: EmblaCarouselType, count: number): number {
   const snaps = api.scrollSnapList();
   const progress = api.scrollProgress();
   // Without a layout (all snaps at one place) only the selected page is known.
-  if (count <= 1 || !Number.isFinite(progress) || snaps[count - 1] === snaps[0]) return api.selectedScrollSnap();
+  if (count <= 1 || !Number.isFinite(progress) || !(snaps[count - 1] > snaps[0])) return api.selectedScrollSnap();
   return progress * (count - 1);
 }
 

@@ -1,0 +1,166 @@
+#!/usr/bin/env node
+// The quiz session on a 1000-question quiz, production build, embedded back end, Debian's
+// Chromium at a phone viewport with touch:
+//   quizLoad1000.wall  "Start quiz" tapped → first page visible
+//   pager.domPages     pages with content in the DOM (goal: at most 5), the most seen while swiping
+//   pager.swipeP95     95th percentile of frame intervals over 50 swipes at 4× CPU throttling
+// Prints one figure a line as `name: value unit`. BENCH_DIST reuses an existing build.
+import { spawn, spawnSync, execFileSync } from 'node:child_process';
+import { existsSync } from 'node:fs';
+import { createServer } from 'node:net';
+import { createHash } from 'node:crypto';
+import { chromium } from '@playwright/test';
+
+const chromePath = process.env.CHROMIUM_PATH || execFileSync('sh', ['-c', 'command -v chromium'], { encoding: 'utf8' }).trim();
+const outDir = process.env.BENCH_DIST || '.tmp/quiz-bench-dist';
+const QUESTIONS = 1000;
+const SWIPES = 50;
+
+function print(name, value, unit) {
+  console.log(`${name}: ${value}${unit ? ` ${unit}` : ''}`);
+}
+
+function freePort() {
+  return new Promise((resolve, reject) => {
+    const s = createServer();
+    s.once('error', reject);
+    s.listen(0, '127.0.0.1', () => {
+      const { port } = s.address();
+      s.close(() => resolve(port));
+    });
+  });
+}
+
+async function waitForServer(url, ms = 30000) {
+  const end = Date.now() + ms;
+  while (Date.now() < end) {
+    try {
+      if ((await fetch(url)).ok) return;
+    } catch {
+      /* not up yet */
+    }
+    await new Promise((r) => setTimeout(r, 200));
+  }
+  throw new Error(`The preview server did not answer at ${url}`);
+}
+
+/** A bank of 1000 questions, all in the month the filter screen starts with. */
+function bankOf(n) {
+  const topics = ['Cardiology', 'Nephrology', 'Pulmonology', 'Endocrinology', 'Gastroenterology'];
+  const questions = Array.from({ length: n }, (_, i) => ({
+    itemID: `BENCH-${String(i + 1).padStart(4, '0')}`,
+    Question: `Benchmark question ${i + 1}: which option is the one marked correct for this item?`,
+    A: `Option A of item ${i + 1}`,
+    B: `Option B of item ${i + 1}`,
+    C: `Option C of item ${i + 1}`,
+    D: `Option D of item ${i + 1}`,
+    Answer: 'ABCD'[i % 4],
+    Specialty: 'Medicine',
+    Topic: topics[i % topics.length],
+    Month: ['Jan-23'],
+  }));
+  const body = JSON.stringify(questions);
+  return JSON.stringify({ hash: createHash('sha256').update(body).digest('hex').slice(0, 32), questions });
+}
+
+function p95(values) {
+  const sorted = [...values].sort((a, b) => a - b);
+  return sorted[Math.min(sorted.length - 1, Math.ceil(sorted.length * 0.95) - 1)];
+}
+
+async function swipe(page, cdp, box) {
+  const y = box.y + box.height * 0.6;
+  const from = box.x + box.width * 0.85;
+  const to = box.x + box.width * 0.1;
+  await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [{ x: from, y, id: 1 }] });
+  for (let i = 1; i <= 8; i++) {
+    await cdp.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: [{ x: from + ((to - from) * i) / 8, y, id: 1 }] });
+  }
+  await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
+}
+
+async function run(base) {
+  const browser = await chromium.launch({ executablePath: chromePath });
+  try {
+    const context = await browser.newContext({ viewport: { width: 390, height: 844 }, isMobile: true, hasTouch: true, serviceWorkers: 'block' });
+    const page = await context.newPage();
+    const payload = bankOf(QUESTIONS);
+    await page.route('**/bank.json', (route) => route.fulfill({ status: 200, contentType: 'application/json', body: payload }));
+    await page.goto(base);
+    await page.getByRole('button', { name: /Start Studying/ }).click();
+    await page.getByRole('button', { name: 'Continue with Google' }).click();
+    await page.getByLabel('Email address').fill('bench@example.com');
+    await page.getByRole('button', { name: 'Continue', exact: true }).click();
+    await page.getByLabel(`of ${QUESTIONS} available`).waitFor({ timeout: 60000 });
+    await page.getByLabel('Number of questions').fill(String(QUESTIONS));
+
+    const label = page.locator('.quiz-slide[aria-hidden="false"] [data-testid="page-label"]');
+    const started = Date.now();
+    await page.getByRole('button', { name: 'Start quiz' }).click();
+    await label.waitFor({ state: 'visible', timeout: 60000 });
+    print('quizLoad1000.wall', Date.now() - started, 'ms');
+    if ((await label.textContent())?.trim() !== `1 / ${QUESTIONS}`) throw new Error(`The quiz opened on ${await label.textContent()}`);
+
+    // Counts the filled pages on every frame from now on, and records frame intervals.
+    await page.evaluate(() => {
+      const w = window;
+      w.__bench = { maxPages: 0, frames: [], recording: false, last: 0 };
+      const tick = (t) => {
+        const b = w.__bench;
+        b.maxPages = Math.max(b.maxPages, document.querySelectorAll('.quiz-slide[data-filled]').length);
+        if (b.recording && b.last) b.frames.push(t - b.last);
+        b.last = t;
+        requestAnimationFrame(tick);
+      };
+      requestAnimationFrame(tick);
+    });
+
+    const cdp = await context.newCDPSession(page);
+    await cdp.send('Emulation.setCPUThrottlingRate', { rate: 4 });
+    const box = await page.locator('[data-route="/quiz"] main').boundingBox();
+    await page.evaluate(() => (window.__bench.recording = true));
+    for (let i = 0; i < SWIPES; i++) {
+      await swipe(page, cdp, box);
+      await page.waitForTimeout(350);
+    }
+    const result = await page.evaluate(() => {
+      window.__bench.recording = false;
+      return { maxPages: window.__bench.maxPages, frames: window.__bench.frames };
+    });
+    await cdp.send('Emulation.setCPUThrottlingRate', { rate: 1 });
+    const reached = (await label.textContent())?.trim();
+    print('pager.domPages', result.maxPages, '');
+    print('pager.swipeP95', p95(result.frames).toFixed(1), 'ms');
+    console.log(`# ${SWIPES} swipes at 4x CPU throttling ended on page ${reached}; ${result.frames.length} frames`);
+  } finally {
+    await browser.close();
+  }
+}
+
+async function main() {
+  if (!process.env.BENCH_DIST || !existsSync(outDir)) {
+    const build = spawnSync('npx', ['vite', 'build', '--outDir', outDir, '--emptyOutDir'], {
+      stdio: ['ignore', 'ignore', 'inherit'],
+      env: { ...process.env, VITE_BACKEND: 'embedded' },
+    });
+    if (build.status !== 0) throw new Error('The production build failed');
+  }
+  const port = await freePort();
+  const base = `http://127.0.0.1:${port}/`;
+  const server = spawn('npx', ['vite', 'preview', '--outDir', outDir, '--port', String(port), '--strictPort'], { stdio: 'ignore', detached: true });
+  try {
+    await waitForServer(base);
+    await run(base);
+  } finally {
+    try {
+      process.kill(-server.pid);
+    } catch {
+      /* already gone */
+    }
+  }
+}
+
+main().catch((e) => {
+  console.error(e);
+  process.exit(1);
+});

@@ -1,0 +1,348 @@
+import { act, fireEvent, screen, waitFor, within } from '@testing-library/react';
+import userEvent from '@testing-library/user-event';
+import { beforeAll, describe, expect, it, vi } from 'vitest';
+import { SaveService } from '../data/SaveService';
+import type { BankDocument, QuizInputs } from '../data/types';
+import { renderApp } from '../test/renderApp';
+import { createTestBackend } from '../test/testBackend';
+import { openQuizScreen } from './openQuizScreen';
+
+// jsdom has no layout observers; the pager only needs them to exist.
+beforeAll(() => {
+  class NoopObserver {
+    observe(): void {}
+    unobserve(): void {}
+    disconnect(): void {}
+    takeRecords(): [] {
+      return [];
+    }
+  }
+  globalThis.IntersectionObserver ??= NoopObserver as unknown as typeof IntersectionObserver;
+  globalThis.ResizeObserver ??= NoopObserver as unknown as typeof ResizeObserver;
+});
+
+const EMAIL = 'doc@example.com';
+
+function q(n: number, answer = 'C', topic = 'Cardiology'): BankDocument {
+  const id = `T-${String(n).padStart(3, '0')}`;
+  return {
+    itemID: id,
+    Question: `Question ${n}?`,
+    A: `a${n}`,
+    B: `b${n}`,
+    C: `c${n}`,
+    D: `d${n}`,
+    Answer: answer,
+    Specialty: 'Medicine',
+    Topic: topic,
+    Month: ['Jan-23'],
+  };
+}
+
+const ids = (...ns: number[]) => ns.map((n) => `T-${String(n).padStart(3, '0')}`);
+
+async function startQuiz(bank: BankDocument[], inputs: Partial<QuizInputs> & { itemIDs: readonly string[] }) {
+  const backend = await createTestBackend({ bank, signedInAs: EMAIL });
+  const onQuizClosed = vi.fn();
+  const app = renderApp(backend, <p>home</p>);
+  const all: QuizInputs = { timerIsPressed: false, quizTitle: 'Cardio', continueQuiz: false, onQuizClosed, ...inputs };
+  act(() => void openQuizScreen(app.navigator, all));
+  return { backend, app, onQuizClosed, saves: new SaveService(backend.prefs) };
+}
+
+/** The page the view rests on (the others are hidden from assistive technology). */
+function current(): HTMLElement {
+  const slide = document.querySelector<HTMLElement>('.quiz-slide[aria-hidden="false"]');
+  if (!slide) throw new Error('no current page');
+  return slide;
+}
+
+async function waitForPage(label: string): Promise<HTMLElement> {
+  await waitFor(() => expect(within(current()).getByTestId('page-label')).toHaveTextContent(label));
+  return current();
+}
+
+const option = (page: HTMLElement, letter: string) => within(page).getByRole('button', { name: new RegExp(`^${letter}: `) });
+const bar = (name: string) => within(screen.getByRole('navigation', { name: 'Quiz controls' })).getByRole('button', { name });
+
+describe('loading a quiz', () => {
+  it('shows the questions in identifier order, dropping identifiers the bank lacks', async () => {
+    await startQuiz([q(1), q(2), q(3), q(4)], { itemIDs: ids(3, 1, 9, 4, 2) });
+    const page = await waitForPage('1 / 4');
+    expect(within(page).getByTestId('question-text')).toHaveTextContent('Question 3?');
+  });
+
+  it('reads 25 identifiers in three queries of 10, 10 and 5, one after another', async () => {
+    const bank = Array.from({ length: 25 }, (_, i) => q(i + 1));
+    const backend = await createTestBackend({ bank, signedInAs: EMAIL });
+    backend.seams.recordOps = true;
+    const app = renderApp(backend, <p>home</p>);
+    act(() => void openQuizScreen(app.navigator, { itemIDs: ids(...bank.map((_, i) => i + 1)), timerIsPressed: false, quizTitle: 't', continueQuiz: false, onQuizClosed: () => {} }));
+    await waitForPage('1 / 25');
+    const queries = backend.seams.entries('query').filter((e) => e.path === 'bankQuestions');
+    expect(queries.map((e) => e.values)).toEqual([10, 10, 5]);
+    for (let i = 1; i < queries.length; i++) expect(queries[i].startedAt).toBeGreaterThanOrEqual(queries[i - 1].endedAt);
+  });
+
+  it('shows "Error: " naming the document and field of a malformed question, and no page', async () => {
+    const broken = { ...q(2) } as Partial<BankDocument>;
+    delete broken.Topic;
+    await startQuiz([q(1), broken as BankDocument], { itemIDs: ids(1, 2) });
+    const alert = await screen.findByRole('alert');
+    expect(alert.textContent).toMatch(/^Error: /);
+    expect(alert.textContent).toContain('T-002');
+    expect(alert.textContent).toContain('Topic');
+    expect(document.querySelector('.quiz-slide')).toBeNull();
+  });
+
+  it('stores items and title at once; the back control while loading leaves them and runs nothing', async () => {
+    const { backend, app, onQuizClosed, saves } = await startQuiz([q(1)], { itemIDs: ids(1), quizTitle: 'Kept' });
+    backend.seams.latencyByKind.query = 200;
+    fireEvent.click(await screen.findByRole('button', { name: 'Back' }));
+    await waitFor(() => expect(app.navigator.depth()).toBe(0));
+    expect(await saves.retrieveListOfItemIDs()).toEqual(ids(1));
+    expect(await saves.retrieveQuizTitle()).toBe('Kept');
+    expect(onQuizClosed).not.toHaveBeenCalled();
+  });
+});
+
+describe('picks on the pager', () => {
+  it.each([
+    ['own answer B', 'B', true],
+    ['bank answer C', 'C', false],
+  ])('with own answer B over bank C, choosing the %s stores answer %s', async (_n, letter, right) => {
+    const { backend, saves } = await startQuiz([q(1, 'C')], { itemIDs: ids(1) });
+    const uid = backend.auth.currentUser()!.uid;
+    await backend.store.set(`users/${uid}/userQuestions/T-001`, { itemID: 'T-001', userAnswer: 1 });
+    const page = await waitForPage('1 / 1');
+    await waitFor(() => expect(option(page, 'A')).toBeInTheDocument());
+    fireEvent.click(option(page, letter));
+    await waitFor(async () => expect((await saves.retrieveUserSelections()).get(0)?.answer).toBe(right));
+    expect(option(page, 'B').dataset.fill).toBe('#4CAF50');
+    expect(option(page, 'C').dataset.fill).toBe('#D4918D99');
+  });
+
+  it('takes one choice per page until "reset question", which removes only that page\'s pick', async () => {
+    const { saves } = await startQuiz([q(1), q(2), q(3), q(4)], { itemIDs: ids(1, 2, 3, 4) });
+    let page = await waitForPage('1 / 4');
+    fireEvent.click(option(page, 'A'));
+    fireEvent.click(bar('next'));
+    page = await waitForPage('2 / 4');
+    fireEvent.click(option(page, 'C'));
+    fireEvent.click(bar('next'));
+    page = await waitForPage('3 / 4');
+    fireEvent.click(option(page, 'B'));
+    fireEvent.click(option(page, 'D'));
+    await waitFor(async () => expect([...(await saves.retrieveUserSelections()).keys()]).toEqual([0, 1, 2]));
+    expect((await saves.retrieveUserSelections()).get(2)?.selectedIndex).toBe(1);
+
+    fireEvent.click(bar('reset question'));
+    await waitFor(async () => expect([...(await saves.retrieveUserSelections()).keys()]).toEqual([0, 1]));
+    expect(option(page, 'B').dataset.fill).toBe('transparent');
+    fireEvent.click(option(page, 'D'));
+    await waitFor(async () => expect((await saves.retrieveUserSelections()).get(2)?.selectedIndex).toBe(3));
+  });
+
+  it('shows "Finish quiz" on a one-question quiz from the start', async () => {
+    await startQuiz([q(1)], { itemIDs: ids(1) });
+    await waitForPage('1 / 1');
+    expect(bar('Finish quiz')).toBeInTheDocument();
+  });
+
+  it('copies the question with its options and the app line, then says so', async () => {
+    const { backend } = await startQuiz([q(1)], { itemIDs: ids(1) });
+    const copied: string[] = [];
+    backend.clipboard.writeText = async (t: string) => {
+      copied.push(t);
+    };
+    const page = await waitForPage('1 / 1');
+    fireEvent.click(within(page).getByRole('button', { name: 'Copy question' }));
+    expect(await screen.findByText('Question has been copied!')).toBeInTheDocument();
+    expect(copied).toEqual(['Question 1?\n\nA) a1\nB) b1\nC) c1\nD) d1\n\nShared by the Korvane App!']);
+  });
+
+  it('changes the answer: the dialog clears the pick, the picker stores the own answer, colours follow it', async () => {
+    const { backend, saves } = await startQuiz([q(1, 'C')], { itemIDs: ids(1) });
+    let page = await waitForPage('1 / 1');
+    fireEvent.click(option(page, 'C'));
+    fireEvent.click(within(page).getByRole('button', { name: 'Change answer' }));
+    const dialog = await screen.findByRole('dialog');
+    expect(dialog).toHaveTextContent('Are you sure you want to change the answer?');
+    expect(dialog).toHaveTextContent('Your new answer will be saved and will appear green.');
+    expect(dialog).toHaveTextContent('Our Korvane answer will appear pink for reference. 👍');
+    fireEvent.click(within(dialog).getByRole('button', { name: 'OK' }));
+    await waitFor(async () => expect((await saves.retrieveUserSelections()).size).toBe(0));
+
+    page = current();
+    const picker = await within(page).findByRole('group', { name: 'Choose your new answer' });
+    fireEvent.click(within(picker).getByRole('button', { name: /^A: / }));
+    expect(await screen.findByText('Your new answer has been saved! 🍌')).toBeInTheDocument();
+    const uid = backend.auth.currentUser()!.uid;
+    expect(await backend.store.get(`users/${uid}/userQuestions/T-001`)).toMatchObject({ itemID: 'T-001', userAnswer: 0 });
+
+    await waitFor(() => expect(option(current(), 'A')).toBeInTheDocument());
+    fireEvent.click(option(current(), 'A'));
+    await waitFor(async () => expect((await saves.retrieveUserSelections()).get(0)?.answer).toBe(true));
+    expect(option(current(), 'C').dataset.fill).toBe('#D4918D99');
+  });
+});
+
+describe('note and bookmarks', () => {
+  async function openNote(bank: BankDocument[]) {
+    const started = await startQuiz(bank, { itemIDs: ids(1) });
+    const page = await waitForPage('1 / 1');
+    fireEvent.click(within(page).getByRole('button', { name: 'Write a note' }));
+    const field = await within(current()).findByRole('textbox', { name: 'Note' });
+    return { ...started, field, uid: started.backend.auth.currentUser()!.uid };
+  }
+
+  it.each([
+    ['exactly 5000 code units saves', 'x'.repeat(5000), true],
+    ['5001 code units shows the limit dialog', 'x'.repeat(5001), false],
+    ['2501 emoji (5002 code units) shows the limit dialog', '😀'.repeat(2501), false],
+  ])('%s', async (_n, text, saved) => {
+    const { backend, field, uid } = await openNote([q(1)]);
+    // The field itself refuses more than 5000 characters; what remains is checked on Save.
+    fireEvent.change(field, { target: { value: text } });
+    fireEvent.click(within(current()).getByRole('button', { name: 'Save' }));
+    if (saved) {
+      await waitFor(async () => expect((await backend.store.get(`users/${uid}/userQuestions/T-001`))?.userNote).toBe(text.slice(0, 5000)));
+      expect(within(current()).queryByRole('textbox', { name: 'Note' })).toBeNull();
+    } else {
+      const dialog = await screen.findByRole('dialog');
+      expect(dialog).toHaveTextContent('Character Limit Exceeded');
+      expect(dialog).toHaveTextContent('The note exceeds the character count limit of 5000.');
+      fireEvent.click(within(dialog).getByRole('button', { name: 'OK' }));
+      await waitFor(() => expect(screen.queryByRole('dialog')).toBeNull());
+      expect(within(current()).getByRole('textbox', { name: 'Note' })).toBeInTheDocument();
+      expect(await backend.store.get(`users/${uid}/userQuestions/T-001`)).toBeNull();
+    }
+  });
+
+  it('shows the stored note again; Cancel keeps it unchanged; the hint shows only for no note', async () => {
+    const { backend, field, uid } = await openNote([q(1)]);
+    expect(field).toHaveAttribute('placeholder', 'Write your note here');
+    fireEvent.change(field, { target: { value: 'Remember the murmur' } });
+    fireEvent.click(within(current()).getByRole('button', { name: 'Save' }));
+    await waitFor(async () => expect((await backend.store.get(`users/${uid}/userQuestions/T-001`))?.userNote).toBe('Remember the murmur'));
+
+    // Wait for the live records to bring the note back before reopening.
+    await waitFor(async () => {
+      fireEvent.click(within(current()).getByRole('button', { name: 'Write a note' }));
+      const again = within(current()).getByRole('textbox', { name: 'Note' });
+      expect(again).toHaveValue('Remember the murmur');
+      expect(again).not.toHaveAttribute('placeholder');
+      fireEvent.change(again, { target: { value: 'changed' } });
+      fireEvent.click(within(current()).getByRole('button', { name: 'Cancel' }));
+    });
+    expect((await backend.store.get(`users/${uid}/userQuestions/T-001`))?.userNote).toBe('Remember the murmur');
+  });
+
+  it('stores the full colour list on every change: red, blue, red again → [red], [red, blue], [blue]', async () => {
+    const { backend } = await startQuiz([q(1)], { itemIDs: ids(1) });
+    const uid = backend.auth.currentUser()!.uid;
+    const stored = async () => (await backend.store.get(`users/${uid}/userQuestions/T-001`))?.bookmark;
+    await waitForPage('1 / 1');
+    const user = userEvent.setup();
+    for (const [colour, expected] of [
+      ['red', ['red']],
+      ['blue', ['red', 'blue']],
+      ['red', ['blue']],
+    ] as const) {
+      await user.click(within(current()).getByRole('button', { name: /^Bookmarks/ }));
+      await user.click(await screen.findByRole('menuitem', { name: new RegExp(`^${colour}`) }));
+      await waitFor(async () => expect(await stored()).toEqual(expected));
+    }
+    expect([...current().querySelectorAll('[data-testid="bookmark-circle"]')].map((c) => (c as HTMLElement).dataset.color)).toEqual(['blue']);
+  });
+});
+
+describe('continuing a quiz', () => {
+  async function seedResume(prefs: SaveService, page: number, withPick: boolean) {
+    await prefs.savePageNumber(page);
+    await prefs.saveUserSelections(
+      withPick ? new Map([[1, { selectedIndex: 0, answer: false, itemID: 'T-002', specialty: 'Medicine', topic: 'Cardiology' }]]) : new Map(),
+    );
+  }
+
+  it('opens on the saved page with the saved pick shown', async () => {
+    const backend = await createTestBackend({ bank: [q(1), q(2), q(3)], signedInAs: EMAIL });
+    await seedResume(new SaveService(backend.prefs), 1, true);
+    const app = renderApp(backend, <p>home</p>);
+    act(() => void openQuizScreen(app.navigator, { itemIDs: ids(1, 2, 3), timerIsPressed: false, quizTitle: 't', continueQuiz: true, onQuizClosed: () => {} }));
+    const page = await waitForPage('2 / 3');
+    expect(option(page, 'A').dataset.fill).toBe('#F44336');
+    expect(option(page, 'C').dataset.fill).toBe('#4CAF50');
+  });
+
+  it('opens a saved page beyond the end on the last page, with "Finish quiz"', async () => {
+    const backend = await createTestBackend({ bank: [q(1), q(2), q(3)], signedInAs: EMAIL });
+    await seedResume(new SaveService(backend.prefs), 7, false);
+    const app = renderApp(backend, <p>home</p>);
+    act(() => void openQuizScreen(app.navigator, { itemIDs: ids(1, 2, 3), timerIsPressed: false, quizTitle: 't', continueQuiz: true, onQuizClosed: () => {} }));
+    await waitForPage('3 / 3');
+    expect(bar('Finish quiz')).toBeInTheDocument();
+  });
+
+  it('treats an unreadable stored state as nothing stored', async () => {
+    const backend = await createTestBackend({ bank: [q(1), q(2)], signedInAs: EMAIL });
+    await backend.prefs.setString('userSelections', '{not json');
+    await backend.prefs.setString('pageNumber', 'two');
+    const app = renderApp(backend, <p>home</p>);
+    act(() => void openQuizScreen(app.navigator, { itemIDs: ids(1, 2), timerIsPressed: false, quizTitle: 't', continueQuiz: true, onQuizClosed: () => {} }));
+    const page = await waitForPage('1 / 2');
+    expect(option(page, 'A').dataset.fill).toBe('transparent');
+  });
+});
+
+describe('quiz drawer', () => {
+  it('colours answered tiles, marks the current one, and jumps on tap', async () => {
+    await startQuiz([q(1), q(2), q(3)], { itemIDs: ids(1, 2, 3) });
+    let page = await waitForPage('1 / 3');
+    fireEvent.click(option(page, 'C'));
+    fireEvent.click(bar('next'));
+    page = await waitForPage('2 / 3');
+    fireEvent.click(option(page, 'A'));
+
+    fireEvent.click(screen.getByRole('button', { name: 'Open the question list' }));
+    const tiles = await screen.findAllByTestId('quiz-tile');
+    expect(tiles.map((t) => t.style.backgroundColor)).toEqual(['rgba(0, 255, 0, 0.098)', 'rgba(255, 0, 0, 0.098)', '']);
+    expect(tiles[1]).toHaveAttribute('aria-current', 'page');
+    expect(tiles[0].textContent).toBe('1) Question 1?');
+
+    fireEvent.click(tiles[2]);
+    await waitForPage('3 / 3');
+    await waitFor(() => expect(screen.queryAllByTestId('quiz-tile')).toHaveLength(0));
+  });
+
+  it('"Yes" in "Exit Quiz Session" runs the opener\'s action, clears the resume state and goes home', async () => {
+    const { app, onQuizClosed, saves } = await startQuiz([q(1), q(2)], { itemIDs: ids(1, 2) });
+    const page = await waitForPage('1 / 2');
+    fireEvent.click(option(page, 'A'));
+    fireEvent.click(screen.getByRole('button', { name: 'Open the question list' }));
+    fireEvent.click(await screen.findByRole('button', { name: 'Exit quiz' }));
+    const dialog = await screen.findByRole('dialog');
+    expect(dialog).toHaveTextContent('Are you sure you want to exit the quiz session?');
+    fireEvent.click(within(dialog).getByRole('button', { name: 'Yes' }));
+    expect(onQuizClosed).toHaveBeenCalledTimes(1);
+    await waitFor(() => expect(app.navigator.depth()).toBe(0));
+    await waitFor(async () => expect(await saves.retrieveQuizStatus()).toBe(false));
+    expect(await saves.retrieveListOfItemIDs()).toEqual([]);
+    expect((await saves.retrieveUserSelections()).size).toBe(0);
+    expect(await saves.retrieveQuizTitle()).toBe('');
+  });
+});
+
+describe('keyboard', () => {
+  it('pages with the arrow keys and picks with A–D or 1–4', async () => {
+    const { saves } = await startQuiz([q(1), q(2)], { itemIDs: ids(1, 2) });
+    await waitForPage('1 / 2');
+    fireEvent.keyDown(window, { key: 'b' });
+    fireEvent.keyDown(window, { key: 'ArrowRight' });
+    await waitForPage('2 / 2');
+    fireEvent.keyDown(window, { key: '4' });
+    await waitFor(async () => expect([...(await saves.retrieveUserSelections()).values()].map((s) => s.selectedIndex)).toEqual([1, 3]));
+    fireEvent.keyDown(window, { key: 'ArrowLeft' });
+    await waitForPage('1 / 2');
+  });
+});
