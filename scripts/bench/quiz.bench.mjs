@@ -11,6 +11,8 @@ import { createServer } from 'node:net';
 import { createHash } from 'node:crypto';
 import { chromium } from '@playwright/test';
 
+/* global window, document, requestAnimationFrame -- inside page.evaluate, in the browser */
+
 const chromePath = process.env.CHROMIUM_PATH || execFileSync('sh', ['-c', 'command -v chromium'], { encoding: 'utf8' }).trim();
 const outDir = process.env.BENCH_DIST || '.tmp/quiz-bench-dist';
 const QUESTIONS = 1000;
