@@ -1,0 +1,42 @@
+import { act, render, screen } from '@testing-library/react';
+import { useEffect } from 'react';
+import { fireAndForget } from '../data/writeFailures';
+import { MessageBarProvider, useMessageBar } from './MessageBar';
+import type { MessageBar } from './MessageBar';
+
+let bar: MessageBar;
+function Grab() {
+  const b = useMessageBar();
+  useEffect(() => {
+    bar = b;
+  });
+  return null;
+}
+
+describe('MessageBar', () => {
+  it('shows queued texts one after another, each for its time', async () => {
+    render(
+      <MessageBarProvider>
+        <Grab />
+      </MessageBarProvider>,
+    );
+    act(() => {
+      bar.show('Note saved', 300);
+      bar.show('Bookmark removed', 300);
+    });
+    expect(await screen.findByText('Note saved')).toBeInTheDocument();
+    expect(screen.queryByText('Bookmark removed')).not.toBeInTheDocument();
+    expect(await screen.findByText('Bookmark removed', {}, { timeout: 3000 })).toBeInTheDocument();
+    expect(screen.queryByText('Note saved')).not.toBeInTheDocument();
+  });
+
+  it('shows a rejected fire-and-forget write with what failed and why', async () => {
+    render(
+      <MessageBarProvider>
+        <Grab />
+      </MessageBarProvider>,
+    );
+    act(() => fireAndForget(Promise.reject(new Error('permission denied')), 'save your note'));
+    expect(await screen.findByText('Could not save your note: permission denied')).toBeInTheDocument();
+  });
+});
