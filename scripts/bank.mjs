@@ -4,6 +4,11 @@
 import { register } from 'tsx/esm/api';
 
 register();
+// A reader that stops early (npm run bank -- check FILE | head) is not a failure of the check.
+process.stdout.on('error', (e) => {
+  if (e.code === 'EPIPE') process.exit(process.exitCode ?? 0);
+  else throw e;
+});
 const { runBankCommand } = await import('./bank/cli.ts');
 process.exitCode = await runBankCommand(process.argv.slice(2), {
   out: (line) => console.log(line),
