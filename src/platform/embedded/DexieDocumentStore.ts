@@ -1,0 +1,357 @@
+// The embedded DocumentStore: Firestore's semantics for the operations the app uses, on
+// IndexedDB through Dexie. IndexedDB holds the truth (every write and every batch is one
+// transaction); a collection, once read, is mirrored in memory so queries on a large bank
+// cost an index lookup, and other tabs learn of changes through a BroadcastChannel.
+import Dexie from 'dexie';
+import type {
+  CollectionSnapshot,
+  DocData,
+  DocumentStore,
+  QueryCondition,
+  SetOptions,
+  StoredDoc,
+  WriteBatch,
+} from '../DocumentStore';
+import { InvalidArgumentError, KorvaneError, NotFoundError } from '../errors';
+import { CollectionCache } from './collectionCache';
+import type { DocRow, KorvaneDb } from './KorvaneDb';
+import { parseCollectionPath, parseDocPath, type DocPath } from './paths';
+import { StoreSeams, type StoreOpKind } from './storeSeams';
+import { applyMerge, applySet, applyUpdate, checkData } from './values';
+
+/** Firestore's limit on the values of one `in` or `array-contains-any` condition. */
+export const MAX_CONDITION_VALUES = 30;
+
+type Write =
+  | { kind: 'set'; at: DocPath; data: DocData; merge: boolean }
+  | { kind: 'update'; at: DocPath; data: DocData }
+  | { kind: 'delete'; at: DocPath };
+
+interface Change {
+  collection: string;
+  id: string;
+  data: DocData | null;
+}
+
+interface Watcher {
+  onNext: (snapshot: CollectionSnapshot) => void;
+  onError: (error: Error) => void;
+  last?: CollectionSnapshot;
+}
+
+const delay = (ms: number) => new Promise<void>((r) => setTimeout(r, ms));
+
+/** Failures of IndexedDB itself, as our own error with a readable message. */
+function storeError(e: unknown): Error {
+  // Dexie wraps an error thrown inside a transaction in its own (an AbortError with `inner`).
+  for (let inner: unknown = e; inner instanceof Error; inner = (inner as { inner?: unknown }).inner) {
+    if (inner instanceof KorvaneError) return inner;
+  }
+  const name = e instanceof Error ? e.name : '';
+  const message = e instanceof Error ? e.message : String(e);
+  if (name === 'QuotaExceededError' || /quota/i.test(message)) {
+    return new KorvaneError('The device has no room left for the app’s data. Free some storage and try again.');
+  }
+  return new KorvaneError(`The device database failed: ${message || name || 'unknown error'}`);
+}
+
+export class DexieDocumentStore implements DocumentStore {
+  private readonly caches = new Map<string, CollectionCache>();
+  private readonly loading = new Map<string, Promise<CollectionCache>>();
+  /** Committed writes per collection, so a load that raced a write reads again. */
+  private readonly generation = new Map<string, number>();
+  private readonly watchers = new Map<string, Set<Watcher>>();
+  private readonly channel: BroadcastChannel | undefined;
+
+  constructor(
+    private readonly db: KorvaneDb,
+    readonly seams: StoreSeams = new StoreSeams(),
+  ) {
+    if (typeof BroadcastChannel !== 'undefined') {
+      this.channel = new BroadcastChannel(`korvane-store:${db.name}`);
+      this.channel.onmessage = (e: MessageEvent<{ collections?: unknown }>) => {
+        const collections = e.data?.collections;
+        if (Array.isArray(collections)) for (const c of collections) if (typeof c === 'string') void this.reload(c);
+      };
+    }
+  }
+
+  /** Stops listening to other tabs (tests open many stores). */
+  close(): void {
+    this.channel?.close();
+  }
+
+  /** Runs one operation through the seams: log, latency, injected failure. */
+  private async run<T>(kind: StoreOpKind, path: string, values: number, body: () => Promise<T>, field?: string): Promise<T> {
+    const entry = this.seams.begin(kind, path, values, field);
+    try {
+      const latency = this.seams.latencyOf(kind);
+      if (latency > 0) await delay(latency);
+      const fault = this.seams.takeFault(kind);
+      if (fault) throw fault;
+      const result = await body();
+      entry.ok = true;
+      return result;
+    } catch (e) {
+      throw storeError(e);
+    } finally {
+      entry.endedAt = performance.now();
+    }
+  }
+
+  async get(path: string): Promise<DocData | null> {
+    const at = parseDocPath(path);
+    return await this.run('get', path, 0, async () => {
+      const cache = this.caches.get(at.collection);
+      if (cache) return cache.get(at.id);
+      const row = await this.db.docs.get([at.collection, at.id]);
+      return row ? row.d : null;
+    });
+  }
+
+  async set(path: string, data: DocData, options?: SetOptions): Promise<void> {
+    const write = this.setWrite(path, data, options);
+    return this.run('set', path, 0, () => this.commit([write]));
+  }
+
+  async update(path: string, data: DocData): Promise<void> {
+    const write = this.updateWrite(path, data);
+    return this.run('update', path, 0, () => this.commit([write]));
+  }
+
+  async delete(path: string): Promise<void> {
+    const write: Write = { kind: 'delete', at: parseDocPath(path) };
+    return this.run('delete', path, 0, () => this.commit([write]));
+  }
+
+  batch(): WriteBatch {
+    const writes: Write[] = [];
+    let committed = false;
+    const add = (w: () => Write): WriteBatch => {
+      if (committed) throw new InvalidArgumentError('A write batch can no longer be used after commit() has been called.');
+      writes.push(w());
+      return batch;
+    };
+    const batch: WriteBatch = {
+      set: (path, data, options) => add(() => this.setWrite(path, data, options)),
+      update: (path, data) => add(() => this.updateWrite(path, data)),
+      delete: (path) => add(() => ({ kind: 'delete', at: parseDocPath(path) })),
+      commit: () => {
+        if (committed) return Promise.reject(new InvalidArgumentError('This write batch has already been committed.'));
+        committed = true;
+        const path = writes.length ? writes[0].at.collection : '';
+        return this.run('batch', path, writes.length, () => this.commit(writes));
+      },
+    };
+    return batch;
+  }
+
+  async query(collectionPath: string, condition: QueryCondition, options?: { readonly limit?: number }): Promise<readonly StoredDoc[]> {
+    const collection = parseCollectionPath(collectionPath);
+    const { field, op, values } = condition;
+    if (op !== 'in' && op !== 'array-contains-any') throw new InvalidArgumentError(`Unsupported query operator "${String(op)}".`);
+    if (typeof field !== 'string' || field === '' || field.split('.').some((p) => p === '')) {
+      throw new InvalidArgumentError(`Invalid field path "${String(field)}" in a query.`);
+    }
+    if (!Array.isArray(values) || values.length === 0) {
+      throw new InvalidArgumentError(`A query with "${op}" needs a non-empty list of values.`);
+    }
+    if (values.length > MAX_CONDITION_VALUES) {
+      throw new InvalidArgumentError(
+        `A query with "${op}" accepts at most ${MAX_CONDITION_VALUES} values, but ${values.length} were given (field ${field}).`,
+      );
+    }
+    const limit = options?.limit;
+    if (limit !== undefined && !(Number.isInteger(limit) && limit > 0)) {
+      throw new InvalidArgumentError(`A query limit must be a positive whole number, not ${String(limit)}.`);
+    }
+    return this.run('query', collectionPath, values.length, async () => (await this.cacheOf(collection)).query(condition, limit), field);
+  }
+
+  async getCollection(collectionPath: string): Promise<CollectionSnapshot> {
+    const collection = parseCollectionPath(collectionPath);
+    return this.run('getCollection', collectionPath, 0, async () => (await this.cacheOf(collection)).current());
+  }
+
+  watchCollection(collectionPath: string, onNext: (snapshot: CollectionSnapshot) => void, onError: (error: Error) => void): () => void {
+    const watcher: Watcher = { onNext, onError };
+    let stopped = false;
+    const fail = (e: unknown) => {
+      if (!stopped) onError(storeError(e));
+    };
+    let collection: string;
+    try {
+      collection = parseCollectionPath(collectionPath);
+    } catch (e) {
+      queueMicrotask(() => fail(e));
+      return () => {
+        stopped = true;
+      };
+    }
+    const entry = this.seams.begin('watch', collectionPath, 0);
+    const fault = this.seams.takeFault('watch');
+    entry.endedAt = performance.now();
+    entry.ok = !fault;
+    if (fault) {
+      queueMicrotask(() => fail(fault));
+    } else {
+      this.cacheOf(collection).then(
+        () => {
+          if (stopped) return;
+          let set = this.watchers.get(collection);
+          if (!set) this.watchers.set(collection, (set = new Set()));
+          set.add(watcher);
+          this.deliver(collection, watcher);
+        },
+        fail,
+      );
+    }
+    return () => {
+      stopped = true;
+      this.watchers.get(collection)?.delete(watcher);
+    };
+  }
+
+  /**
+   * Replaces every document of a collection in one transaction (seeding the question bank).
+   * Not part of the port: the app never writes the bank.
+   */
+  async replaceCollection(collectionPath: string, docs: readonly StoredDoc[], alsoInTransaction?: () => Promise<void>): Promise<void> {
+    const collection = parseCollectionPath(collectionPath);
+    await this.db.transaction('rw', [this.db.docs, this.db.meta], async () => {
+      await this.db.docs.where('[c+i]').between([collection, Dexie.minKey], [collection, Dexie.maxKey]).delete();
+      await this.db.docs.bulkPut(docs.map((d) => ({ c: collection, i: d.id, d: d.data })));
+      await alsoInTransaction?.();
+    });
+    this.bump(collection);
+    this.caches.delete(collection);
+    this.channel?.postMessage({ collections: [collection] });
+    if (this.watchers.get(collection)?.size) await this.reload(collection);
+  }
+
+  // ----- writes -----
+
+  private setWrite(path: string, data: DocData, options?: SetOptions): Write {
+    const at = parseDocPath(path);
+    const merge = options?.merge === true;
+    checkData(data, merge ? 'merge' : 'set');
+    return { kind: 'set', at, data, merge };
+  }
+
+  private updateWrite(path: string, data: DocData): Write {
+    const at = parseDocPath(path);
+    checkData(data, 'update');
+    if (Object.keys(data).length === 0) throw new InvalidArgumentError('An update needs at least one field.');
+    return { kind: 'update', at, data };
+  }
+
+  /** Applies the writes in one transaction, then to the mirror, then tells watchers and other tabs. */
+  private async commit(writes: readonly Write[]): Promise<void> {
+    if (writes.length === 0) return;
+    const changes: Change[] = [];
+    await this.db.transaction('rw', this.db.docs, async () => {
+      // Later writes of the batch see the earlier ones: read through what this batch wrote.
+      const written = new Map<string, DocData | null>();
+      for (const w of writes) {
+        const { collection, id, path } = w.at;
+        const key: [string, string] = [collection, id];
+        if (w.kind === 'delete') {
+          await this.db.docs.delete(key);
+          written.set(path, null);
+          changes.push({ collection, id, data: null });
+          continue;
+        }
+        let existing: DocData | null = null;
+        if (w.kind === 'update' || w.merge) {
+          existing = written.has(path) ? written.get(path)! : ((await this.db.docs.get(key))?.d ?? null);
+        }
+        let data: DocData;
+        if (w.kind === 'update') {
+          if (!existing) throw new NotFoundError(`No document to update: ${path} does not exist.`);
+          data = applyUpdate(existing, w.data);
+        } else {
+          data = w.merge ? applyMerge(existing, w.data) : applySet(w.data);
+        }
+        await this.db.docs.put({ c: collection, i: id, d: data });
+        written.set(path, data);
+        changes.push({ collection, id, data: structuredClone(data) });
+      }
+    });
+    const touched = new Set<string>();
+    for (const c of changes) {
+      this.caches.get(c.collection)?.apply(c.id, c.data);
+      touched.add(c.collection);
+    }
+    for (const c of touched) {
+      this.bump(c);
+      this.notify(c);
+    }
+    this.channel?.postMessage({ collections: [...touched] });
+  }
+
+  // ----- the mirror -----
+
+  private bump(collection: string): void {
+    this.generation.set(collection, (this.generation.get(collection) ?? 0) + 1);
+  }
+
+  private async readRows(collection: string): Promise<DocRow[]> {
+    for (;;) {
+      const gen = this.generation.get(collection) ?? 0;
+      const rows = await this.db.docs.where('[c+i]').between([collection, Dexie.minKey], [collection, Dexie.maxKey]).toArray();
+      if ((this.generation.get(collection) ?? 0) === gen) return rows;
+    }
+  }
+
+  private cacheOf(collection: string): Promise<CollectionCache> {
+    const cached = this.caches.get(collection);
+    if (cached) return Promise.resolve(cached);
+    let pending = this.loading.get(collection);
+    if (!pending) {
+      pending = this.readRows(collection)
+        .then((rows) => {
+          const cache = this.caches.get(collection) ?? new CollectionCache(rows.map((r) => ({ id: r.i, data: r.d })));
+          this.caches.set(collection, cache);
+          return cache;
+        })
+        .finally(() => this.loading.delete(collection));
+      this.loading.set(collection, pending);
+    }
+    return pending;
+  }
+
+  /** Another tab (or the seeding) changed the collection: read it again and tell the watchers. */
+  private async reload(collection: string): Promise<void> {
+    const cache = this.caches.get(collection);
+    const watched = this.watchers.get(collection)?.size;
+    if (!cache && !watched) return;
+    try {
+      const rows = await this.readRows(collection);
+      const docs = rows.map((r) => ({ id: r.i, data: r.d }));
+      const current = this.caches.get(collection);
+      if (current) current.replaceAll(docs);
+      else this.caches.set(collection, new CollectionCache(docs));
+      this.notify(collection);
+    } catch (e) {
+      for (const w of this.watchers.get(collection) ?? []) w.onError(storeError(e));
+    }
+  }
+
+  private notify(collection: string): void {
+    const set = this.watchers.get(collection);
+    if (!set?.size) return;
+    // Delivered after the write's promise settles, so a throwing listener cannot fail the write.
+    queueMicrotask(() => {
+      for (const w of set) this.deliver(collection, w);
+    });
+  }
+
+  private deliver(collection: string, w: Watcher): void {
+    const cache = this.caches.get(collection);
+    if (!cache) return;
+    const snapshot = cache.current();
+    if (snapshot === w.last) return;
+    w.last = snapshot;
+    w.onNext(snapshot);
+  }
+}

@@ -1,0 +1,119 @@
+// The in-memory mirror of one collection: documents by id, the current snapshot (rebuilt only
+// after a change, so it is stable while nothing changes) and per-field indexes built on the
+// first query of a field, so `in` and `array-contains-any` never walk the collection.
+import type { CollectionSnapshot, DocData, QueryCondition, StoredDoc } from '../DocumentStore';
+import { fieldValue, sameValue } from './values';
+
+/** The index key of a value, or undefined for values the index does not hold (maps, arrays). */
+function keyOf(v: unknown): string | undefined {
+  switch (typeof v) {
+    case 'string':
+      return `s${v}`;
+    case 'number':
+      return `n${Object.is(v, -0) ? 0 : v}`;
+    case 'boolean':
+      return v ? 'b1' : 'b0';
+    default:
+      return v === null ? 'z' : undefined;
+  }
+}
+
+function byId(a: string, b: string): number {
+  return a < b ? -1 : a > b ? 1 : 0;
+}
+
+function deepFreeze<T>(v: T): T {
+  if (typeof v === 'object' && v !== null && !Object.isFrozen(v)) {
+    for (const x of Object.values(v)) deepFreeze(x);
+    Object.freeze(v);
+  }
+  return v;
+}
+
+export class CollectionCache {
+  private readonly docs = new Map<string, StoredDoc>();
+  private snapshot: CollectionSnapshot | undefined;
+  private readonly indexes = new Map<string, Map<string, string[]>>();
+
+  constructor(docs: Iterable<{ id: string; data: DocData }>) {
+    for (const d of docs) this.docs.set(d.id, deepFreeze({ id: d.id, data: d.data }));
+  }
+
+  get(id: string): DocData | null {
+    return this.docs.get(id)?.data ?? null;
+  }
+
+  /** Records a committed write (null: the document was deleted). */
+  apply(id: string, data: DocData | null): void {
+    if (data === null) {
+      if (!this.docs.delete(id)) return;
+    } else {
+      this.docs.set(id, deepFreeze({ id, data }));
+    }
+    this.snapshot = undefined;
+    this.indexes.clear();
+  }
+
+  current(): CollectionSnapshot {
+    if (!this.snapshot) {
+      const docs = [...this.docs.values()].sort((a, b) => byId(a.id, b.id));
+      this.snapshot = Object.freeze({ docs: Object.freeze(docs) });
+    }
+    return this.snapshot;
+  }
+
+  /** Replaces the contents; keeps the snapshot object when nothing changed. Returns whether it did. */
+  replaceAll(docs: readonly { id: string; data: DocData }[]): boolean {
+    const before = this.current().docs;
+    const sorted = [...docs].sort((a, b) => byId(a.id, b.id));
+    if (before.length === sorted.length && before.every((d, i) => d.id === sorted[i].id && sameValue(d.data, sorted[i].data))) {
+      return false;
+    }
+    this.docs.clear();
+    for (const d of sorted) this.docs.set(d.id, deepFreeze({ id: d.id, data: d.data }));
+    this.snapshot = undefined;
+    this.indexes.clear();
+    return true;
+  }
+
+  query({ field, op, values }: QueryCondition, limit: number | undefined): StoredDoc[] {
+    const all = this.current().docs;
+    const keys = values.map(keyOf);
+    let matches: StoredDoc[];
+    if (keys.some((k) => k === undefined)) {
+      // Maps and arrays as wanted values are compared in full, as Firestore does.
+      matches = all.filter((d) => {
+        const v = fieldValue(d.data, field);
+        if (op === 'in') return v !== undefined && values.some((x) => sameValue(v, x));
+        return Array.isArray(v) && v.some((e) => values.some((x) => sameValue(e, x)));
+      });
+    } else {
+      const index = this.index(field, op === 'in' ? 'in' : 'contains');
+      const lists = [...new Set(keys as string[])].map((k) => index.get(k)).filter((l): l is string[] => l !== undefined);
+      const ids = lists.length === 1 ? lists[0] : [...new Set(lists.flat())].sort(byId);
+      matches = ids.map((id) => this.docs.get(id)!);
+    }
+    return limit === undefined ? matches : matches.slice(0, limit);
+  }
+
+  /** Value key → ids in ascending order, for one field and one kind of condition. */
+  private index(field: string, mode: 'in' | 'contains'): Map<string, string[]> {
+    const name = `${mode}:${field}`;
+    let index = this.indexes.get(name);
+    if (!index) {
+      index = new Map();
+      for (const d of this.current().docs) {
+        const v = fieldValue(d.data, field);
+        const keys = mode === 'in' ? [keyOf(v)] : Array.isArray(v) ? [...new Set(v.map(keyOf))] : [];
+        for (const k of keys) {
+          if (k === undefined) continue;
+          const list = index.get(k);
+          if (list) list.push(d.id);
+          else index.set(k, [d.id]);
+        }
+      }
+      this.indexes.set(name, index);
+    }
+    return index;
+  }
+}
