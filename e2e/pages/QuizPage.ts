@@ -59,6 +59,19 @@ export class QuizPage {
     this.leave = page.getByRole('navigation', { name: 'Leave the quiz' });
   }
 
+  /**
+   * From the signed-in filter screen (default filters: month Jan-23, every sub-specialty):
+   * waits for the count, asks for `n` questions and starts the quiz.
+   */
+  async startFromFilterScreen(n: number, options: { timer?: boolean; title?: string } = {}): Promise<void> {
+    await expect(this.page.getByLabel(/^of \d+ available$/)).toBeVisible({ timeout: 15_000 });
+    if (options.timer) await this.page.getByRole('checkbox', { name: 'Timer' }).check();
+    if (options.title !== undefined) await this.page.getByRole('textbox', { name: 'Title' }).fill(options.title);
+    await this.page.getByRole('textbox', { name: 'Number of questions' }).fill(String(n));
+    await this.page.getByRole('button', { name: 'Start quiz' }).click();
+    await this.expectShown();
+  }
+
   async expectShown(): Promise<void> {
     await expect(this.current.getByTestId('page-label')).toBeVisible({ timeout: 15_000 });
   }

@@ -1,6 +1,6 @@
 // The side panel of a running quiz: every question with its state, a jump on tap, and the two
 // ways out (exit without recording anything, or finish from any page).
-import { useLayoutEffect, useRef } from 'react';
+import { useCallback } from 'react';
 import AppBar from '@mui/material/AppBar';
 import BottomNavigation from '@mui/material/BottomNavigation';
 import BottomNavigationAction from '@mui/material/BottomNavigationAction';
@@ -56,19 +56,16 @@ export interface QuizDrawerProps {
 export function QuizDrawer({ open, questions, currentPage, userSelections, quizTitle, onJump, onFinish, onQuizClosed, onClose }: QuizDrawerProps) {
   const backend = useBackend();
   const navigator = useNavigator();
-  const listRef = useRef<HTMLDivElement>(null);
   const targetIndex = currentPage;
 
-  // Opens with the current question's tile at the top of the list, as far as the list scrolls.
-  useLayoutEffect(() => {
-    if (!open) return;
-    const frame = requestAnimationFrame(() => {
-      if (targetIndex >= 0 && targetIndex < questions.length && listRef.current) {
-        listRef.current.scrollTop = targetIndex * TILE_HEIGHT;
-      }
-    });
-    return () => cancelAnimationFrame(frame);
-  }, [open, targetIndex, questions.length]);
+  // Opens with the current question's tile at the top of the list, as far as the list scrolls;
+  // the list mounts afresh each time the panel opens, so this runs once per opening.
+  const scrollToTargetTile = useCallback(
+    (list: HTMLDivElement | null): void => {
+      if (list && targetIndex >= 0 && targetIndex < questions.length) list.scrollTop = targetIndex * TILE_HEIGHT;
+    },
+    [targetIndex, questions.length],
+  );
 
   const showExitConfirmation = async (): Promise<void> => {
     const yes = await navigator.push<boolean>({
@@ -114,7 +111,7 @@ export function QuizDrawer({ open, questions, currentPage, userSelections, quizT
       </Box>
       <Divider />
       <Box
-        ref={listRef}
+        ref={scrollToTargetTile}
         component="nav"
         aria-label="Questions of this quiz"
         sx={{

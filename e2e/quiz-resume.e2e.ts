@@ -1,0 +1,34 @@
+// Closing the tab mid-quiz and coming back: "Back to quiz" reopens the saved page with the saved picks.
+import { expect, test } from './test';
+import { FILL, QuizPage, fixtureQuestions } from './pages/QuizPage';
+
+test.use({ bank: 'quiz-bank' });
+
+test('a reloaded quiz resumes on the saved page with its picks', async ({ page, loginPage }) => {
+  const quiz = new QuizPage(page, fixtureQuestions('quiz-bank'));
+  await loginPage.goto();
+  await loginPage.signIn('resume@example.com');
+  await quiz.startFromFilterScreen(4);
+  await quiz.expectPage('1 / 4');
+
+  await quiz.answer(true);
+  await quiz.swipe('left');
+  await quiz.expectPage('2 / 4');
+  const wrong = await quiz.answer(false);
+  const second = await quiz.question();
+  // The page is stored once the view rests on it.
+  await expect.poll(() => page.evaluate(() => window.__korvane!.backend.prefs.getInt('pageNumber'))).toBe(1);
+
+  await page.reload();
+  await page.getByRole('button', { name: 'Back to quiz' }).click();
+  await quiz.expectShown();
+  await quiz.expectPage('2 / 4');
+  expect((await quiz.question()).itemID).toBe(second.itemID);
+  expect(await quiz.fill(wrong)).toBe(FILL.red);
+  expect(await quiz.fill(second.Answer)).toBe(FILL.green);
+
+  await quiz.barItem('previous').click();
+  await quiz.expectPage('1 / 4');
+  const first = await quiz.question();
+  expect(await quiz.fill(first.Answer)).toBe(FILL.green);
+});
