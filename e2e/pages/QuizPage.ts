@@ -65,7 +65,7 @@ export class QuizPage {
    */
   async startFromFilterScreen(n: number, options: { timer?: boolean; title?: string } = {}): Promise<void> {
     await expect(this.page.getByLabel(/^of \d+ available$/)).toBeVisible({ timeout: 15_000 });
-    if (options.timer) await this.page.getByRole('checkbox', { name: 'Timer' }).check();
+    if (options.timer) await this.page.getByRole('switch', { name: 'Timer' }).check();
     if (options.title !== undefined) await this.page.getByRole('textbox', { name: 'Title' }).fill(options.title);
     await this.page.getByRole('textbox', { name: 'Number of questions' }).fill(String(n));
     await this.page.getByRole('button', { name: 'Start quiz' }).click();
