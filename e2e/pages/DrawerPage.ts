@@ -128,3 +128,47 @@ export async function swipe(page: Page, from: { x: number; y: number }, to: { x:
   await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
   await cdp.detach();
 }
+
+/** Writes documents through the running app's store; "{uid}" in a path is the signed-in user. */
+export async function seedDocs(page: Page, docs: Record<string, Record<string, unknown>>): Promise<void> {
+  await page.waitForFunction(() => Boolean(window.__korvane?.backend.auth.currentUser()));
+  await page.evaluate(async (all) => {
+    const k = window.__korvane!;
+    const uid = k.backend.auth.currentUser()!.uid;
+    for (const [path, data] of Object.entries(all)) await k.backend.store.set(path.replace('{uid}', uid), data);
+  }, docs);
+}
+
+/** A document as stored ("{uid}" as above), or null. */
+export async function readDoc(page: Page, path: string): Promise<Record<string, unknown> | null> {
+  return page.evaluate(async (p) => {
+    const k = window.__korvane!;
+    const uid = k.backend.auth.currentUser()?.uid ?? '';
+    return (await k.backend.store.get(p.replace('{uid}', uid))) as Record<string, unknown> | null;
+  }, path);
+}
+
+/** The documents of a collection as stored, by id. */
+export async function readCollection(page: Page, path: string): Promise<Record<string, Record<string, unknown>>> {
+  return page.evaluate(async (p) => {
+    const k = window.__korvane!;
+    const uid = k.backend.auth.currentUser()?.uid ?? '';
+    const snap = await k.backend.store.getCollection(p.replace('{uid}', uid));
+    return Object.fromEntries(snap.docs.map((d) => [d.id, d.data as Record<string, unknown>]));
+  }, path);
+}
+
+/** A saved quiz session document with the given counts. */
+export function sessionDoc(title: string, c: number, w: number, extra: Record<string, unknown> = {}): Record<string, unknown> {
+  return {
+    title,
+    listOfItemIDs: ['QZ-CARD-001', 'QZ-NEPH-002', 'QZ-PULM-003', 'QZ-ETHC-004'],
+    studyTopics: w > 0 ? ['Nephrology'] : [],
+    studyTopicsByNumber: w > 0 ? [w] : [],
+    numberOfCorrectAnswers: c,
+    numberOfIncorrectAnswers: w,
+    timerIsPressed: false,
+    quizTime: '-',
+    ...extra,
+  };
+}
