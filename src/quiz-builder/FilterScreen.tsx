@@ -26,13 +26,13 @@ import { copyTopicTree, SPECIALTIES } from '../data/topicTree';
 import type { Backend } from '../platform/Backend';
 import { errorText } from '../platform/errors';
 import { openQuizScreen } from '../quiz-session/openQuizScreen';
+import { FilterScreenDrawer } from '../results/FilterScreenDrawer';
 import { Logo } from '../ui/Logo';
 import { pendingErrorText, usePending } from '../ui/usePending';
 import { AvailableQuestionsCard } from './AvailableQuestionsCard';
 import { BookmarkFilterWidget } from './BookmarkFilterWidget';
 import { ContinueQuizButton } from './ContinueQuizButton';
 import { CustomTextField } from './CustomTextField';
-import { FilterScreenDrawer } from '../results/FilterScreenDrawer';
 import { MonthSelectionDialog } from './MonthSelectionDialog';
 import { MyDropdownButton } from './MyDropdownButton';
 import { randomSample } from './randomSample';
@@ -232,7 +232,6 @@ export function FilterScreen() {
   const [saved, setSaved] = useState({ items: [] as string[], status: false, title: '' });
   const savedRef = useRef(saved);
   const [drawerOpen, setDrawerOpen] = useState(false);
-  const drawerOpenRef = useRef(false);
   const rootRef = useRef<HTMLDivElement>(null);
   const monthCountsRef = useRef<ReadonlyMap<string, number> | null>(null);
   monthCountsRef.current = months.status === 'done' ? months.value : null;
@@ -340,20 +339,29 @@ export function FilterScreen() {
     });
   }, [navigator, resetAction]);
 
+  const drawerEntryOpen = useRef(false);
+  const closeDrawerEntry = useRef<(() => void) | null>(null);
   const openDrawer = useCallback(() => {
-    if (drawerOpenRef.current) return;
-    drawerOpenRef.current = true;
+    if (drawerEntryOpen.current) return;
+    drawerEntryOpen.current = true;
     setDrawerOpen(true);
-    // The open drawer is the top entry of the stack, so back (or "close the top entry") closes it.
-    void navigator.push({ kind: 'drawer', name: 'drawer', render: () => null }).then(() => {
-      drawerOpenRef.current = false;
-      setDrawerOpen(false);
-    });
+    // The open drawer is an entry of the stack, so back (or "close the top entry") closes it.
+    void navigator
+      .push({
+        kind: 'drawer',
+        name: 'drawer',
+        render: (ctx) => {
+          closeDrawerEntry.current = () => ctx.close();
+          return null;
+        },
+      })
+      .then(() => {
+        drawerEntryOpen.current = false;
+        closeDrawerEntry.current = null;
+        setDrawerOpen(false);
+      });
   }, [navigator]);
-  const closeDrawer = useCallback(() => {
-    // The drawer's entry is on top while it is open: nothing can be pushed above it but modals.
-    if (drawerOpenRef.current) navigator.pop();
-  }, [navigator]);
+  const closeDrawer = useCallback(() => closeDrawerEntry.current?.(), []);
 
   // A tap that no control takes closes the on-screen keyboard.
   const releaseFocus = (e: PointerEvent) => {

@@ -1,0 +1,94 @@
+// The quiz builder on a bank of 225 questions, 200 of them from Jan-23 (50 of those Surgery).
+import { test, expect } from './test';
+import type { Page } from '@playwright/test';
+
+test.use({ bank: 'filter-200' });
+
+const EMAIL = 'filter@example.com';
+
+/** The embedded store's test seams and preferences, through the app's test hook. */
+async function setLatency(page: Page, ms: number): Promise<void> {
+  await page.evaluate((v) => {
+    (window.__korvane!.backend as unknown as { seams: { latencyMs: number } }).seams.latencyMs = v;
+  }, ms);
+}
+
+async function storedItems(page: Page): Promise<string[] | null> {
+  return page.evaluate(() => window.__korvane!.backend.prefs.getStringList('items'));
+}
+
+test.beforeEach(async ({ loginPage, filterPage }) => {
+  await loginPage.goto();
+  await loginPage.signIn(EMAIL);
+  await filterPage.expectReady();
+});
+
+test('first start offers Jan-23, every specialty and sub-specialty, "All questions" and min(available, 1000)', async ({ filterPage, shoot }) => {
+  await expect(filterPage.monthRow).toHaveAccessibleName('Month: Jan-23');
+  await expect(filterPage.specialtyRow).toHaveAccessibleName('Specialty: Medicine, Pediatrics, Surgery, Obstetrics/Gynecology, Ethics');
+  await expect(filterPage.subSpecialtyRow).toContainText('Cardiology, Pulmonology, Gastroenterology');
+  await expect(filterPage.statusRow).toHaveAccessibleName('Question status: All questions');
+  await expect(filterPage.bookmarkRow).toHaveAccessibleName('Bookmarks: any');
+  await filterPage.expectAvailable(200);
+  await expect(filterPage.countInput).toHaveValue('200');
+  await expect(filterPage.backToQuiz).toHaveCount(0);
+  await shoot('filter');
+});
+
+test('deselecting "Surgery" lowers the count and drops its sub-specialties', async ({ filterPage }) => {
+  const dialog = await filterPage.openSpecialties();
+  await dialog.toggle('Surgery');
+  await dialog.ok();
+  await filterPage.expectAvailable(150);
+  await expect(filterPage.subSpecialtyRow).not.toContainText('Trauma');
+  await expect(filterPage.specialtyRow).toHaveAccessibleName('Specialty: Medicine, Pediatrics, Obstetrics/Gynecology, Ethics');
+});
+
+test('deselecting every month gives /0 and "Start quiz" opens nothing', async ({ filterPage, app, diagnostics }) => {
+  const dialog = await filterPage.openMonths();
+  await dialog.toggle('January 2023');
+  await dialog.ok();
+  await filterPage.expectAvailable(0);
+  await expect(filterPage.countInput).toHaveValue('0');
+  await filterPage.startQuiz();
+  await diagnostics.waitFor('Invalid input');
+  expect(await app.depth()).toBe(0);
+});
+
+test('two quick changes end on the second one\'s count', async ({ page, filterPage, diagnostics }) => {
+  // The first change's reads are slow, so its result arrives after the second's.
+  await setLatency(page, 800);
+  await filterPage.chooseStatus('Incorrect questions only');
+  await setLatency(page, 0);
+  await filterPage.chooseStatus('Unanswered/Incorrect questions');
+  await filterPage.expectAvailable(200);
+  // The slow computation (nothing is incorrect yet, so 0) finishes now and must be dropped.
+  await diagnostics.waitFor('total item IDs: 0');
+  await expect(filterPage.availableText).toHaveText('/200');
+  await expect(filterPage.statusRow).toHaveAccessibleName('Question status: Unanswered/Incorrect questions');
+});
+
+test('"Start quiz" with 50 of 200 opens a quiz of 50 distinct matching questions', async ({ page, filterPage }) => {
+  await filterPage.startQuiz(50);
+  await expect(page.getByText('1 / 50')).toBeVisible();
+  await expect.poll(() => storedItems(page)).toHaveLength(50);
+  const items = (await storedItems(page))!;
+  expect(new Set(items).size).toBe(50);
+  // Jan-23 is FLT-0001 … FLT-0200.
+  for (const id of items) expect(Number(id.slice(4))).toBeLessThanOrEqual(200);
+});
+
+test('"Back to quiz" appears after a reload while a quiz is stored, and resumes it', async ({ page, filterPage, shoot }) => {
+  await page.evaluate(async () => {
+    const prefs = window.__korvane!.backend.prefs;
+    await prefs.setStringList('items', ['FLT-0201', 'FLT-0202', 'FLT-0203']);
+    await prefs.setString('quizTitle', 'Night shift');
+    await prefs.setBool('quizStatus', true);
+  });
+  await page.reload();
+  await filterPage.expectReady();
+  await expect(filterPage.backToQuiz).toBeVisible();
+  await shoot('filter-back-to-quiz');
+  await filterPage.backToQuiz.click();
+  await expect(page.getByText('1 / 3')).toBeVisible();
+});

@@ -1,0 +1,216 @@
+#!/usr/bin/env node
+// The filter screen on a synthetic bank of 20,000 questions (all 66 sub-specialties, 24 months),
+// production build, embedded back end without simulated latency, Debian's Chromium at a phone
+// viewport with touch:
+//   filterScreen.formReady    signed in → the form and its first count on screen
+//   filterScreen.countUpdate  a selection change → its new count on screen (median of the runs)
+//   filterScreen.longestTask  the longest main-thread task seen from sign-in on (goal: < 200 ms)
+// Prints one figure a line as `name: value unit`. BENCH_DIST reuses an existing build.
+import { spawn, spawnSync, execFileSync } from 'node:child_process';
+import { existsSync } from 'node:fs';
+import { createServer } from 'node:net';
+import { createHash } from 'node:crypto';
+import { chromium } from '@playwright/test';
+
+/* global window, document, requestAnimationFrame -- inside page.evaluate, in the browser */
+
+const chromePath = process.env.CHROMIUM_PATH || execFileSync('sh', ['-c', 'command -v chromium'], { encoding: 'utf8' }).trim();
+const outDir = process.env.BENCH_DIST || '.tmp/filter-bench-dist';
+const QUESTIONS = 20_000;
+const RUNS = 6;
+
+function print(name, value, unit) {
+  console.log(`${name}: ${value}${unit ? ` ${unit}` : ''}`);
+}
+
+function freePort() {
+  return new Promise((resolve, reject) => {
+    const s = createServer();
+    s.once('error', reject);
+    s.listen(0, '127.0.0.1', () => {
+      const { port } = s.address();
+      s.close(() => resolve(port));
+    });
+  });
+}
+
+async function waitForServer(url, ms = 30000) {
+  const end = Date.now() + ms;
+  while (Date.now() < end) {
+    try {
+      if ((await fetch(url)).ok) return;
+    } catch {
+      /* not up yet */
+    }
+    await new Promise((r) => setTimeout(r, 200));
+  }
+  throw new Error(`The preview server did not answer at ${url}`);
+}
+
+/** A small deterministic generator, so every run measures the same bank. */
+function random(seed) {
+  let s = seed >>> 0;
+  return () => {
+    s = (s + 0x6d2b79f5) >>> 0;
+    let t = s;
+    t = Math.imul(t ^ (t >>> 15), t | 1);
+    t ^= t + Math.imul(t ^ (t >>> 7), t | 61);
+    return ((t ^ (t >>> 14)) >>> 0) / 4294967296;
+  };
+}
+
+const TREE = {
+  Medicine: 12,
+  Pediatrics: 13,
+  Surgery: 18,
+  'Obstetrics/Gynecology': 22,
+  Ethics: 1,
+};
+
+/** The topic names as the app's tree holds them, read from its source so they match exactly. */
+async function topicTree() {
+  const { readFileSync } = await import('node:fs');
+  const src = readFileSync(new URL('../../src/data/topicTree.ts', import.meta.url), 'utf8');
+  const body = src.slice(src.indexOf('new Map<string, readonly string[]>(['));
+  const tree = [];
+  for (const m of body.matchAll(/\[\s*'([^']+)',\s*\[([^\]]*)\]/g)) {
+    tree.push([m[1], [...m[2].matchAll(/'([^']+)'/g)].map((x) => x[1])]);
+  }
+  for (const [s, ts] of tree) if (TREE[s] !== ts.length) throw new Error(`The topic tree changed shape at ${s}`);
+  return tree;
+}
+
+async function syntheticBank() {
+  const rnd = random(20240101);
+  const months = ['23', '24'].flatMap((yy) => ['Jan', 'Feb', 'Mar', 'Apr', 'May', 'Jun', 'Jul', 'Aug', 'Sep', 'Oct', 'Nov', 'Dec'].map((m) => `${m}-${yy}`));
+  const topics = (await topicTree()).flatMap(([specialty, ts]) => ts.map((topic) => ({ specialty, topic })));
+  const questions = Array.from({ length: QUESTIONS }, (_, n) => {
+    const { specialty, topic } = topics[n % topics.length];
+    const chosen = new Set();
+    const count = 1 + Math.floor(rnd() * 3);
+    while (chosen.size < count) chosen.add(months[Math.floor(rnd() * months.length)]);
+    return {
+      itemID: `SYN-${String(n).padStart(5, '0')}`,
+      Question: `A synthetic question ${n} about ${topic}: which is the single best next step in management?`,
+      A: 'Option one',
+      B: 'Option two',
+      C: 'Option three',
+      D: 'Option four',
+      Answer: 'ABCD'[Math.floor(rnd() * 4)],
+      Specialty: specialty,
+      Topic: topic,
+      Month: [...chosen],
+    };
+  });
+  const body = JSON.stringify(questions);
+  return JSON.stringify({ hash: createHash('sha256').update(body).digest('hex').slice(0, 32), questions });
+}
+
+const median = (xs) => [...xs].sort((a, b) => a - b)[Math.floor(xs.length / 2)];
+
+/** Arms the page: the next click starts the clock, the next count card on screen stops it. */
+async function armCountClock(page) {
+  await page.evaluate(() => {
+    const w = window;
+    w.__count = { start: 0, end: 0, sawWaiting: false };
+    document.addEventListener('click', () => (w.__count.start ||= performance.now()), { capture: true, once: true });
+    const tick = () => {
+      const c = w.__count;
+      const card = document.querySelector('[aria-label$=" available"]');
+      const waiting = document.querySelector('[aria-label="Counting matching questions"]');
+      if (c.start && waiting) c.sawWaiting = true;
+      if (c.sawWaiting && card && !waiting) {
+        c.end = performance.now();
+        return;
+      }
+      requestAnimationFrame(tick);
+    };
+    requestAnimationFrame(tick);
+  });
+}
+
+async function measureChange(page, change) {
+  // The clock stops only on a card drawn after the progress indicator, never on the old card.
+  await armCountClock(page);
+  await change();
+  await page.waitForFunction(() => window.__count.end > 0, null, { timeout: 60000 });
+  return page.evaluate(() => window.__count.end - window.__count.start);
+}
+
+async function run(base) {
+  const browser = await chromium.launch({ executablePath: chromePath });
+  try {
+    const context = await browser.newContext({ viewport: { width: 390, height: 844 }, isMobile: true, hasTouch: true, serviceWorkers: 'block' });
+    const page = await context.newPage();
+    const payload = await syntheticBank();
+    await page.route('**/bank.json', (route) => route.fulfill({ status: 200, contentType: 'application/json', body: payload }));
+    await page.goto(base);
+    await page.getByRole('button', { name: /Start Studying/ }).click();
+    await page.getByRole('button', { name: 'Continue with Google' }).click();
+    await page.getByLabel('Email address').fill('bench@example.com');
+    await page.evaluate(() => {
+      window.__longest = 0;
+      new PerformanceObserver((list) => {
+        for (const e of list.getEntries()) window.__longest = Math.max(window.__longest, e.duration);
+      }).observe({ type: 'longtask', buffered: false });
+    });
+    const signedIn = Date.now();
+    await page.getByRole('button', { name: 'Continue', exact: true }).click();
+    await page.getByRole('heading', { name: 'Create a quiz' }).waitFor({ timeout: 120000 });
+    await page.getByLabel(/^of \d+ available$/).waitFor({ timeout: 120000 });
+    print('filterScreen.formReady', Date.now() - signedIn, 'ms');
+    const longestAtForm = await page.evaluate(() => window.__longest);
+
+    const statuses = ['Unanswered/Incorrect questions', 'All questions'];
+    const times = [];
+    const before = await page.evaluate(() => window.__longest);
+    for (let i = 0; i < RUNS; i++) {
+      await page.getByRole('button', { name: /^Question status:/ }).click();
+      const item = page.getByRole('menuitem', { name: statuses[i % 2], exact: true });
+      await item.waitFor();
+      times.push(await measureChange(page, () => item.click()));
+    }
+    // A change through a dialog: every month of the bank, so the count covers the whole bank.
+    await page.getByRole('button', { name: /^Month:/ }).click();
+    const dialog = page.getByRole('dialog').filter({ hasText: 'Select Months' });
+    await dialog.getByRole('button', { name: '2023 Months' }).click();
+    await dialog.getByRole('button', { name: 'Select All' }).click();
+    times.push(await measureChange(page, () => dialog.getByRole('button', { name: 'OK' }).click()));
+    const all = await page.getByLabel(/^of \d+ available$/).getAttribute('aria-label');
+    const longestAfter = await page.evaluate(() => window.__longest);
+
+    print('filterScreen.countUpdate', median(times).toFixed(0), 'ms');
+    print('filterScreen.longestTask', Math.max(longestAtForm, before, longestAfter).toFixed(0), 'ms');
+    console.log(`# ${times.length} changes: ${times.map((t) => t.toFixed(0)).join(', ')} ms; every month gives ${all}`);
+  } finally {
+    await browser.close();
+  }
+}
+
+async function main() {
+  if (!process.env.BENCH_DIST || !existsSync(outDir)) {
+    const build = spawnSync('npx', ['vite', 'build', '--outDir', outDir, '--emptyOutDir'], {
+      stdio: ['ignore', 'ignore', 'inherit'],
+      env: { ...process.env, VITE_BACKEND: 'embedded' },
+    });
+    if (build.status !== 0) throw new Error('The production build failed');
+  }
+  const port = await freePort();
+  const base = `http://127.0.0.1:${port}/`;
+  const server = spawn('npx', ['vite', 'preview', '--outDir', outDir, '--port', String(port), '--strictPort'], { stdio: 'ignore', detached: true });
+  try {
+    await waitForServer(base);
+    await run(base);
+  } finally {
+    try {
+      process.kill(-server.pid);
+    } catch {
+      /* already gone */
+    }
+  }
+}
+
+main().catch((e) => {
+  console.error(e);
+  process.exit(1);
+});
