@@ -282,12 +282,8 @@ export function QuizPageView({ questions, timerIsPressed, quizTitle, itemIDs, on
   };
 
   const nextOrFinish = (): void => {
-    if (lastPageReached) {
-      finishQuiz(false);
-      return;
-    }
-    saveSelections();
-    apiRef.current?.scrollNext();
+    if (lastPageReached) finishQuiz(false);
+    else next();
   };
 
   const openDrawer = (): void => {
@@ -335,10 +331,16 @@ export function QuizPageView({ questions, timerIsPressed, quizTitle, itemIDs, on
     }
   };
 
-  // Desktop: arrow keys page, A–D or 1–4 pick on the current page.
-  const keyActions = useRef({ previous, next: nextOrFinish, pick: (i: number) => optionsHandles.current.get(nearestRef.current)?.tap(i) });
+  // Desktop: arrow keys page, A–D or 1–4 pick on the current page. The right arrow never
+  // finishes the quiz: that stays a deliberate tap on "Finish quiz".
+  const next = (): void => {
+    saveSelections();
+    apiRef.current?.scrollNext();
+  };
+  const pick = (i: number): void => optionsHandles.current.get(nearestRef.current)?.tap(i);
+  const keyActions = useRef({ previous, next, pick });
   useEffect(() => {
-    keyActions.current = { previous, next: nextOrFinish, pick: (i: number) => optionsHandles.current.get(nearestRef.current)?.tap(i) };
+    keyActions.current = { previous, next, pick };
   });
   useEffect(() => {
     const onKey = (e: KeyboardEvent): void => {
