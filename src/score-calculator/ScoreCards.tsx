@@ -96,6 +96,7 @@ function ScaleCard(props: ScaleCardProps) {
               fontSize: 14,
               backgroundColor: dark ? 'transparent' : '#fff',
               minHeight: 48,
+              '&.Mui-focused .MuiOutlinedInput-notchedOutline': { borderColor: ACCENT_COLOR },
             },
           }}
         />
