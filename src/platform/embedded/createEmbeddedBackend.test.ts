@@ -1,0 +1,103 @@
+import { KorvaneError, OfflineError } from '../errors';
+import { createEmbeddedBackend, type EmbeddedBackend } from './createEmbeddedBackend';
+import { memoryStorage } from './LocalStoragePreferences';
+
+const question = (n: number, extra: Record<string, unknown> = {}) => ({
+  itemID: `MED-${n}`,
+  Question: `Stem ${n}`,
+  A: 'a',
+  B: 'b',
+  C: 'c',
+  D: 'd',
+  Answer: 'A',
+  Specialty: 'Medicine',
+  Topic: 'Cardiology',
+  Month: ['Jan-23'],
+  ...extra,
+});
+
+const open: EmbeddedBackend[] = [];
+let n = 0;
+const freshName = () => `backend-${++n}-${Math.random().toString(36).slice(2)}`;
+
+async function start(dbName: string, options: Parameters<typeof createEmbeddedBackend>[0] = {}) {
+  const backend = await createEmbeddedBackend({ dbName, storage: memoryStorage(), ...options });
+  open.push(backend);
+  return backend;
+}
+
+afterEach(() => {
+  for (const b of open.splice(0)) b.close();
+});
+
+const jsonUrl = (body: string) => `data:application/json,${encodeURIComponent(body)}`;
+const ids = async (b: EmbeddedBackend) => (await b.store.getCollection('bankQuestions')).docs.map((d) => d.id);
+
+describe('seeding the question bank', () => {
+  it('stores each question under its itemID, replaces the bank when the hash changes and keeps user data', async () => {
+    const name = freshName();
+    const first = await start(name, { bank: { hash: 'v1', questions: [question(2), question(1)] } });
+    expect(await ids(first)).toEqual(['MED-1', 'MED-2']);
+    expect(await first.store.get('bankQuestions/MED-1')).toEqual(question(1));
+    await first.store.set('users/u1', { email: 'a@example.com', correctQuestions: ['MED-1'] });
+    await first.store.set('users/u1/userQuestions/MED-1', { itemID: 'MED-1', userNote: 'keep' });
+    // A document the seeding did not write shows whether the same hash rewrites the bank.
+    await first.store.set('bankQuestions/marker', { itemID: 'marker' });
+    first.close();
+
+    const same = await start(name, { bank: { hash: 'v1', questions: [question(1)] } });
+    expect(await ids(same)).toEqual(['MED-1', 'MED-2', 'marker']);
+    same.close();
+
+    const changed = await start(name, { bank: { hash: 'v2', questions: [question(3)] } });
+    expect(await ids(changed)).toEqual(['MED-3']);
+    expect(await changed.store.get('users/u1')).toEqual({ email: 'a@example.com', correctQuestions: ['MED-1'] });
+    expect(await changed.store.get('users/u1/userQuestions/MED-1')).toEqual({ itemID: 'MED-1', userNote: 'keep' });
+  });
+
+  it('keeps malformed questions that have an itemID and leaves out entries without a usable one', async () => {
+    const b = await start(freshName(), {
+      bank: { hash: 'h', questions: [question(1, { Question: 42 }), { Question: 'no id' }, 'not a document', null, question(2, { itemID: 'a/b' })] },
+    });
+    expect(await ids(b)).toEqual(['MED-1']);
+    expect((await b.store.get('bankQuestions/MED-1'))?.Question).toBe(42);
+  });
+
+  it('fetches the payload from the bank address', async () => {
+    const b = await start(freshName(), { bankUrl: jsonUrl(JSON.stringify({ hash: 'h', questions: [question(7)] })) });
+    expect(await ids(b)).toEqual(['MED-7']);
+  });
+
+  it.each([
+    ['not JSON', '<!doctype html><p>Not found</p>', /not valid JSON/],
+    ['without a hash', JSON.stringify({ questions: [] }), /no "hash"/],
+    ['without questions', JSON.stringify({ hash: 'h', questions: {} }), /no "questions"/],
+  ])('fails the start clearly on a payload %s', async (_, body, message) => {
+    const failure = start(freshName(), { bankUrl: jsonUrl(body) });
+    await expect(failure).rejects.toBeInstanceOf(KorvaneError);
+    await expect(failure).rejects.toThrow(message);
+  });
+
+  it('goes on with the stored bank when the bank cannot be fetched, and fails without one', async () => {
+    const name = freshName();
+    (await start(name, { bank: { hash: 'h', questions: [question(1)] } })).close();
+    const offline = 'http://127.0.0.1:9/bank.json';
+    expect(await ids(await start(name, { bankUrl: offline }))).toEqual(['MED-1']);
+    await expect(start(freshName(), { bankUrl: offline })).rejects.toBeInstanceOf(OfflineError);
+  });
+});
+
+describe('restarting', () => {
+  it('restores the signed-in account and the accounts used on the device', async () => {
+    const name = freshName();
+    const first = await start(name);
+    await first.auth.signInWithGoogle(async () => 'noura@example.com');
+    const uid = first.auth.currentUser()!.uid;
+    await first.auth.signInWithGoogle(async () => 'sami@example.com');
+    await first.auth.signInWithGoogle(async () => 'noura@example.com');
+    first.close();
+    const again = await start(name);
+    expect(again.auth.currentUser()).toEqual({ uid, email: 'noura@example.com' });
+    expect(again.auth.knownAccounts()).toEqual(['noura@example.com', 'sami@example.com']);
+  });
+});

@@ -1,0 +1,72 @@
+// The embedded back end: the document store and local accounts on IndexedDB, preferences on
+// localStorage, the question bank seeded from the served payload on start.
+import type { Backend } from '../Backend';
+import { KorvaneError } from '../errors';
+import { browserClipboard, browserOpenUrl } from './browserServices';
+import { DexieDocumentStore } from './DexieDocumentStore';
+import { EmbeddedAuthService, type AuthSeams } from './EmbeddedAuthService';
+import { KorvaneDb } from './KorvaneDb';
+import { LocalStoragePreferences, type KeyValueStorage } from './LocalStoragePreferences';
+import { checkPayload, seedBank, seedFromUrl, type BankPayload } from './seedBank';
+import { StoreSeams } from './storeSeams';
+
+/** Every test seam of the embedded back end, all off by default. */
+export class EmbeddedSeams extends StoreSeams implements AuthSeams {
+  refuseAccountDeletion = false;
+  requireRecentLogin = false;
+}
+
+export interface EmbeddedBackend extends Backend {
+  readonly kind: 'embedded';
+  readonly store: DexieDocumentStore;
+  readonly auth: EmbeddedAuthService;
+  readonly seams: EmbeddedSeams;
+  /** Closes the database and the tab channels (tests open many back ends). */
+  close(): void;
+}
+
+export interface EmbeddedBackendOptions {
+  /** Where the bank payload { hash, questions } is served ("/bank.json"). */
+  readonly bankUrl?: string;
+  /** A bank payload to seed from directly, instead of fetching one. */
+  readonly bank?: BankPayload;
+  /** The IndexedDB database name ("korvane"). */
+  readonly dbName?: string;
+  /** Where preferences live (localStorage unless told otherwise). */
+  readonly storage?: KeyValueStorage;
+}
+
+export async function createEmbeddedBackend(options: EmbeddedBackendOptions = {}): Promise<EmbeddedBackend> {
+  const db = new KorvaneDb(options.dbName ?? 'korvane');
+  try {
+    await db.open();
+  } catch (e) {
+    const reason = e instanceof Error ? e.message : String(e);
+    throw new KorvaneError(`The app cannot open its storage on this device (${reason}). Private browsing may block it.`);
+  }
+  const seams = new EmbeddedSeams();
+  const store = new DexieDocumentStore(db, seams);
+  try {
+    if (options.bank) await seedBank(db, store, checkPayload(options.bank, 'the start options'));
+    else if (options.bankUrl) await seedFromUrl(db, store, options.bankUrl);
+  } catch (e) {
+    store.close();
+    db.close();
+    throw e;
+  }
+  const auth = await EmbeddedAuthService.open(db, seams);
+  return {
+    kind: 'embedded',
+    store,
+    auth,
+    prefs: new LocalStoragePreferences(options.storage ?? globalThis.localStorage),
+    clipboard: browserClipboard,
+    openUrl: browserOpenUrl,
+    seams,
+    close() {
+      auth.close();
+      store.close();
+      db.close();
+    },
+  };
+}

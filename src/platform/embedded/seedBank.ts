@@ -1,0 +1,97 @@
+// Seeding of the embedded question bank from the served payload { hash, questions }: the
+// bankQuestions collection is replaced in one transaction when the hash differs from the one
+// stored, and left alone (a fast start) when it is the same. Users' data is never touched.
+import { log } from '../../data/log';
+import type { StoredDoc } from '../DocumentStore';
+import { KorvaneError, OfflineError } from '../errors';
+import type { DexieDocumentStore } from './DexieDocumentStore';
+import type { KorvaneDb } from './KorvaneDb';
+import { isValidDocId } from './paths';
+
+export const BANK_COLLECTION = 'bankQuestions';
+const HASH_KEY = 'bank.hash';
+
+export interface BankPayload {
+  readonly hash: string;
+  readonly questions: readonly unknown[];
+}
+
+export interface SeedResult {
+  /** Whether the stored bank was replaced. */
+  readonly replaced: boolean;
+  /** Documents written (when replaced). */
+  readonly stored: number;
+  /** Entries left out because they were not documents with a usable itemID. */
+  readonly skipped: number;
+}
+
+export function checkPayload(payload: unknown, source: string): BankPayload {
+  const p = payload as { hash?: unknown; questions?: unknown } | null;
+  if (typeof p !== 'object' || p === null || Array.isArray(p)) {
+    throw new KorvaneError(`The question bank from ${source} must be an object with "hash" and "questions".`);
+  }
+  if (typeof p.hash !== 'string' || p.hash === '') throw new KorvaneError(`The question bank from ${source} has no "hash" text.`);
+  if (!Array.isArray(p.questions)) throw new KorvaneError(`The question bank from ${source} has no "questions" list.`);
+  return { hash: p.hash, questions: p.questions };
+}
+
+/**
+ * The payload served at the address, or null when it cannot be reached (offline, a server error),
+ * so the caller can go on with a stored bank. A payload that is not JSON fails clearly.
+ */
+export async function fetchBank(url: string): Promise<{ payload: BankPayload } | { unreachable: string }> {
+  let response: Response;
+  try {
+    response = await fetch(url, { cache: 'no-cache' });
+  } catch (e) {
+    return { unreachable: e instanceof Error ? e.message : String(e) };
+  }
+  if (!response.ok) return { unreachable: `HTTP ${response.status}` };
+  const text = await response.text();
+  let json: unknown;
+  try {
+    json = JSON.parse(text);
+  } catch (e) {
+    const reason = e instanceof Error ? e.message : String(e);
+    throw new KorvaneError(`The question bank at ${url} is not valid JSON (${reason}).`);
+  }
+  return { payload: checkPayload(json, url) };
+}
+
+export async function storedBankHash(db: KorvaneDb): Promise<string | null> {
+  const row = await db.meta.get(HASH_KEY);
+  return typeof row?.value === 'string' ? row.value : null;
+}
+
+export async function seedBank(db: KorvaneDb, store: DexieDocumentStore, payload: BankPayload): Promise<SeedResult> {
+  if ((await storedBankHash(db)) === payload.hash) return { replaced: false, stored: 0, skipped: 0 };
+  const byId = new Map<string, StoredDoc>();
+  let skipped = 0;
+  payload.questions.forEach((q, position) => {
+    const itemID = (q as { itemID?: unknown } | null)?.itemID;
+    if (typeof q !== 'object' || q === null || Array.isArray(q) || !isValidDocId(itemID)) {
+      // Without a usable itemID no quiz can ever load the entry; the rest of the bank still works.
+      skipped++;
+      log(`bank: question #${position + 1} left out: it has no usable itemID`);
+      return;
+    }
+    if (byId.has(itemID)) log(`bank: question #${position + 1} repeats itemID ${itemID}; the later one is kept`);
+    byId.set(itemID, { id: itemID, data: q as Record<string, unknown> });
+  });
+  await store.replaceCollection(BANK_COLLECTION, [...byId.values()], async () => {
+    await db.meta.put({ key: HASH_KEY, value: payload.hash });
+  });
+  log(`bank: ${byId.size} questions stored (bank ${payload.hash})`);
+  return { replaced: true, stored: byId.size, skipped };
+}
+
+/** Seeds from the address; an unreachable bank is fine when one is already stored. */
+export async function seedFromUrl(db: KorvaneDb, store: DexieDocumentStore, url: string): Promise<SeedResult> {
+  const fetched = await fetchBank(url);
+  if ('payload' in fetched) return seedBank(db, store, fetched.payload);
+  if ((await storedBankHash(db)) !== null) {
+    log(`bank: ${url} unreachable (${fetched.unreachable}); using the stored bank`);
+    return { replaced: false, stored: 0, skipped: 0 };
+  }
+  throw new OfflineError(`The question bank could not be loaded from ${url} (${fetched.unreachable}). Check the connection and reload.`);
+}

@@ -1,0 +1,29 @@
+// A fresh embedded back end for one Vitest test: its own fake-indexeddb database, preferences
+// in memory, optionally a bank and a signed-in local account. The user document is not
+// created (sign-in's flow does that), so a test starts as a brand-new user unless it writes one.
+import type { BankDocument } from '../data/types';
+import { createEmbeddedBackend, type EmbeddedBackend } from '../platform/embedded/createEmbeddedBackend';
+import { memoryStorage } from '../platform/embedded/LocalStoragePreferences';
+
+let count = 0;
+
+export interface TestBackendOptions {
+  /** Bank documents to seed (document id = itemID); entries may be malformed on purpose. */
+  readonly bank?: readonly BankDocument[] | readonly unknown[];
+  /** Signs this address in as a local account. */
+  readonly signedInAs?: string;
+}
+
+export async function createTestBackend(options: TestBackendOptions = {}): Promise<EmbeddedBackend> {
+  const dbName = `korvane-test-${++count}-${Math.random().toString(36).slice(2)}`;
+  const backend = await createEmbeddedBackend({
+    dbName,
+    bank: options.bank ? { hash: `test-${count}`, questions: options.bank } : undefined,
+    storage: memoryStorage(),
+  });
+  if (options.signedInAs !== undefined) {
+    const email = options.signedInAs;
+    await backend.auth.signInWithGoogle(async () => email);
+  }
+  return backend;
+}
