@@ -96,11 +96,11 @@ describe('the demo bank', () => {
     expect(validateBank(bank).map(formatProblem)).toEqual([]);
   });
 
-  it('covers every sub-specialty, with stable identifiers of its specialty and sub-specialty', () => {
+  it('holds at least five questions for every sub-specialty, with stable identifiers of its specialty and sub-specialty', () => {
     for (const [specialty, topics] of TOPIC_TREE) {
       for (const topic of topics) {
         const docs = bank.filter((d) => d.Specialty === specialty && d.Topic === topic);
-        expect(docs.length, `${specialty} / ${topic}`).toBeGreaterThanOrEqual(1);
+        expect(docs.length, `${specialty} / ${topic}`).toBeGreaterThanOrEqual(5);
         const prefixes = new Set(docs.map((d) => d.itemID.replace(/-\d{3}$/, '')));
         expect(prefixes.size, `one identifier prefix for ${topic}`).toBe(1);
       }
@@ -111,6 +111,15 @@ describe('the demo bank', () => {
   it('carries months from Jan-23 to Dec-25 and a fair share in Jan-23', () => {
     const months = new Set(bank.flatMap((d) => d.Month));
     expect([...months].every((m) => /-(23|24|25)$/.test(m))).toBe(true);
-    expect(bank.filter((d) => d.Month.includes('Jan-23')).length).toBeGreaterThanOrEqual(Math.min(40, bank.length / 8));
+    // Jan-23 is the filter screen's default month, so a first quiz needs a fair share there.
+    expect(bank.filter((d) => d.Month.includes('Jan-23')).length).toBeGreaterThanOrEqual(40);
+  });
+
+  it('spreads the correct letters over A to D', () => {
+    for (const letter of ['A', 'B', 'C', 'D']) {
+      const share = bank.filter((d) => d.Answer === letter).length / bank.length;
+      expect(share, letter).toBeGreaterThan(0.2);
+      expect(share, letter).toBeLessThan(0.3);
+    }
   });
 });
