@@ -1,6 +1,7 @@
 // The analysis page both the end of a quiz and the review of a saved session draw: figures,
 // the correct/incorrect disc, study recommendations and the "Home" / "reset quiz" bar.
-import { lazy, Suspense } from 'react';
+import { Component, lazy, Suspense } from 'react';
+import type { ReactNode } from 'react';
 import AppBar from '@mui/material/AppBar';
 import BottomNavigation from '@mui/material/BottomNavigation';
 import BottomNavigationAction from '@mui/material/BottomNavigationAction';
@@ -38,6 +39,27 @@ export interface AnalysisViewProps {
   readonly onBack: () => void;
   readonly onHome: () => void;
   readonly onResetQuiz: () => void;
+}
+
+/**
+ * A chart that cannot load (its chunk unreachable offline) must not take the page with it:
+ * "Home" still has to save the attempt.
+ */
+class ChartFailure extends Component<{ children: ReactNode }, { failed: boolean }> {
+  state = { failed: false };
+
+  static getDerivedStateFromError() {
+    return { failed: true };
+  }
+
+  render() {
+    if (!this.state.failed) return this.props.children;
+    return (
+      <Box sx={{ height: 160, display: 'grid', placeItems: 'center', p: 2, textAlign: 'center' }}>
+        <Typography>The chart could not be loaded</Typography>
+      </Box>
+    );
+  }
 }
 
 const cardSx = { borderRadius: '10px', mb: 2 } as const;
@@ -118,6 +140,7 @@ export function AnalysisView(props: AnalysisViewProps) {
             role="img"
             aria-label={`${props.correct} Correct, ${props.incorrect} Incorrect`}
           >
+            <ChartFailure>
             <Suspense
               fallback={
                 <Box sx={{ height: 160, display: 'grid', placeItems: 'center' }}>
@@ -127,6 +150,7 @@ export function AnalysisView(props: AnalysisViewProps) {
             >
               <AnalysisPieChart correct={props.correct} incorrect={props.incorrect} percentage={props.percentage} />
             </Suspense>
+            </ChartFailure>
           </Card>
 
           <Typography component="h2" sx={{ fontSize: 16, fontWeight: 500, mb: 1 }}>

@@ -2,7 +2,7 @@
 // score calculator and the saved quiz sessions. The filter screen owns the drawer's navigator
 // entry (it pushes a 'drawer' entry when it opens the drawer and pops it in onClose), so this
 // component only draws the drawer while `open` is true and reports gestures through the props.
-import { useMemo, useState } from 'react';
+import { useEffect, useMemo, useRef, useState } from 'react';
 import type { ReactNode } from 'react';
 import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
@@ -269,12 +269,23 @@ function SessionList({ scrollSignal, onOpen }: SessionListProps) {
   const backend = useBackend();
   const read = useMemo(() => () => new FirestoreService(backend).listQuizSessions(), [backend]);
   const sessions = usePending(read);
+  const mounted = useRef(true);
+  useEffect(() => {
+    mounted.current = true;
+    return () => {
+      mounted.current = false;
+    };
+  }, []);
 
   const remove = (index: number, title: string) => {
     log(index);
-    // Not waited for: the store applies the deletion before the read that follows it.
-    void new FirestoreService(backend).deleteQuizSessions(title);
+    // The deletion is not waited for. Firestore's own cache shows it to the read that follows at
+    // once; a store that only shows committed writes is read once more when it has committed.
+    const deletion = new FirestoreService(backend).deleteQuizSessions(title);
     sessions.track(read());
+    void deletion.then(() => {
+      if (mounted.current) sessions.track(read());
+    });
   };
 
   switch (sessions.state.status) {

@@ -1,0 +1,150 @@
+import { screen, waitFor } from '@testing-library/react';
+import userEvent from '@testing-library/user-event';
+import type { SelectionMap, UserSelection } from '../data/types';
+import type { QuizQuestion } from '../data/types';
+import { createTestBackend } from '../test/testBackend';
+import { renderApp } from '../test/renderApp';
+import { openAnalysisScreen } from './openAnalysisScreen';
+import type { AnalysisInputs } from './openAnalysisScreen';
+import { openFilterAnalysisScreen } from './FilterAnalysisScreen';
+
+function pick(itemID: string, topic: string, answer: boolean): UserSelection {
+  return { selectedIndex: 0, answer, itemID, specialty: 'Medicine', topic };
+}
+
+function question(itemID: string): QuizQuestion {
+  return { question: itemID, optionA: 'a', optionB: 'b', optionC: 'c', optionD: 'd', answer: 'A', itemID, specialty: 'Medicine', topic: 'x' };
+}
+
+const IDS = ['Q1', 'Q2', 'Q3', 'Q4', 'Q5', 'Q6', 'Q7'];
+
+async function openAnalysis(selections: SelectionMap, quizTime = '00h 01m 15s') {
+  const backend = await createTestBackend({ signedInAs: 'amal@example.com' });
+  const uid = backend.auth.currentUser()!.uid;
+  await backend.prefs.setBool('quizStatus', true);
+  await backend.prefs.setString('quizTitle', 'Cardio block');
+  const app = renderApp(backend, <p>Filter screen</p>);
+  const inputs: AnalysisInputs = {
+    userSelections: selections,
+    questions: IDS.map(question),
+    quizTime,
+    quizTitle: 'Cardio block',
+    timerIsPressed: quizTime !== '-',
+    itemIDs: IDS,
+    restart: vi.fn(),
+    onQuizClosed: vi.fn(),
+  };
+  // The pager beneath the analysis.
+  void app.navigator.push({ kind: 'screen', name: '/quiz', render: () => <p>Pager</p> });
+  void openAnalysisScreen(app.navigator, inputs);
+  await screen.findByRole('heading', { name: 'Quiz analysis' });
+  return { backend, uid, app, inputs, user: userEvent.setup() };
+}
+
+describe('analysis of a finished attempt', () => {
+  // Seven questions, five answered, three right; Nephrology's wrong answer comes first.
+  const selections: SelectionMap = new Map([
+    [0, pick('Q1', 'Cardiology', true)],
+    [4, pick('Q5', 'Nephrology', false)],
+    [1, pick('Q2', 'Cardiology', false)],
+    [2, pick('Q3', 'Cardiology', true)],
+    [3, pick('Q4', 'Neurology', true)],
+  ]);
+
+  it('shows the figures and the recommendations in ranking order', async () => {
+    await openAnalysis(selections);
+    expect(screen.getByTestId('figure-COMPLETED')).toHaveTextContent('5 / 7');
+    expect(screen.getByTestId('figure-CORRECT')).toHaveTextContent('60%');
+    expect(screen.getByTestId('figure-TIME SPENT')).toHaveTextContent('00h 01m 15s');
+    const rows = screen.getAllByRole('listitem').map((li) => li.textContent);
+    expect(rows).toEqual(['1) Nephrology1 incorrect', '2) Cardiology1 incorrect']);
+    expect(screen.getByRole('img', { name: '3 Correct, 2 Incorrect' })).toBeInTheDocument();
+  });
+
+  it('"Home" saves the session, runs onQuizClosed, clears the resume state and returns home', async () => {
+    const { backend, uid, app, inputs, user } = await openAnalysis(selections);
+    await user.click(screen.getByRole('button', { name: 'Home' }));
+    expect(inputs.onQuizClosed).toHaveBeenCalledTimes(1);
+    expect(app.navigator.depth()).toBe(0);
+    await waitFor(async () =>
+      expect(await backend.store.get(`users/${uid}/userSavedQuizSessions/Cardio block`)).toEqual({
+        title: 'Cardio block',
+        listOfItemIDs: IDS,
+        studyTopics: ['Nephrology', 'Cardiology'],
+        studyTopicsByNumber: [1, 1],
+        numberOfCorrectAnswers: 3,
+        numberOfIncorrectAnswers: 2,
+        timerIsPressed: true,
+        quizTime: '00h 01m 15s',
+      }),
+    );
+    await waitFor(async () => expect(await backend.prefs.getBool('quizStatus')).toBe(false));
+    expect(await backend.prefs.getString('quizTitle')).toBeNull();
+  });
+
+  it('an attempt without answers is saved with zero counts and shows no recommendations', async () => {
+    const { backend, uid, user } = await openAnalysis(new Map(), '-');
+    expect(screen.getByTestId('figure-COMPLETED')).toHaveTextContent('0 / 7');
+    expect(screen.getByTestId('figure-CORRECT')).toHaveTextContent('0%');
+    expect(screen.getByTestId('figure-TIME SPENT')).toHaveTextContent('-');
+    expect(screen.getByText('No study recommendations')).toBeInTheDocument();
+    await user.click(screen.getByRole('button', { name: 'Home' }));
+    await waitFor(async () =>
+      expect(await backend.store.get(`users/${uid}/userSavedQuizSessions/Cardio block`)).toMatchObject({
+        studyTopics: [],
+        studyTopicsByNumber: [],
+        numberOfCorrectAnswers: 0,
+        numberOfIncorrectAnswers: 0,
+        quizTime: '-',
+        timerIsPressed: false,
+      }),
+    );
+  });
+
+  it('"reset quiz" restarts the attempt and closes one entry, saving nothing', async () => {
+    const { backend, uid, app, inputs, user } = await openAnalysis(selections);
+    await user.click(screen.getByRole('button', { name: 'reset quiz' }));
+    expect(inputs.restart).toHaveBeenCalledTimes(1);
+    expect(inputs.onQuizClosed).not.toHaveBeenCalled();
+    expect(app.navigator.depth()).toBe(1);
+    expect(await backend.store.get(`users/${uid}/userSavedQuizSessions/Cardio block`)).toBeNull();
+  });
+
+  it('the back arrow returns to the pager with nothing saved or reset', async () => {
+    const { backend, app, inputs, user } = await openAnalysis(selections);
+    await user.click(screen.getByRole('button', { name: 'Back' }));
+    expect(app.navigator.depth()).toBe(1);
+    expect(inputs.restart).not.toHaveBeenCalled();
+    expect(await backend.prefs.getBool('quizStatus')).toBe(true);
+  });
+});
+
+describe('review of a saved session', () => {
+  it.each([
+    [3, 1, 10, '4 / 10', '75 %'],
+    [0, 0, 5, '0 / 5', '0 %'],
+    [2, 1, 3, '3 / 3', '66 %'],
+  ])('%i right, %i wrong of %i shows %s and %s', async (c, w, n, completed, correct) => {
+    const backend = await createTestBackend({ signedInAs: 'amal@example.com' });
+    const app = renderApp(backend, <p>Filter screen</p>);
+    void openFilterAnalysisScreen(
+      app.navigator,
+      {
+        title: 'Stored',
+        listOfItemIDs: IDS.concat(IDS).slice(0, n),
+        studyTopics: w > 0 ? ['Cardiology'] : [],
+        studyTopicsByNumber: w > 0 ? [w] : [],
+        numberOfCorrectAnswers: c,
+        numberOfIncorrectAnswers: w,
+        timerIsPressed: false,
+        quizTime: '-',
+      },
+      vi.fn(),
+    );
+    await screen.findByRole('heading', { name: 'Quiz analysis' });
+    expect(screen.getByTestId('figure-COMPLETED')).toHaveTextContent(completed);
+    expect(screen.getByTestId('figure-CORRECT')).toHaveTextContent(correct);
+    if (w > 0) expect(screen.getByText(`${w} incorrect`)).toBeInTheDocument();
+    else expect(screen.getByText('No study recommendations')).toBeInTheDocument();
+  });
+});

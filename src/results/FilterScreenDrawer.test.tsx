@@ -1,0 +1,197 @@
+import { act, screen, waitFor, within } from '@testing-library/react';
+import userEvent from '@testing-library/user-event';
+import Button from '@mui/material/Button';
+import { useDrawerEntry } from '../app/useDrawerEntry';
+import type { Backend } from '../platform/Backend';
+import { CancelledError, RecentLoginRequiredError } from '../platform/errors';
+import type { EmbeddedBackend } from '../platform/embedded/createEmbeddedBackend';
+import { createTestBackend } from '../test/testBackend';
+import { renderApp } from '../test/renderApp';
+import { FilterScreenDrawer } from './FilterScreenDrawer';
+import { deleteAccountWithRetry } from './drawerDialogs';
+
+const clearTitle = vi.fn();
+
+function Home() {
+  const drawer = useDrawerEntry();
+  return (
+    <>
+      <Button onClick={drawer.onOpen}>Open menu</Button>
+      <FilterScreenDrawer open={drawer.open} onOpen={drawer.onOpen} onClose={drawer.onClose} clearTitle={clearTitle} />
+    </>
+  );
+}
+
+async function setup(prepare?: (b: EmbeddedBackend, uid: string) => Promise<void>, wrap?: (b: EmbeddedBackend) => Backend) {
+  const backend = await createTestBackend({ signedInAs: 'amal@example.com' });
+  const uid = backend.auth.currentUser()!.uid;
+  await backend.store.set(`users/${uid}`, { email: 'amal@example.com' });
+  await prepare?.(backend, uid);
+  const app = renderApp(wrap ? wrap(backend) : backend, <Home />);
+  const user = userEvent.setup();
+  await user.click(screen.getByRole('button', { name: 'Open menu' }));
+  const drawer = await screen.findByRole('dialog', { name: 'Main menu' });
+  await within(drawer).findByText('amal@example.com');
+  return { backend, uid, app, user, drawer: within(drawer) };
+}
+
+function session(title: string, c: number, w: number, extra: Record<string, unknown> = {}) {
+  return {
+    title,
+    listOfItemIDs: ['Q1', 'Q2', 'Q3', 'Q4'],
+    studyTopics: [],
+    studyTopicsByNumber: [],
+    numberOfCorrectAnswers: c,
+    numberOfIncorrectAnswers: w,
+    timerIsPressed: false,
+    quizTime: '-',
+    ...extra,
+  };
+}
+
+async function confirm(user: ReturnType<typeof userEvent.setup>, button: string) {
+  const dialog = await screen.findByRole('dialog', { name: 'Confirmation' });
+  await user.click(within(dialog).getByRole('button', { name: button, exact: true } as never));
+}
+
+describe('main drawer', () => {
+  it('lists sessions in title order with c/(c+w), and a delete re-reads the list', async () => {
+    const { backend, uid, user, drawer } = await setup(async (b, u) => {
+      await b.store.set(`users/${u}/userSavedQuizSessions/Custom quiz Jan 28 17:40`, session('Custom quiz Jan 28 17:40', 0, 0));
+      await b.store.set(`users/${u}/userSavedQuizSessions/Custom quiz Feb 3 09:15`, session('Custom quiz Feb 3 09:15', 3, 1));
+    });
+    await user.click(drawer.getByRole('button', { name: 'Previous Quiz Sessions' }));
+    const list = await drawer.findByRole('list', { name: 'Previous quiz sessions' });
+    const rows = within(list).getAllByRole('listitem');
+    expect(rows.map((r) => r.textContent)).toEqual(['1) Custom quiz Feb 3 09:153/4', '2) Custom quiz Jan 28 17:400/0']);
+    expect(within(rows[0]).getByRole('progressbar')).toHaveAttribute('aria-valuenow', '75');
+    expect(within(rows[1]).getByRole('progressbar')).toHaveAttribute('aria-valuenow', '0');
+
+    await user.click(within(rows[0]).getByRole('button', { name: 'Delete Custom quiz Feb 3 09:15' }));
+    // The list is read again: the remaining row is renumbered from 1.
+    await waitFor(() => expect(drawer.getByText('1) Custom quiz Jan 28 17:40')).toBeInTheDocument());
+    expect(drawer.queryByText(/Feb 3/)).toBeNull();
+    const left = await backend.store.getCollection(`users/${uid}/userSavedQuizSessions`);
+    expect(left.docs.map((d) => d.id)).toEqual(['Custom quiz Jan 28 17:40']);
+  });
+
+  it('says so when there are no sessions, and when a session cannot be opened', async () => {
+    const { user, drawer, app } = await setup();
+    await user.click(drawer.getByRole('button', { name: 'Previous Quiz Sessions' }));
+    expect(await drawer.findByText('No previous sessions')).toBeInTheDocument();
+    app.unmount();
+
+    const second = await setup(async (b, u) => {
+      await b.store.set(`users/${u}/userSavedQuizSessions/Broken`, session('Broken', 1, 0, { studyTopicsByNumber: ['1'] }));
+    });
+    await second.user.click(second.drawer.getByRole('button', { name: 'Previous Quiz Sessions' }));
+    await second.user.click(await second.drawer.findByText('1) Broken'));
+    expect(await screen.findByText('This session cannot be opened')).toBeInTheDocument();
+    expect(second.app.navigator.depth()).toBe(1);
+  });
+
+  it.each([
+    ['Reset all notes', 'All notes have been deleted 🗑️', { itemID: 'Q1', userAnswer: 2, bookmark: ['red'] }],
+    ['Reset all bookmarks', 'All bookmarks have been deleted 🗑️', { itemID: 'Q1', userAnswer: 2, userNote: 'keep' }],
+    ['Reset all changed answers', 'All changed answers have been deleted 🗑️', { itemID: 'Q1', userNote: 'keep', bookmark: ['red'] }],
+  ])('%s erases that field only, shows its message and closes dialog and drawer', async (label, message, left) => {
+    const { backend, uid, user, drawer, app } = await setup(async (b, u) => {
+      await b.store.set(`users/${u}/userQuestions/Q1`, { itemID: 'Q1', userAnswer: 2, userNote: 'keep', bookmark: ['red'] });
+    });
+    await user.click(drawer.getByRole('button', { name: 'Settings' }));
+    await user.click(drawer.getByRole('button', { name: label }));
+    await confirm(user, 'Delete');
+    expect(await screen.findByText(message)).toBeInTheDocument();
+    expect(message.endsWith('\u{1F5D1}\u{FE0F}')).toBe(true);
+    await waitFor(() => expect(app.navigator.depth()).toBe(0));
+    await waitFor(async () => expect(await backend.store.get(`users/${uid}/userQuestions/Q1`)).toEqual(left));
+  });
+
+  it('a rejected reset reports the error after its message', async () => {
+    // No user document: the status reset's update fails.
+    const { backend, uid, user, drawer } = await setup();
+    await backend.store.delete(`users/${uid}`);
+    await user.click(drawer.getByRole('button', { name: 'Settings' }));
+    await user.click(drawer.getByRole('button', { name: 'Reset all question statuses' }));
+    await confirm(user, 'Delete');
+    expect(await screen.findByText('All question statuses have been deleted 🗑️')).toBeInTheDocument();
+    expect(await screen.findByText(/^Could not reset all question statuses: /, undefined, { timeout: 8000 })).toBeInTheDocument();
+  });
+
+  it('cancelling a confirmation changes nothing and leaves the drawer open', async () => {
+    const { backend, uid, user, drawer, app } = await setup(async (b, u) => {
+      await b.store.set(`users/${u}/userQuestions/Q1`, { itemID: 'Q1', userNote: 'keep' });
+    });
+    await user.click(drawer.getByRole('button', { name: 'Settings' }));
+    await user.click(drawer.getByRole('button', { name: 'Reset all notes' }));
+    await confirm(user, 'Cancel');
+    await waitFor(() => expect(app.navigator.depth()).toBe(1));
+    expect(await backend.store.get(`users/${uid}/userQuestions/Q1`)).toEqual({ itemID: 'Q1', userNote: 'keep' });
+  });
+
+  it('a refused account deletion says why and keeps the user signed in', async () => {
+    const { backend, user, drawer, app } = await setup();
+    backend.seams.refuseAccountDeletion = true;
+    await user.click(drawer.getByRole('button', { name: 'Settings' }));
+    await user.click(drawer.getByRole('button', { name: 'Delete Account' }));
+    const dialog = await screen.findByRole('dialog', { name: 'Confirmation' });
+    expect(dialog).toHaveTextContent('You will not be able to recover account data.');
+    await user.click(within(dialog).getByRole('button', { name: 'Delete Account' }));
+    expect(await screen.findByText(/^Account could not be deleted: /)).toBeInTheDocument();
+    expect(screen.queryByText('Account deleted 🗑️')).toBeNull();
+    expect(backend.auth.currentUser()?.email).toBe('amal@example.com');
+    expect(app.navigator.depth()).toBe(0);
+  });
+
+  it('a deleted account is announced once it is gone, with everything under it', async () => {
+    const { backend, uid, user, drawer } = await setup(async (b, u) => {
+      await b.store.set(`users/${u}/userQuestions/Q1`, { itemID: 'Q1', userNote: 'x' });
+      await b.store.set(`users/${u}/userSavedQuizSessions/S`, session('S', 1, 1));
+    });
+    await user.click(drawer.getByRole('button', { name: 'Settings' }));
+    await user.click(drawer.getByRole('button', { name: 'Delete Account' }));
+    await confirm(user, 'Delete Account');
+    expect(await screen.findByText('Account deleted 🗑️')).toBeInTheDocument();
+    expect(backend.auth.currentUser()).toBeNull();
+    expect(await backend.store.get(`users/${uid}`)).toBeNull();
+    expect((await backend.store.getCollection(`users/${uid}/userQuestions`)).docs).toEqual([]);
+    expect((await backend.store.getCollection(`users/${uid}/userSavedQuizSessions`)).docs).toEqual([]);
+  });
+});
+
+describe('deleteAccountWithRetry', () => {
+  /** The real back end with an account service that first demands a recent sign-in. */
+  function needingRecentLogin(real: EmbeddedBackend, reauth: () => Promise<void>) {
+    let refused = 0;
+    const auth = Object.create(real.auth) as typeof real.auth;
+    auth.deleteCurrentUser = async () => {
+      if (refused++ === 0) throw new RecentLoginRequiredError('Sign in again to delete the account');
+      return real.auth.deleteCurrentUser();
+    };
+    auth.reauthenticate = reauth;
+    return { backend: { ...real, auth } as Backend, attempts: () => refused };
+  }
+
+  it('signs in again and retries once when the account needs a recent sign-in', async () => {
+    const real = await createTestBackend({ signedInAs: 'amal@example.com' });
+    const reauth = vi.fn(async () => undefined);
+    const { backend, attempts } = needingRecentLogin(real, reauth);
+    const result = await deleteAccountWithRetry(backend, { push: vi.fn() } as never);
+    expect(result).toEqual({ ok: true });
+    expect(reauth).toHaveBeenCalledTimes(1);
+    expect(attempts()).toBe(2);
+    expect(real.auth.currentUser()).toBeNull();
+  });
+
+  it('gives the reason when the user cancels signing in again', async () => {
+    const real = await createTestBackend({ signedInAs: 'amal@example.com' });
+    const { backend, attempts } = needingRecentLogin(real, async () => {
+      throw new CancelledError('Sign-in was cancelled');
+    });
+    const result = await act(() => deleteAccountWithRetry(backend, { push: vi.fn() } as never));
+    expect(result.ok).toBe(false);
+    expect(!result.ok && result.error).toBeInstanceOf(CancelledError);
+    expect(attempts()).toBe(1);
+    expect(real.auth.currentUser()?.email).toBe('amal@example.com');
+  });
+});
