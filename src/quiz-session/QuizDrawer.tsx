@@ -97,6 +97,9 @@ export function QuizDrawer({ open, questions, currentPage, userSelections, quizT
       onOpen={() => undefined}
       onClose={onClose}
       disableSwipeToOpen
+      // Mounted only while open: a 1000-question list is not redrawn with every pager change, and
+      // each opening starts scrolled to the current tile.
+      ModalProps={{ keepMounted: false }}
       slotProps={{ paper: { sx: { width: { xs: '85vw', sm: 360 }, maxWidth: 400, display: 'flex', flexDirection: 'column' } } }}
       aria-label="Quiz questions"
     >

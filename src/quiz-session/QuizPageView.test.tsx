@@ -7,8 +7,18 @@ import { renderApp } from '../test/renderApp';
 import { createTestBackend } from '../test/testBackend';
 import { openQuizScreen } from './openQuizScreen';
 
-// jsdom has no layout observers; the pager only needs them to exist.
+// jsdom has no layout observers or media queries; the pager only needs them to exist.
 beforeAll(() => {
+  window.matchMedia ??= ((media: string) => ({
+    matches: false,
+    media,
+    onchange: null,
+    addEventListener: () => {},
+    removeEventListener: () => {},
+    addListener: () => {},
+    removeListener: () => {},
+    dispatchEvent: () => false,
+  })) as typeof window.matchMedia;
   class NoopObserver {
     observe(): void {}
     unobserve(): void {}
@@ -41,8 +51,13 @@ function q(n: number, answer = 'C', topic = 'Cardiology'): BankDocument {
 
 const ids = (...ns: number[]) => ns.map((n) => `T-${String(n).padStart(3, '0')}`);
 
-async function startQuiz(bank: BankDocument[], inputs: Partial<QuizInputs> & { itemIDs: readonly string[] }) {
+async function startQuiz(
+  bank: BankDocument[],
+  inputs: Partial<QuizInputs> & { itemIDs: readonly string[] },
+  before?: (backend: Awaited<ReturnType<typeof createTestBackend>>) => void | Promise<void>,
+) {
   const backend = await createTestBackend({ bank, signedInAs: EMAIL });
+  await before?.(backend);
   const onQuizClosed = vi.fn();
   const app = renderApp(backend, <p>home</p>);
   const all: QuizInputs = { timerIsPressed: false, quizTitle: 'Cardio', continueQuiz: false, onQuizClosed, ...inputs };
@@ -96,12 +111,16 @@ describe('loading a quiz', () => {
   });
 
   it('stores items and title at once; the back control while loading leaves them and runs nothing', async () => {
-    const { backend, app, onQuizClosed, saves } = await startQuiz([q(1)], { itemIDs: ids(1), quizTitle: 'Kept' });
-    backend.seams.latencyByKind.query = 200;
+    const { app, onQuizClosed, saves } = await startQuiz([q(1)], { itemIDs: ids(1), quizTitle: 'Kept' }, (b) => {
+      b.seams.latencyByKind.query = 300;
+    });
     fireEvent.click(await screen.findByRole('button', { name: 'Back' }));
     await waitFor(() => expect(app.navigator.depth()).toBe(0));
     expect(await saves.retrieveListOfItemIDs()).toEqual(ids(1));
     expect(await saves.retrieveQuizTitle()).toBe('Kept');
+    // The load finishing later must not bring the quiz back over the opener.
+    await new Promise((r) => setTimeout(r, 400));
+    expect(app.navigator.depth()).toBe(0);
     expect(onQuizClosed).not.toHaveBeenCalled();
   });
 });
@@ -178,7 +197,7 @@ describe('picks on the pager', () => {
     fireEvent.click(within(picker).getByRole('button', { name: /^A: / }));
     expect(await screen.findByText('Your new answer has been saved! 🍌')).toBeInTheDocument();
     const uid = backend.auth.currentUser()!.uid;
-    expect(await backend.store.get(`users/${uid}/userQuestions/T-001`)).toMatchObject({ itemID: 'T-001', userAnswer: 0 });
+    await waitFor(async () => expect(await backend.store.get(`users/${uid}/userQuestions/T-001`)).toMatchObject({ itemID: 'T-001', userAnswer: 0 }));
 
     await waitFor(() => expect(option(current(), 'A')).toBeInTheDocument());
     fireEvent.click(option(current(), 'A'));
@@ -198,7 +217,7 @@ describe('note and bookmarks', () => {
 
   it.each([
     ['exactly 5000 code units saves', 'x'.repeat(5000), true],
-    ['5001 code units shows the limit dialog', 'x'.repeat(5001), false],
+    ['5000 characters in 5001 code units shows the limit dialog', 'x'.repeat(4999) + '😀', false],
     ['2501 emoji (5002 code units) shows the limit dialog', '😀'.repeat(2501), false],
   ])('%s', async (_n, text, saved) => {
     const { backend, field, uid } = await openNote([q(1)]);
@@ -306,7 +325,7 @@ describe('quiz drawer', () => {
 
     fireEvent.click(screen.getByRole('button', { name: 'Open the question list' }));
     const tiles = await screen.findAllByTestId('quiz-tile');
-    expect(tiles.map((t) => t.style.backgroundColor)).toEqual(['rgba(0, 255, 0, 0.098)', 'rgba(255, 0, 0, 0.098)', '']);
+    expect(tiles.map((t) => t.style.backgroundColor)).toEqual(['rgba(0, 255, 0, 0.098)', 'rgba(255, 0, 0, 0.098)', 'transparent']);
     expect(tiles[1]).toHaveAttribute('aria-current', 'page');
     expect(tiles[0].textContent).toBe('1) Question 1?');
 
@@ -324,7 +343,7 @@ describe('quiz drawer', () => {
     const dialog = await screen.findByRole('dialog');
     expect(dialog).toHaveTextContent('Are you sure you want to exit the quiz session?');
     fireEvent.click(within(dialog).getByRole('button', { name: 'Yes' }));
-    expect(onQuizClosed).toHaveBeenCalledTimes(1);
+    await waitFor(() => expect(onQuizClosed).toHaveBeenCalledTimes(1));
     await waitFor(() => expect(app.navigator.depth()).toBe(0));
     await waitFor(async () => expect(await saves.retrieveQuizStatus()).toBe(false));
     expect(await saves.retrieveListOfItemIDs()).toEqual([]);

@@ -345,8 +345,8 @@ export function QuizPageView({ questions, timerIsPressed, quizTitle, itemIDs, on
   useEffect(() => {
     const onKey = (e: KeyboardEvent): void => {
       if (overlays.current > 0 || e.altKey || e.ctrlKey || e.metaKey) return;
-      const t = e.target as HTMLElement | null;
-      if (t && (t.closest('input, textarea, [contenteditable="true"], [role="dialog"], [role="menu"]') || t.isContentEditable)) return;
+      const t = e.target instanceof Element ? e.target : null;
+      if (t?.closest('input, textarea, [contenteditable="true"], [role="dialog"], [role="menu"]')) return;
       if (document.querySelector('[role="dialog"], [role="menu"]')) return;
       if (e.key === 'ArrowLeft') keyActions.current.previous();
       else if (e.key === 'ArrowRight') keyActions.current.next();
