@@ -106,7 +106,7 @@ test('a stored dark mode starts light and turns dark', async ({ page, loginPage,
     new MutationObserver(() => {
       const t = document.documentElement.dataset.theme;
       if (t && seen.at(-1) !== t) seen.push(t);
-    }).observe(document.documentElement, { attributes: true, attributeFilter: ['data-theme'] });
+    }).observe(document, { attributes: true, subtree: true, attributeFilter: ['data-theme'] });
   });
   await page.reload();
   await expect(page.locator('html')).toHaveAttribute('data-theme', 'dark');
