@@ -63,6 +63,8 @@ let nextCountID = 1;
 
 function computeCount(backend: Backend, s: Selections): Count {
   const promise = new FirestoreService(backend).getTotalItemIDs([...s.colors], [...s.months], s.topics, [...s.specialties], s.status);
+  // The count section shows the failure; one replaced before the section took it is dropped.
+  promise.catch(() => undefined);
   return { id: nextCountID++, promise };
 }
 
