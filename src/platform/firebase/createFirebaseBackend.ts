@@ -1,0 +1,105 @@
+// The Firebase back end: Cloud Firestore with a persistent, multi-tab local cache and Firebase
+// Authentication with Google. Loaded only when the build carries the VITE_FIREBASE_* settings.
+import { initializeApp, type FirebaseOptions } from 'firebase/app';
+import { connectAuthEmulator, getAuth, getRedirectResult } from 'firebase/auth';
+import { connectFirestoreEmulator, initializeFirestore, persistentLocalCache, persistentMultipleTabManager } from 'firebase/firestore';
+import { log } from '../../data/log';
+import type { Backend } from '../Backend';
+import { KorvaneError } from '../errors';
+import { browserClipboard, browserOpenUrl } from '../embedded/browserServices';
+import { LocalStoragePreferences } from '../embedded/LocalStoragePreferences';
+import { FirebaseAuthService } from './FirebaseAuthService';
+import { FirestoreDocumentStore } from './FirestoreDocumentStore';
+
+export interface FirebaseBackendOptions {
+  readonly config?: FirebaseOptions;
+  /** "host:port" of the Firestore emulator. */
+  readonly firestoreEmulatorHost?: string;
+  /** "host:port" of the Auth emulator. */
+  readonly authEmulatorHost?: string;
+}
+
+function nodeEnv(name: string): string | undefined {
+  return typeof process !== 'undefined' ? process.env?.[name] || undefined : undefined;
+}
+
+function configFromEnv(): FirebaseOptions {
+  const env = import.meta.env;
+  const config: FirebaseOptions = {
+    apiKey: env.VITE_FIREBASE_API_KEY,
+    authDomain: env.VITE_FIREBASE_AUTH_DOMAIN,
+    projectId: env.VITE_FIREBASE_PROJECT_ID,
+    storageBucket: env.VITE_FIREBASE_STORAGE_BUCKET,
+    messagingSenderId: env.VITE_FIREBASE_MESSAGING_SENDER_ID,
+    appId: env.VITE_FIREBASE_APP_ID,
+  };
+  const missing = (['apiKey', 'projectId'] as const).filter((k) => !config[k]);
+  if (missing.length) {
+    throw new KorvaneError(`The Firebase settings are incomplete: ${missing.join(', ')} missing (see .env.example).`);
+  }
+  return config;
+}
+
+function hostAndPort(value: string, name: string): [string, number] {
+  const match = /^\[?([^\]]+?)\]?:(\d+)$/.exec(value.trim());
+  if (!match) throw new KorvaneError(`${name} must be host:port, not "${value}".`);
+  return [match[1], Number(match[2])];
+}
+
+export async function createFirebaseBackend(options: FirebaseBackendOptions = {}): Promise<Backend> {
+  const app = initializeApp(options.config ?? configFromEnv());
+  const db = initializeFirestore(app, {
+    localCache: persistentLocalCache({ tabManager: persistentMultipleTabManager() }),
+  });
+  const firestoreEmulator =
+    options.firestoreEmulatorHost ?? (import.meta.env.VITE_FIRESTORE_EMULATOR_HOST as string | undefined) ?? nodeEnv('FIRESTORE_EMULATOR_HOST');
+  if (firestoreEmulator) connectFirestoreEmulator(db, ...hostAndPort(firestoreEmulator, 'The Firestore emulator host'));
+
+  const auth = getAuth(app);
+  const authEmulator =
+    options.authEmulatorHost ?? (import.meta.env.VITE_FIREBASE_AUTH_EMULATOR_HOST as string | undefined) ?? nodeEnv('FIREBASE_AUTH_EMULATOR_HOST');
+  if (authEmulator) {
+    const [host, port] = hostAndPort(authEmulator, 'The Auth emulator host');
+    connectAuthEmulator(auth, `http://${host}:${port}`, { disableWarnings: true });
+  }
+
+  const store = new FirestoreDocumentStore(db);
+  await auth.authStateReady();
+  await completeRedirectSignIn(auth, store);
+
+  return {
+    kind: 'firebase',
+    store,
+    auth: new FirebaseAuthService(auth),
+    prefs: new LocalStoragePreferences(),
+    clipboard: browserClipboard,
+    openUrl: browserOpenUrl,
+  };
+}
+
+/**
+ * When the popup was blocked, sign-in went through a redirect and the page was reloaded, so the
+ * sign-in flow never reached its user-document step: it runs here instead, with the same lines.
+ */
+async function completeRedirectSignIn(auth: ReturnType<typeof getAuth>, store: FirestoreDocumentStore): Promise<void> {
+  let user;
+  try {
+    user = (await getRedirectResult(auth))?.user;
+  } catch (e) {
+    log(`Sign in with Google failed: ${e instanceof Error ? e.message : String(e)}`);
+    return;
+  }
+  if (!user?.email) return;
+  const path = `users/${user.uid}`;
+  try {
+    if (await store.get(path)) {
+      await store.update(path, { email: user.email });
+      log(`User document updated with email: ${user.email}`);
+    } else {
+      await store.set(path, { email: user.email });
+      log(`User document created with email: ${user.email}`);
+    }
+  } catch (e) {
+    log(`Failed to access/update user document: ${e instanceof Error ? e.message : String(e)}`);
+  }
+}
