@@ -54,7 +54,7 @@ test('80 %, GPA 4.75 and the full checklist make 87.50%, explained and linked', 
   await score.sheet.expectTotal('87.50%');
   await expect(score.sheet.dialog.getByText('Your score', { exact: true })).toBeVisible();
   await expect(score.sheet.dialog.getByText(/For more information, please visit the Saudi Commission/)).toBeVisible();
-  await expect(score.sheet.dialog).toHaveCSS('backdrop-filter', 'blur(3px)');
+  await expect(score.sheet.panel).toHaveCSS('backdrop-filter', 'blur(3px)');
 
   const message = await score.sheet.showBreakdown();
   await expect(message).toContainText('SMLE: 44.00%');

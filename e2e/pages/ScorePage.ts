@@ -5,6 +5,8 @@ import type { Locator, Page } from '@playwright/test';
 export class ScoreSheet {
   readonly dialog: Locator;
   readonly total: Locator;
+  /** The frosted panel inside the sheet. */
+  readonly panel: Locator;
   readonly closeButton: Locator;
   readonly breakdownButton: Locator;
   readonly link: Locator;
@@ -12,6 +14,7 @@ export class ScoreSheet {
   constructor(readonly page: Page) {
     this.dialog = page.getByRole('dialog', { name: 'Your score' });
     this.total = this.dialog.getByTestId('score-total');
+    this.panel = this.dialog.getByTestId('score-sheet');
     this.closeButton = this.dialog.getByRole('button', { name: 'Close' });
     this.breakdownButton = this.dialog.getByRole('button', { name: 'Show score breakdown' });
     this.link = this.dialog.getByRole('link', { name: 'here' });
@@ -22,11 +25,15 @@ export class ScoreSheet {
     await expect(this.total).toHaveText(text);
   }
 
-  /** The message bar of the information icon. */
+  /**
+   * The message bar of the information icon. While the sheet is modal the bar lies outside the
+   * accessibility tree, so it is found by its look; the sheet repeats the texts for screen readers.
+   */
   async showBreakdown(): Promise<Locator> {
-    await this.breakdownButton.click();
-    const message = this.page.getByRole('alert').filter({ hasText: 'SMLE: ' });
+    await this.breakdownButton.tap();
+    const message = this.page.locator('.MuiSnackbar-root').filter({ hasText: 'SMLE: ' });
     await expect(message).toBeVisible();
+    await expect(this.dialog.getByTestId('score-breakdown')).toContainText('SMLE: ');
     return message;
   }
 
@@ -49,7 +56,7 @@ export class ScoreSheet {
     const y = box.y + 30;
     // Real touch input through the browser's protocol, as a finger drags.
     const cdp = await this.page.context().newCDPSession(this.page);
-    const touch = (type: string, cy: number) =>
+    const touch = (type: 'touchStart' | 'touchMove' | 'touchEnd', cy: number) =>
       cdp.send('Input.dispatchTouchEvent', { type, touchPoints: type === 'touchEnd' ? [] : [{ x, y: cy }] });
     await touch('touchStart', y);
     for (let i = 1; i <= 12; i++) await touch('touchMove', y + i * 25);

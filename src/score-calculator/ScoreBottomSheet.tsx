@@ -18,6 +18,15 @@ export const SCFHS_PROGRAMS_URL = 'https://scfhs.org.sa/en/applying-postgraduate
 
 const COUNT_UP_MS = 1000;
 
+const visuallyHidden = {
+  position: 'absolute',
+  width: '1px',
+  height: '1px',
+  overflow: 'hidden',
+  clip: 'rect(0 0 0 0)',
+  whiteSpace: 'nowrap',
+} as const;
+
 function prefersReducedMotion(): boolean {
   return typeof window.matchMedia === 'function' && window.matchMedia('(prefers-reduced-motion: reduce)').matches;
 }
@@ -61,9 +70,15 @@ export function ScoreSheetContent({ cvPoints, total, smlePart, gpaPart, dark, cl
   const finalText = formatTotal(total);
   const shownText = formatTotal(shown);
 
+  const [announced, setAnnounced] = useState('');
+
   const showBreakdown = () => {
+    const texts = breakdownTexts({ smlePart, gpaPart, cvPoints });
     // Em spaces keep the three texts apart; ordinary spaces would collapse into one.
-    messageBar.show(breakdownTexts({ smlePart, gpaPart, cvPoints }).join('\u2003\u2003'), 3000);
+    messageBar.show(texts.join('\u2003\u2003'), 3000);
+    // While the sheet is modal the message bar outside it is hidden from screen readers, so
+    // the sheet says the same itself.
+    setAnnounced(texts.join(', '));
   };
 
   const openSite = (e: MouseEvent) => {
@@ -109,12 +124,11 @@ export function ScoreSheetContent({ cvPoints, total, smlePart, gpaPart, dark, cl
           <Typography aria-hidden data-testid="score-total" sx={{ fontSize: 30, fontWeight: 700, fontVariantNumeric: 'tabular-nums' }}>
             {shownText}
           </Typography>
-          <Box
-            component="span"
-            role="status"
-            sx={{ position: 'absolute', width: 1, height: 1, overflow: 'hidden', clip: 'rect(0 0 0 0)', whiteSpace: 'nowrap' }}
-          >
+          <Box component="span" role="status" sx={visuallyHidden}>
             {`Your score is ${finalText}`}
+          </Box>
+          <Box component="span" aria-live="polite" data-testid="score-breakdown" sx={visuallyHidden}>
+            {announced}
           </Box>
         </Box>
         <Typography sx={{ fontSize: 12, px: '20px', pb: 2, color: dark ? '#fff' : '#000' }}>
