@@ -17,7 +17,9 @@ const baseURL = process.env.E2E_BASE_URL ?? 'http://127.0.0.1:4173';
 export default defineConfig({
   testDir: 'e2e',
   testMatch: '**/*.e2e.ts',
-  outputDir: 'test-results',
+  // Several people may run the journeys at once in one tree; each run wipes its own output
+  // folder, so a run on a build of its own (E2E_DIST) keeps its results beside that build.
+  outputDir: process.env.E2E_OUTPUT || (process.env.E2E_DIST ? `${process.env.E2E_DIST.replace(/\/+$/, '')}-results` : 'test-results'),
   fullyParallel: true,
   workers: Number(process.env.E2E_WORKERS) || 6,
   retries: 0,

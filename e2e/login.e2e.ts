@@ -129,3 +129,19 @@ test('a local store that cannot open shows nothing, logs why, and the next start
 
   await loginPage.goto();
 });
+
+test('a user document that cannot be read keeps the sign-in, with the diagnostic', async ({ page, loginPage, filterPage, app, diagnostics }) => {
+  await loginPage.goto();
+  await loginPage.toSignInPage();
+  await loginPage.continueWithGoogle.click();
+  await loginPage.chooser.email.fill('huda@example.com');
+  await app.ready();
+  await page.evaluate(() => {
+    const seams = (window.__korvane!.backend as unknown as { seams: { failNext(kind: string, n: number): void } }).seams;
+    seams.failNext('get', 1);
+  });
+  await loginPage.chooser.dialog.getByRole('button', { name: 'Continue' }).click();
+  await filterPage.expectShown();
+  await diagnostics.waitFor('Failed to access/update user document: ');
+  expect(await app.depth()).toBe(0);
+});
