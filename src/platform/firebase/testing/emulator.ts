@@ -1,0 +1,50 @@
+// Test-only access to the Firestore emulator (FIRESTORE_EMULATOR_HOST) with the project's own
+// rules loaded, for the store contract run and the rules test. Never part of the app.
+import { initializeTestEnvironment, type RulesTestEnvironment } from '@firebase/rules-unit-testing';
+import type { Firestore } from 'firebase/firestore';
+import { readFileSync } from 'node:fs';
+import { resolve } from 'node:path';
+import { FirestoreDocumentStore } from '../FirestoreDocumentStore';
+
+export const emulatorHost = (): string | undefined => process.env.FIRESTORE_EMULATOR_HOST || undefined;
+
+let environment: Promise<RulesTestEnvironment> | undefined;
+
+/** One test environment per test file, on a demo project (nothing reaches a real project). */
+export function testEnvironment(): Promise<RulesTestEnvironment> {
+  const host = emulatorHost();
+  if (!host) throw new Error('FIRESTORE_EMULATOR_HOST is not set.');
+  const [hostname, port] = [host.slice(0, host.lastIndexOf(':')), Number(host.slice(host.lastIndexOf(':') + 1))];
+  environment ??= initializeTestEnvironment({
+    projectId: 'demo-korvane',
+    firestore: { host: hostname, port, rules: readFileSync(resolve(process.cwd(), 'firestore.rules'), 'utf8') },
+  });
+  return environment;
+}
+
+/** The emulator's Firestore as the given user (null: signed out), through the modular API. */
+export async function firestoreAs(uid: string | null): Promise<Firestore> {
+  const env = await testEnvironment();
+  const context = uid === null ? env.unauthenticatedContext() : env.authenticatedContext(uid);
+  // The test context hands out a compat instance; the modular functions accept it.
+  return context.firestore() as unknown as Firestore;
+}
+
+export async function storeAs(uid: string | null): Promise<FirestoreDocumentStore> {
+  return new FirestoreDocumentStore(await firestoreAs(uid));
+}
+
+/** Writes past the rules (the operators' bank upload). */
+export async function withoutRules(body: (store: FirestoreDocumentStore) => Promise<void>): Promise<void> {
+  const env = await testEnvironment();
+  await env.withSecurityRulesDisabled(async (context) => {
+    await body(new FirestoreDocumentStore(context.firestore() as unknown as Firestore));
+  });
+}
+
+export async function closeEnvironment(): Promise<void> {
+  if (!environment) return;
+  const env = await environment;
+  environment = undefined;
+  await env.cleanup();
+}
