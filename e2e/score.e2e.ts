@@ -3,6 +3,7 @@
 import { mkdirSync } from 'node:fs';
 import { join } from 'node:path';
 import { test, expect, ARTIFACTS } from './test';
+import { DrawerPage } from './pages/DrawerPage';
 import { ScorePage } from './pages/ScorePage';
 
 const SCFHS_PAGE = 'https://scfhs.org.sa/en/applying-postgraduate-programs';
@@ -197,4 +198,52 @@ test('at 360 px the cards and controls fit without sideways scrolling', async ({
   expect(row!.y + row!.height).toBeLessThan(button!.y);
   await last.tap();
   await expect(last).toBeChecked();
+});
+
+test('signed in, the main drawer opens the calculator and closing it returns to the drawer', async ({ page, loginPage, filterPage, app }) => {
+  const score = new ScorePage(page);
+  const drawer = new DrawerPage(page);
+  await loginPage.goto();
+  await loginPage.signIn('amal@example.com');
+  await filterPage.expectShown();
+  await drawer.open();
+  await drawer.drawer.getByRole('button', { name: 'SCFHS Score Calculator' }).tap();
+  await score.expectShown();
+  await score.type(score.smle, '650');
+  await score.tapOutside();
+  await score.segment('800 Point Scale').tap();
+  await score.type(score.gpa, '3.0');
+  await score.tapOutside();
+  await score.segment('4.0 Scale').tap();
+  await score.calculate();
+  // 41.25 + 25.5
+  await score.sheet.expectTotal('66.75%');
+  await score.sheet.close();
+  await score.close();
+  await expect(drawer.drawer).toBeVisible();
+  expect(await app.depth()).toBe(1);
+});
+
+test('on a desktop, by keyboard alone: Enter calculates, Escape closes the sheet @desktop', async ({ page, loginPage }, testInfo) => {
+  test.skip(testInfo.project.name !== 'desktop', 'a physical keyboard and a mouse');
+  const score = new ScorePage(page);
+  await loginPage.goto();
+  await loginPage.scoreCalculator.click();
+  await score.expectShown();
+  await score.smle.focus();
+  await page.keyboard.type('80');
+  // Without an on-screen keyboard the button stays in reach while typing.
+  await expect(score.calculateButton).toBeVisible();
+  await page.keyboard.press('Tab'); // the SMLE scale
+  await page.keyboard.press('Tab');
+  await expect(score.gpa).toBeFocused();
+  await page.keyboard.type('4.75');
+  await page.keyboard.press('Enter');
+  await score.sheet.expectTotal('72.50%');
+  await page.keyboard.press('Escape');
+  await expect(score.sheet.dialog).toBeHidden();
+  await expect(score.gpa).not.toBeFocused();
+  await expect(score.gpa).toHaveValue('4.75');
+  await score.closeButton.click();
+  await expect(loginPage.startStudying).toBeVisible();
 });
