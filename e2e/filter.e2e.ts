@@ -46,6 +46,7 @@ test('deselecting "Surgery" lowers the count and drops its sub-specialties', asy
 
 test('deselecting every month gives /0 and "Start quiz" opens nothing', async ({ filterPage, app, diagnostics }) => {
   const dialog = await filterPage.openMonths();
+  await dialog.toggleGroup('2023 Months');
   await dialog.toggle('January 2023');
   await dialog.ok();
   await filterPage.expectAvailable(0);
@@ -79,6 +80,8 @@ test('"Start quiz" with 50 of 200 opens a quiz of 50 distinct matching questions
 });
 
 test('"Back to quiz" appears after a reload while a quiz is stored, and resumes it', async ({ page, filterPage, shoot }) => {
+  // Asking for less motion stops the sway, so the pill also holds still for the test's tap.
+  await page.emulateMedia({ reducedMotion: 'reduce' });
   await page.evaluate(async () => {
     const prefs = window.__korvane!.backend.prefs;
     await prefs.setStringList('items', ['FLT-0201', 'FLT-0202', 'FLT-0203']);
@@ -89,6 +92,41 @@ test('"Back to quiz" appears after a reload while a quiz is stored, and resumes 
   await filterPage.expectReady();
   await expect(filterPage.backToQuiz).toBeVisible();
   await shoot('filter-back-to-quiz');
+  expect(await filterPage.backToQuiz.evaluate((b) => getComputedStyle(b).animationName)).toBe('none');
   await filterPage.backToQuiz.click();
   await expect(page.getByText('1 / 3')).toBeVisible();
+});
+
+test('the bookmark menu shows the chosen colours in order, and the dialogs fit the phone', async ({ page, filterPage, shoot }) => {
+  await filterPage.pickBookmarkColor('red');
+  await filterPage.expectAvailable(0);
+  await filterPage.pickBookmarkColor('blue');
+  await expect(filterPage.bookmarkRow).toHaveAccessibleName('Bookmarks: red, blue');
+  await filterPage.pickBookmarkColor('red');
+  await expect(filterPage.bookmarkRow).toHaveAccessibleName('Bookmarks: blue');
+  // Removing the last colour lifts the bookmark restriction.
+  await filterPage.pickBookmarkColor('blue');
+  await expect(filterPage.bookmarkRow).toHaveAccessibleName('Bookmarks: any');
+  await filterPage.expectAvailable(200);
+  await filterPage.pickBookmarkColor('green');
+  await filterPage.pickBookmarkColor('orange');
+  await filterPage.startButton.scrollIntoViewIfNeeded();
+  await shoot('filter-count');
+
+  await filterPage.bookmarkRow.click();
+  await expect(page.getByRole('menuitem', { name: 'red', exact: true })).toBeVisible();
+  await shoot('filter-bookmark-menu');
+  await page.keyboard.press('Escape');
+
+  const months = await filterPage.openMonths();
+  await months.toggleGroup('2023 Months');
+  await expect(months.dialog.getByRole('checkbox', { name: 'January 2023' })).toBeVisible();
+  await expect(months.dialog).toContainText('200 questions');
+  await shoot('filter-month-dialog');
+  await months.dismiss();
+
+  const topics = await filterPage.openSubSpecialties();
+  await topics.toggleGroup('Obstetrics/Gynecology sub-specialties');
+  await shoot('filter-topic-dialog');
+  await topics.dismiss();
 });
