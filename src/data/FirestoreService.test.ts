@@ -1,0 +1,434 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { longestSequentialChain } from '../platform/embedded/storeSeams';
+import type { DocData, DocumentStore } from '../platform/DocumentStore';
+import { createTestBackend } from '../test/testBackend';
+import { BANK, FirestoreService, applyStatus, getCommonElements, getTopicsListBySpecialties, splitList, subtractLists } from './FirestoreService';
+import { quizSessionID, type QuizSession } from './quizSessions';
+import { ALL_QUESTIONS, INCORRECT_ONLY, STATUS_TEXTS, UNANSWERED_ONLY, UNANSWERED_OR_INCORRECT } from './statusTexts';
+import type { BankDocument, SelectionMap, UserSelection } from './types';
+import { onWriteFailure } from './writeFailures';
+
+const EMAIL = 'dr.lina@example.com';
+const MONTHS_23 = Array.from({ length: 23 }, (_, i) => `${['Jan', 'Feb', 'Mar', 'Apr', 'May', 'Jun', 'Jul', 'Aug', 'Sep', 'Oct', 'Nov', 'Dec'][i % 12]}-${23 + Math.floor(i / 12)}`);
+
+function q(itemID: string, topic: string, months: string[], specialty = 'Medicine'): BankDocument {
+  return { itemID, Question: `Stem of ${itemID}`, A: 'a', B: 'b', C: 'c', D: 'd', Answer: 'A', Specialty: specialty, Topic: topic, Month: months };
+}
+
+/**
+ * A small bank whose document ids (the itemIDs) sort differently from the order the month
+ * chunks find them in, so the tests see whose order a result follows.
+ */
+const BANK_DOCS: BankDocument[] = [
+  q('Q1', 'Cardiology', ['Jan-23']),
+  q('Q2', 'Neurology', ['Dec-24']), // second month chunk only
+  q('Q3', 'Cardiology', ['Jan-23', 'Nov-24']), // first and third chunk: listed once
+  q('Q4', 'Trauma', ['Feb-23'], 'Surgery'),
+  q('Q5', 'Cardiology', ['Nov-24']), // third chunk
+  q('Q6', 'Ethics', ['Mar-23'], 'Ethics'),
+  q('Q7', 'Cardiology', ['Jul-24']), // second chunk
+];
+
+const ALL_TOPICS = new Map([
+  ['Medicine', ['Cardiology', 'Neurology']],
+  ['Surgery', ['Trauma']],
+  ['Ethics', ['Ethics']],
+]);
+const ALL_SPECIALTIES = ['Medicine', 'Surgery', 'Ethics'];
+
+async function signedIn(bank: BankDocument[] = BANK_DOCS) {
+  const backend = await createTestBackend({ bank, signedInAs: EMAIL });
+  const uid = backend.auth.currentUser()!.uid;
+  return { backend, store: backend.store, seams: backend.seams, uid, service: new FirestoreService(backend) };
+}
+
+/** The data without its undefined fields, which a store refuses to write. */
+function without(data: Record<string, unknown>): DocData {
+  return Object.fromEntries(Object.entries(data).filter(([, v]) => v !== undefined));
+}
+
+async function setUserDoc(store: DocumentStore, uid: string, data: DocData) {
+  await store.set(`users/${uid}`, data);
+}
+
+describe('list helpers', () => {
+  it('cut lists into tens and keep the order of the first list', () => {
+    expect(splitList(Array.from({ length: 23 }, (_, i) => i)).map((c) => c.length)).toEqual([10, 10, 3]);
+    expect(splitList([])).toEqual([]);
+    expect(subtractLists(['a', 'b', 'a', 'c'], ['b'])).toEqual(['a', 'a', 'c']);
+    expect(getCommonElements(['c', 'a', 'c', 'x'], ['a', 'c', 'c'])).toEqual(['c', 'a', 'c']);
+    expect(getTopicsListBySpecialties(new Map([['S', ['t1', 't2']], ['Other', ['o']]]), ['Missing', 'S'])).toEqual(['t1', 't2']);
+  });
+});
+
+describe('bank queries', () => {
+  it('queries 23 months as 10, 10 and 3 and lists a question found in two chunks once, in chunk order', async () => {
+    const { service, seams } = await signedIn();
+    seams.recordOps = true;
+    const ids = await service.getTotalItemIDs([], MONTHS_23, ALL_TOPICS, ALL_SPECIALTIES, ALL_QUESTIONS);
+    expect(seams.entries('query').filter((e) => e.field === 'Month').map((e) => e.values)).toEqual([10, 10, 3]);
+    // Chunk 1 (Jan-23…Oct-23): Q1, Q3, Q4, Q6; chunk 2 (Nov-23…Aug-24): Q7; chunk 3 (Sep-24…Nov-24): Q3 again, Q5.
+    expect(ids).toEqual(['Q1', 'Q3', 'Q4', 'Q6', 'Q7', 'Q5']);
+  });
+
+  it('starts every independent read at once and still answers like the one-after-another algorithm', async () => {
+    const { service, store, seams, uid } = await signedIn();
+    await setUserDoc(store, uid, { email: EMAIL, correctQuestions: ['Q4'], incorrectQuestions: ['Q7', 'Q1'] });
+    await service.saveBookmark('Q3', ['red']);
+    await service.saveBookmark('Q7', ['blue', 'green']);
+    await service.saveBookmark('Q1', ['orange']);
+    seams.latencyMs = 5;
+    const criteria: [string[], string[], Map<string, string[]>, string[], string][] = [
+      [[], MONTHS_23, ALL_TOPICS, ALL_SPECIALTIES, UNANSWERED_OR_INCORRECT],
+      [['red', 'blue'], [...MONTHS_23, 'Dec-24'], ALL_TOPICS, ALL_SPECIALTIES, ALL_QUESTIONS],
+      [['blue', 'orange'], MONTHS_23, ALL_TOPICS, ['Medicine'], INCORRECT_ONLY],
+      [[], ['Nov-24', 'Jan-23'], new Map([['Medicine', ['Cardiology']]]), ['Medicine', 'Surgery'], UNANSWERED_ONLY],
+    ];
+    for (const args of criteria) {
+      seams.clearLog();
+      seams.recordOps = true;
+      const concurrent = await service.getTotalItemIDs(...args);
+      expect(longestSequentialChain(seams.entries())).toBe(1);
+      seams.recordOps = false;
+      expect(concurrent).toEqual(await sequentialTotal(store, uid, ...args));
+    }
+  });
+
+  it.each([
+    ['no month', [], ALL_SPECIALTIES],
+    ['no sub-specialty', MONTHS_23, []],
+  ])('yields nothing for %s', async (_what, months, specialties) => {
+    const { service } = await signedIn();
+    expect(await service.getTotalItemIDs([], months, ALL_TOPICS, specialties, ALL_QUESTIONS)).toEqual([]);
+  });
+
+  it('applies bookmark colours only when one is chosen', async () => {
+    const { service } = await signedIn();
+    await service.saveBookmark('Q4', ['green']);
+    expect(await service.getTotalItemIDs(['green'], MONTHS_23, ALL_TOPICS, ALL_SPECIALTIES, ALL_QUESTIONS)).toEqual(['Q4']);
+    expect(await service.getTotalItemIDs([], ['Feb-23'], ALL_TOPICS, ALL_SPECIALTIES, ALL_QUESTIONS)).toEqual(['Q4']);
+  });
+
+  it('fails as a whole when one of its reads fails', async () => {
+    const { service, seams } = await signedIn();
+    seams.failNext('query');
+    await expect(service.getTotalItemIDs([], MONTHS_23, ALL_TOPICS, ALL_SPECIALTIES, ALL_QUESTIONS)).rejects.toThrow(/unreachable/);
+  });
+});
+
+describe('status filter', () => {
+  const ids = ['a', 'b', 'c', 'd'];
+  const outcomes = { email: EMAIL, correctQuestions: ['b'], incorrectQuestions: ['d', 'zz', 'a'] };
+  it.each([
+    [ALL_QUESTIONS, outcomes, ['a', 'b', 'c', 'd']],
+    [UNANSWERED_OR_INCORRECT, outcomes, ['a', 'c', 'd']],
+    [UNANSWERED_ONLY, outcomes, ['c']],
+    // The order of the user's incorrect list, not of the candidates.
+    [INCORRECT_ONLY, outcomes, ['d', 'a']],
+    ['Some other text', outcomes, ['a', 'b', 'c', 'd']],
+    [ALL_QUESTIONS, { email: EMAIL }, ids],
+    [UNANSWERED_OR_INCORRECT, { email: EMAIL }, ids],
+    [UNANSWERED_ONLY, { email: EMAIL }, ids],
+    [INCORRECT_ONLY, { email: EMAIL }, []],
+  ])('%s with %j keeps %j', (status, userDoc, expected) => {
+    expect(applyStatus(status, ids, userDoc)).toEqual(expected);
+  });
+
+  it.each(STATUS_TEXTS.map((s) => [s, s === INCORRECT_ONLY ? [] : ids]))(
+    '%s for a user without a user document yields %j',
+    async (status, expected) => {
+      const { service, store, uid } = await signedIn();
+      await store.delete(`users/${uid}`);
+      expect(await service.getStatusItemIDs(status, ids)).toEqual(expected);
+    },
+  );
+});
+
+describe('getAllMonths', () => {
+  it('counts each question once per month, in order of first appearance, skipping nulls', async () => {
+    const bank = [
+      q('A1', 'Cardiology', ['Feb-23', 'Jan-23', 'Feb-23']),
+      q('A2', 'Cardiology', ['Jan-23', null as unknown as string, 'Mar-24']),
+      q('A3', 'Cardiology', ['Mar-24']),
+    ];
+    const { service } = await signedIn(bank);
+    expect([...(await service.getAllMonths())]).toEqual([
+      ['Feb-23', 1],
+      ['Jan-23', 2],
+      ['Mar-24', 2],
+    ]);
+  });
+
+  it.each([
+    ['no Month', undefined],
+    ['a text Month', 'Jan-23'],
+    ['a number in Month', ['Jan-23', 7]],
+  ])('fails on a document with %s, naming it', async (_what, month) => {
+    const { service, store } = await signedIn([q('A1', 'Cardiology', ['Jan-23'])]);
+    await store.set(`${BANK}/broken-doc`, without({ ...q('B1', 'Cardiology', []), Month: month }));
+    await expect(service.getAllMonths()).rejects.toThrow(/broken-doc.*Month/);
+  });
+});
+
+describe('fetchQuestions', () => {
+  const bank = Array.from({ length: 30 }, (_, i) => q(`F${String(i).padStart(2, '0')}`, 'Cardiology', ['Jan-23']));
+
+  it('reads batches of 10 one after another, drops unknown identifiers and restores identifier order', async () => {
+    const { service, seams } = await signedIn(bank);
+    const wanted = [...bank.slice(0, 24).map((b) => b.itemID).reverse(), 'NOPE'];
+    seams.latencyMs = 2;
+    seams.recordOps = true;
+    const progress: number[] = [];
+    const questions = await service.fetchQuestions(wanted, (done) => progress.push(done));
+    const queries = seams.entries('query');
+    expect(queries.map((e) => e.values)).toEqual([10, 10, 5]);
+    expect(longestSequentialChain(queries)).toBe(3);
+    expect(progress).toEqual([10, 20, 25]);
+    expect(questions.map((x) => x.itemID)).toEqual(wanted.slice(0, 24));
+    expect(questions[0]).toMatchObject({ itemID: 'F23', question: 'Stem of F23', optionA: 'a', answer: 'A', topic: 'Cardiology' });
+    expect(await service.fetchQuestions([])).toEqual([]);
+  });
+
+  it('fails the whole load on a malformed question, naming it and the field', async () => {
+    const { service, store } = await signedIn(bank);
+    await store.set(`${BANK}/zz`, without({ ...q('BAD-1', 'Cardiology', ['Jan-23']), Topic: undefined }));
+    await expect(service.fetchQuestions(['F01', 'BAD-1'])).rejects.toThrow(/BAD-1.*"Topic"/);
+  });
+});
+
+describe('outcomes and per-question records', () => {
+  let failures: unknown[];
+  let stop: () => void;
+  beforeEach(() => {
+    failures = [];
+    stop = onWriteFailure((e) => failures.push(e));
+  });
+  afterEach(() => stop());
+
+  const pick = (itemID: string, answer: boolean): UserSelection => ({ selectedIndex: 0, answer, itemID, specialty: 'Medicine', topic: 'Cardiology' });
+
+  it('saveQuestion moves each answered identifier into the array of its outcome', async () => {
+    const { service, store, uid } = await signedIn();
+    await setUserDoc(store, uid, { email: EMAIL, correctQuestions: ['b'], incorrectQuestions: ['a'] });
+    const picks: SelectionMap = new Map([
+      [4, pick('a', true)],
+      [0, pick('b', false)],
+      [7, pick('c', false)],
+    ]);
+    await service.saveQuestion(picks);
+    expect(await store.get(`users/${uid}`)).toEqual({ email: EMAIL, correctQuestions: ['a'], incorrectQuestions: ['b', 'c'] });
+    expect(failures).toEqual([]);
+  });
+
+  it('saveQuestion before the user document exists creates it with the outcomes, reporting nothing', async () => {
+    const { service, store, uid } = await signedIn();
+    await store.delete(`users/${uid}`);
+    await service.saveQuestion(new Map([[0, pick('x', true)], [1, pick('y', false)]]));
+    expect(await store.get(`users/${uid}`)).toEqual({ correctQuestions: ['x'], incorrectQuestions: ['y'] });
+    expect(failures).toEqual([]);
+  });
+
+  it('merges own answers, notes and bookmarks into one record and reads them from a snapshot', async () => {
+    const { service, store, uid } = await signedIn();
+    await service.saveUserAnswer('Q1', 2);
+    await service.saveUserNote('Q1', 'Think of aortic stenosis');
+    await service.saveBookmark('Q1', ['red', 'blue']);
+    await service.saveUserNote('Q2', 'only a note');
+    await service.saveBookmark('Q3', []);
+    const path = `users/${uid}/userQuestions`;
+    expect(await store.get(`${path}/Q1`)).toEqual({ itemID: 'Q1', userAnswer: 2, userNote: 'Think of aortic stenosis', bookmark: ['red', 'blue'] });
+    const snap = await store.getCollection(path);
+    expect([1, 2, 3, 4].map((n) => [service.getUserAnswer(`Q${n}`, snap), service.getUserNote(`Q${n}`, snap), service.getBookmarks(`Q${n}`, snap)])).toEqual([
+      [2, 'Think of aortic stenosis', ['red', 'blue']],
+      [-1, 'only a note', []],
+      [-1, '', []],
+      [-1, '', []],
+    ]);
+    // A new snapshot is indexed afresh, never answered from the old one's index.
+    await service.saveUserAnswer('Q2', 0);
+    expect(service.getUserAnswer('Q2', await store.getCollection(path))).toBe(0);
+    expect(service.getUserAnswer('Q2', snap)).toBe(-1);
+  });
+
+  it('reports a rejected write to the message bar without failing the caller', async () => {
+    const { service, seams } = await signedIn();
+    seams.failNext('set');
+    await expect(service.saveUserNote('Q1', 'lost?')).resolves.toBeUndefined();
+    expect(failures).toHaveLength(1);
+    service.saveUserNote('a/b', 'wrong place');
+    await vi.waitFor(() => expect(failures).toHaveLength(2));
+    expect(String(failures[1])).toMatch(/a\/b/);
+  });
+
+  it('reads the e-mail address, and fails without a user document', async () => {
+    const { service, store, uid } = await signedIn();
+    await setUserDoc(store, uid, { email: EMAIL });
+    expect(await service.getUserEmail()).toBe(EMAIL);
+    await store.delete(`users/${uid}`);
+    await expect(service.getUserEmail()).rejects.toThrow();
+  });
+});
+
+describe('resets', () => {
+  async function withRecords(count: number) {
+    const env = await signedIn();
+    const path = `users/${env.uid}/userQuestions`;
+    const batch = env.store.batch();
+    for (let i = 0; i < count; i++) {
+      const id = `R${String(i).padStart(4, '0')}`;
+      batch.set(`${path}/${id}`, { itemID: id, userAnswer: 1, userNote: 'n', bookmark: ['red'] });
+    }
+    await batch.commit();
+    return { ...env, path };
+  }
+
+  it.each([
+    ['deleteAllUserAnswers', 'userAnswer'],
+    ['deleteAllUserNotes', 'userNote'],
+    ['deleteAllBookmarks', 'bookmark'],
+  ] as const)('%s removes only %s, keeps every record, and commits at most 500 writes a batch', async (op, field) => {
+    const { service, store, seams, path } = await withRecords(1001);
+    seams.recordOps = true;
+    await service[op]();
+    expect(seams.entries('batch').map((e) => e.values)).toEqual([500, 500, 1]);
+    const { docs } = await store.getCollection(path);
+    expect(docs).toHaveLength(1001);
+    const expected: DocData = { itemID: 'R1000', userAnswer: 1, userNote: 'n', bookmark: ['red'] };
+    delete expected[field];
+    expect(docs[1000].data).toEqual(expected);
+  });
+
+  it('a reset with no records succeeds', async () => {
+    const { service } = await signedIn();
+    await expect(service.deleteAllUserNotes()).resolves.toBeUndefined();
+  });
+
+  it('deleteAllQuestionStatuses removes both arrays, and fails without a user document', async () => {
+    const { service, store, uid } = await signedIn();
+    await setUserDoc(store, uid, { email: EMAIL, correctQuestions: ['a'], incorrectQuestions: ['b'] });
+    await service.deleteAllQuestionStatuses();
+    expect(await store.get(`users/${uid}`)).toEqual({ email: EMAIL });
+    await store.delete(`users/${uid}`);
+    await expect(service.deleteAllQuestionStatuses()).rejects.toThrow();
+  });
+});
+
+describe('quiz sessions', () => {
+  const session = (title: string, correct = 3): QuizSession => ({
+    title,
+    listOfItemIDs: ['Q2', 'Q1'],
+    studyTopics: ['Cardiology'],
+    studyTopicsByNumber: [1],
+    numberOfCorrectAnswers: correct,
+    numberOfIncorrectAnswers: 1,
+    timerIsPressed: false,
+    quizTime: '-',
+  });
+
+  it('replaces a session saved under the same title', async () => {
+    const { service } = await signedIn();
+    await service.saveQuizSession(session('Custom quiz Mar 5 09:07', 1));
+    await service.saveQuizSession(session('Custom quiz Mar 5 09:07', 4));
+    const listed = await service.listQuizSessions();
+    expect(listed).toEqual([{ ok: true, id: 'Custom quiz Mar 5 09:07', session: session('Custom quiz Mar 5 09:07', 4) }]);
+  });
+
+  it('saves, lists and deletes titles that are not valid document ids, keeping the title as typed', async () => {
+    const { service, store, uid } = await signedIn();
+    const titles = ['Cardio/Pulm 1/2', '..', '__init__', '100% sure'];
+    for (const t of titles) await service.saveQuizSession(session(t));
+    expect((await store.get(`users/${uid}/userSavedQuizSessions/${quizSessionID('Cardio/Pulm 1/2')}`))?.title).toBe('Cardio/Pulm 1/2');
+    const listed = await service.listQuizSessions();
+    expect(listed.map((s) => s.ok && s.session.title)).toEqual(['..', '100% sure', 'Cardio/Pulm 1/2', '__init__']);
+    const lines = vi.spyOn(console, 'log');
+    for (const t of titles) await service.deleteQuizSessions(t);
+    await service.deleteQuizSessions('never saved');
+    expect(lines.mock.calls.filter(([l]) => l === 'Document deleted successfully.')).toHaveLength(5);
+    lines.mockRestore();
+    expect(await service.listQuizSessions()).toEqual([]);
+  });
+
+  it('lists a session with missing or mistyped fields as one that cannot be opened', async () => {
+    const { service, store, uid } = await signedIn();
+    await service.saveQuizSession(session('Good'));
+    await store.set(`users/${uid}/userSavedQuizSessions/Broken`, { ...session('Broken'), numberOfCorrectAnswers: '3' });
+    await store.set(`users/${uid}/userSavedQuizSessions/NoTitle`, { listOfItemIDs: [] });
+    const listed = await service.listQuizSessions();
+    expect(listed.map((s) => [s.ok, s.ok ? s.session.title : s.title])).toEqual([
+      [false, 'Broken'],
+      [true, 'Good'],
+      [false, 'NoTitle'],
+    ]);
+    const broken = listed[0];
+    expect(!broken.ok && broken.error.message).toMatch(/numberOfCorrectAnswers/);
+  });
+});
+
+describe('deleteAccount', () => {
+  async function withUserData() {
+    const env = await signedIn();
+    await setUserDoc(env.store, env.uid, { email: EMAIL, correctQuestions: ['Q1'] });
+    const batch = env.store.batch();
+    for (let i = 0; i < 501; i++) batch.set(`users/${env.uid}/userQuestions/R${i}`, { itemID: `R${i}`, userNote: 'n' });
+    await batch.commit();
+    await env.service.saveQuizSession({ title: 'Cardio/Pulm', listOfItemIDs: [], studyTopics: [], studyTopicsByNumber: [], numberOfCorrectAnswers: 0, numberOfIncorrectAnswers: 0, timerIsPressed: true, quizTime: '00h 00m 01s' });
+    return env;
+  }
+
+  it('deletes the records, the sessions, the user document and the account, then signs out', async () => {
+    const { service, store, seams, uid, backend } = await withUserData();
+    seams.recordOps = true;
+    expect(await service.deleteAccount()).toEqual({ ok: true });
+    expect(seams.entries('batch').map((e) => e.values)).toEqual([500, 1, 1]);
+    expect((await store.getCollection(`users/${uid}/userQuestions`)).docs).toEqual([]);
+    expect((await store.getCollection(`users/${uid}/userSavedQuizSessions`)).docs).toEqual([]);
+    expect(await store.get(`users/${uid}`)).toBeNull();
+    expect(backend.auth.currentUser()).toBeNull();
+  });
+
+  it('reports a refused account deletion: the data is gone, the user stays signed in', async () => {
+    const { service, store, uid, backend } = await withUserData();
+    backend.seams.refuseAccountDeletion = true;
+    const lines = vi.spyOn(console, 'log');
+    const result = await service.deleteAccount();
+    expect(result.ok).toBe(false);
+    expect(lines.mock.calls.some(([l]) => typeof l === 'string' && l.startsWith('Error deleting account: '))).toBe(true);
+    lines.mockRestore();
+    expect(await store.get(`users/${uid}`)).toBeNull();
+    expect(backend.auth.currentUser()?.uid).toBe(uid);
+  });
+});
+
+/** Part of the filter's contract, read one step after another exactly as the rule is told. */
+async function sequentialTotal(
+  store: DocumentStore,
+  uid: string,
+  colours: string[],
+  months: string[],
+  topicMap: Map<string, string[]>,
+  specialties: string[],
+  status: string,
+): Promise<string[]> {
+  const b: string[] = [];
+  if (colours.length) for (const d of await store.query(`users/${uid}/userQuestions`, { field: 'bookmark', op: 'array-contains-any', values: colours })) b.push(String(d.data.itemID));
+  const m: string[] = [];
+  for (let i = 0; i < months.length; i += 10) {
+    for (const d of await store.query(BANK, { field: 'Month', op: 'array-contains-any', values: months.slice(i, i + 10) })) {
+      const id = String(d.data.itemID);
+      if (!m.includes(id)) m.push(id);
+    }
+  }
+  const topics = specialties.flatMap((s) => topicMap.get(s) ?? []);
+  const t: string[] = [];
+  for (let i = 0; i < topics.length; i += 10) for (const d of await store.query(BANK, { field: 'Topic', op: 'in', values: topics.slice(i, i + 10) })) t.push(String(d.data.itemID));
+  let c = m.filter((x) => t.includes(x));
+  if (colours.length) c = c.filter((x) => b.includes(x));
+  const user = await store.get(`users/${uid}`);
+  if (!user) return status === INCORRECT_ONLY ? [] : c;
+  const correct = (user.correctQuestions as string[] | undefined) ?? [];
+  const incorrect = (user.incorrectQuestions as string[] | undefined) ?? [];
+  if (status === UNANSWERED_OR_INCORRECT) return c.filter((x) => !correct.includes(x));
+  if (status === UNANSWERED_ONLY) return c.filter((x) => !correct.includes(x) && !incorrect.includes(x));
+  if (status === INCORRECT_ONLY) return incorrect.filter((x) => c.includes(x));
+  return c;
+}

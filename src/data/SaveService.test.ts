@@ -1,0 +1,112 @@
+import { afterEach, beforeEach, describe, expect, it, vi, type MockInstance } from 'vitest';
+import type { Preferences } from '../platform/Preferences';
+import { createTestBackend } from '../test/testBackend';
+import { PREF_KEYS, SaveService } from './SaveService';
+import type { SelectionMap, UserSelection } from './types';
+
+const pickA: UserSelection = { selectedIndex: 0, answer: true, itemID: 'MED-CARD-001', specialty: 'Medicine', topic: 'Cardiology' };
+const pickB: UserSelection = { selectedIndex: 3, answer: false, itemID: 'SUR-TRA-002', specialty: 'Surgery', topic: 'Trauma' };
+
+let prefs: Preferences;
+let save: SaveService;
+let lines: MockInstance<typeof console.log>;
+
+beforeEach(async () => {
+  prefs = (await createTestBackend()).prefs;
+  save = new SaveService(prefs);
+  lines = vi.spyOn(console, 'log');
+});
+afterEach(() => lines.mockRestore());
+
+const printed = () => lines.mock.calls.map((args) => args.join(' '));
+
+describe('SaveService', () => {
+  it('reads the defaults on a fresh installation', async () => {
+    expect(await save.retrieveQuizTitle()).toBe('');
+    expect(await save.retrieveListOfItemIDs()).toEqual([]);
+    expect(await save.retrievePageNumber()).toBe(0);
+    expect(await save.retrieveUserSelections()).toEqual(new Map());
+    expect(await save.retrieveQuizStatus()).toBe(false);
+    expect(await prefs.getBool(PREF_KEYS.darkMode)).toBeNull();
+    expect(printed()).toEqual([
+      'quiz title has been retrieved, it is null',
+      'null',
+      'page number has been retrieved, it is null',
+      'quiz status has been retrieved, it is null',
+    ]);
+  });
+
+  it('round-trips the resume state and prints what it stores', async () => {
+    await save.saveQuizTitle('Cardio/Pulm 1/2');
+    await save.saveListOfItemIDs(['b', 'a', 'c']);
+    await save.savePageNumber(7);
+    await save.saveQuizStatus();
+    expect(printed()).toEqual([
+      'quiz title has been saved to Cardio/Pulm 1/2',
+      '[b, a, c]',
+      'page number has been save to 7',
+      'continue quiz status has been saved totrue',
+    ]);
+    lines.mockClear();
+    expect(await save.retrieveQuizTitle()).toBe('Cardio/Pulm 1/2');
+    expect(await save.retrieveListOfItemIDs()).toEqual(['b', 'a', 'c']);
+    expect(await save.retrievePageNumber()).toBe(7);
+    expect(await save.retrieveQuizStatus()).toBe(true);
+    expect(printed()).toEqual([
+      'quiz title has been retrieved, it is Cardio/Pulm 1/2',
+      '[b, a, c]',
+      'page number has been retrieved, it is 7',
+      'quiz status has been retrieved, it is true',
+    ]);
+  });
+
+  it('stores the picks double-encoded and reads them back in stored order', async () => {
+    await save.saveUserSelections(new Map([[3, pickA]]));
+    expect(await prefs.getString(PREF_KEYS.userSelections)).toBe(
+      '{"3":"{\\"selectedIndex\\":0,\\"answer\\":true,\\"itemID\\":\\"MED-CARD-001\\",\\"specialty\\":\\"Medicine\\",\\"topic\\":\\"Cardiology\\"}"}',
+    );
+    const picks: SelectionMap = new Map([
+      [5, pickB],
+      [0, pickA],
+    ]);
+    await save.saveUserSelections(picks);
+    const back = await save.retrieveUserSelections();
+    expect([...back]).toEqual([...picks]);
+    await save.saveUserSelections(new Map());
+    expect(await prefs.getString(PREF_KEYS.userSelections)).toBe('{}');
+    expect(await save.retrieveUserSelections()).toEqual(new Map());
+  });
+
+  it('reset forgets the quiz, leaves quizStatus false and keeps the theme choice', async () => {
+    await save.saveThemePreference(true);
+    await save.saveQuizTitle('t');
+    await save.saveListOfItemIDs(['a']);
+    await save.savePageNumber(2);
+    await save.saveUserSelections(new Map([[0, pickA]]));
+    await save.saveQuizStatus();
+    await save.resetAllSavedInformation();
+    for (const key of [PREF_KEYS.items, PREF_KEYS.userSelections, PREF_KEYS.pageNumber, PREF_KEYS.quizTitle]) {
+      expect(await prefs.getString(key).catch(() => 'present')).toBeNull();
+    }
+    expect(await prefs.getBool(PREF_KEYS.quizStatus)).toBe(false);
+    expect(await prefs.getBool(PREF_KEYS.darkMode)).toBe(true);
+  });
+
+  it.each([
+    ['a text under pageNumber', () => prefs.setString(PREF_KEYS.pageNumber, 'three'), () => save.retrievePageNumber()],
+    ['a number under quizTitle', () => prefs.setInt(PREF_KEYS.quizTitle, 4), () => save.retrieveQuizTitle()],
+    ['a text under quizStatus', () => prefs.setString(PREF_KEYS.quizStatus, 'yes'), () => save.retrieveQuizStatus()],
+    ['a text under items', () => prefs.setString(PREF_KEYS.items, 'a,b'), () => save.retrieveListOfItemIDs()],
+    ['picks that are not JSON', () => prefs.setString(PREF_KEYS.userSelections, '{"3":'), () => save.retrieveUserSelections()],
+    ['picks with a page that is not a number', () => prefs.setString(PREF_KEYS.userSelections, '{"x":"{}"}'), () => save.retrieveUserSelections()],
+    [
+      'a pick missing its topic',
+      () => prefs.setString(PREF_KEYS.userSelections, JSON.stringify({ 1: JSON.stringify({ selectedIndex: 1, answer: true, itemID: 'a', specialty: 's' }) })),
+      () => save.retrieveUserSelections(),
+    ],
+    ['a number under userSelections', () => prefs.setInt(PREF_KEYS.userSelections, 1), () => save.retrieveUserSelections()],
+  ])('fails to read %s', async (_what, store, read) => {
+    await store();
+    await expect(read()).rejects.toThrow();
+  });
+});
