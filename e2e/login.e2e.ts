@@ -61,7 +61,13 @@ test('cancelling the chooser leaves the sign-in page with its back arrow', async
   await expect(loginPage.backArrow).toBeVisible();
   expect(await app.depth()).toBe(0);
 
-  // The user can try again, and the back arrow returns to the welcome page.
+  // The user can try again; the phone's back action and Escape close the chooser too.
+  await loginPage.continueWithGoogle.click();
+  await loginPage.chooser.expectOpen();
+  await page.goBack();
+  await expect(loginPage.chooser.dialog).toBeHidden();
+  await expect(loginPage.progress).toHaveCount(0);
+  await expect(loginPage.continueWithGoogle).toBeVisible();
   await loginPage.continueWithGoogle.click();
   await loginPage.chooser.expectOpen();
   await page.keyboard.press('Escape');
