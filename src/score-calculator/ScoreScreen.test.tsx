@@ -159,6 +159,24 @@ describe('ScoreScreen', () => {
     expect(calculateButton()).toBeInTheDocument();
   });
 
+  it('follows the visual viewport: hidden while the keyboard takes room, back once it is put away', async () => {
+    const viewport = Object.assign(new EventTarget(), { height: window.innerHeight, scale: 1 });
+    vi.stubGlobal('visualViewport', viewport);
+    const resize = (height: number) =>
+      act(() => {
+        viewport.height = height;
+        viewport.dispatchEvent(new Event('resize'));
+      });
+    const { smle } = await openCalculator({ coarse: true, reducedMotion: true });
+    act(() => smle.focus());
+    resize(window.innerHeight - 300);
+    expect(calculateButton()).not.toBeInTheDocument();
+    // The system back key closes the keyboard and leaves the field focused.
+    resize(window.innerHeight);
+    expect(document.activeElement).toBe(smle);
+    expect(calculateButton()).toBeInTheDocument();
+  });
+
   it('keeps "Calculate" on screen while typing with a physical keyboard', async () => {
     const { smle } = await openCalculator({ coarse: false, reducedMotion: true });
     act(() => smle.focus());
