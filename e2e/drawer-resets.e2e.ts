@@ -65,13 +65,13 @@ test('"Reset all question statuses" leaves nothing under "Incorrect questions on
   await signedIn(loginPage, filterPage);
   const user = await readDoc(page, 'users/{uid}');
   await seedDocs(page, { 'users/{uid}': { ...user, incorrectQuestions: ['QZ-CARD-001', 'QZ-NEPH-002'], correctQuestions: ['QZ-PULM-003'] } });
-  const available = page.getByLabel(/^of \d+ available$/);
+  const available = page.locator('[aria-label$=" available"][aria-label^="of "]');
   const chooseStatus = async (status: string) => {
     await page.getByRole('button', { name: /^Question status:/ }).click();
     await page.getByRole('menu', { name: 'Question status' }).getByRole('menuitem', { name: status }).click();
   };
   await chooseStatus('Incorrect questions only');
-  await expect(available).toHaveAccessibleName('of 2 available');
+  await expect(available).toHaveAttribute('aria-label', 'of 2 available');
 
   const drawer = new DrawerPage(page);
   await drawer.open();
@@ -83,5 +83,5 @@ test('"Reset all question statuses" leaves nothing under "Incorrect questions on
 
   await chooseStatus('All questions');
   await chooseStatus('Incorrect questions only');
-  await expect(available).toHaveAccessibleName('of 0 available');
+  await expect(available).toHaveAttribute('aria-label', 'of 0 available');
 });

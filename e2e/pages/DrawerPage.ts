@@ -87,7 +87,7 @@ export class DrawerPage {
   }
 
   async openSession(title: string): Promise<void> {
-    await this.row(title).getByRole('button').first().click();
+    await this.row(title).getByRole('button', { name: /^\d+\) / }).click();
   }
 
   /** Chooses a reset entry and answers its confirmation dialog. */

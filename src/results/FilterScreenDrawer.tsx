@@ -91,6 +91,8 @@ export function FilterScreenDrawer({ open, onOpen, onClose, clearTitle }: Filter
       swipeAreaWidth={20}
       ModalProps={{ container: ownContainer, disableEnforceFocus: covered > 0 }}
       slotProps={{
+        // The edge strip is ours alone: the browser must not start a scroll from it.
+        swipeArea: { style: { touchAction: 'none' } },
         paper: {
           role: 'dialog',
           'aria-label': 'Main menu',
