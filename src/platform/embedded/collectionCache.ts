@@ -33,7 +33,7 @@ function deepFreeze<T>(v: T): T {
 export class CollectionCache {
   private readonly docs = new Map<string, StoredDoc>();
   private snapshot: CollectionSnapshot | undefined;
-  private readonly indexes = new Map<string, Map<string, string[]>>();
+  private readonly indexes = new Map<string, Map<string, number[]>>();
 
   constructor(docs: Iterable<{ id: string; data: DocData }>) {
     for (const d of docs) this.docs.set(d.id, deepFreeze({ id: d.id, data: d.data }));
@@ -89,27 +89,36 @@ export class CollectionCache {
       });
     } else {
       const index = this.index(field, op === 'in' ? 'in' : 'contains');
-      const lists = [...new Set(keys as string[])].map((k) => index.get(k)).filter((l): l is string[] => l !== undefined);
-      const ids = lists.length === 1 ? lists[0] : [...new Set(lists.flat())].sort(byId);
-      matches = ids.map((id) => this.docs.get(id)!);
+      const lists = [...new Set(keys as string[])].map((k) => index.get(k)).filter((l): l is number[] => l !== undefined);
+      const positions = lists.length === 1 ? lists[0] : [];
+      if (lists.length > 1) {
+        // Marking snapshot positions and reading them back in order merges the lists in id
+        // order without sorting ids (a bank-wide query would otherwise sort thousands of texts).
+        const hit = new Uint8Array(all.length);
+        for (const list of lists) for (const p of list) hit[p] = 1;
+        for (let p = 0; p < hit.length; p++) if (hit[p]) positions.push(p);
+      }
+      matches = positions.map((p) => all[p]);
     }
     return limit === undefined ? matches : matches.slice(0, limit);
   }
 
-  /** Value key → ids in ascending order, for one field and one kind of condition. */
-  private index(field: string, mode: 'in' | 'contains'): Map<string, string[]> {
+  /** Value key → positions in the current snapshot (ascending id order), for one field and one kind of condition. */
+  private index(field: string, mode: 'in' | 'contains'): Map<string, number[]> {
     const name = `${mode}:${field}`;
     let index = this.indexes.get(name);
     if (!index) {
       index = new Map();
-      for (const d of this.current().docs) {
+      const docs = this.current().docs;
+      for (let pos = 0; pos < docs.length; pos++) {
+        const d = docs[pos];
         const v = fieldValue(d.data, field);
         const keys = mode === 'in' ? [keyOf(v)] : Array.isArray(v) ? [...new Set(v.map(keyOf))] : [];
         for (const k of keys) {
           if (k === undefined) continue;
           const list = index.get(k);
-          if (list) list.push(d.id);
-          else index.set(k, [d.id]);
+          if (list) list.push(pos);
+          else index.set(k, [pos]);
         }
       }
       this.indexes.set(name, index);
