@@ -161,12 +161,14 @@ describe('StackNavigator', () => {
     const user = userEvent.setup();
     await user.click(screen.getByRole('button', { name: 'home 0' }));
     act(() => void nav.push(screenEntry('/quiz')));
-    await screen.findByRole('heading', { name: '/quiz' });
+    const heading = await screen.findByRole('heading', { name: '/quiz' });
+    // Focus moves into the new screen and comes back to where it was when the screen closes.
+    expect(heading.parentElement).toContainElement(document.activeElement as HTMLElement);
     // Covered: out of the accessibility tree, but still mounted.
     expect(screen.queryByRole('button', { name: 'home 1' })).not.toBeInTheDocument();
     expect(screen.getByRole('button', { name: 'home 1', hidden: true })).toBeInTheDocument();
     act(() => nav.pop());
-    expect(await screen.findByRole('button', { name: 'home 1' })).toBeInTheDocument();
+    expect(await screen.findByRole('button', { name: 'home 1' })).toHaveFocus();
   });
 
   it('the back button closes the top entry, but not a dialog that refuses dismissal, and never home', async () => {

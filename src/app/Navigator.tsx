@@ -1,12 +1,13 @@
 // The one navigation stack: the home route at the bottom, then screens, dialogs, bottom sheets
 // and open drawers as entries above it. The browser's back button closes the top entry.
-import { createContext, useCallback, useContext, useEffect, useLayoutEffect, useMemo, useSyncExternalStore } from 'react';
+import { createContext, useCallback, useContext, useEffect, useLayoutEffect, useMemo, useRef, useSyncExternalStore } from 'react';
 import type { ReactElement, ReactNode } from 'react';
 import Dialog from '@mui/material/Dialog';
 import Fade from '@mui/material/Fade';
 import Slide from '@mui/material/Slide';
 import SwipeableDrawer from '@mui/material/SwipeableDrawer';
 import Box from '@mui/material/Box';
+import useMediaQuery from '@mui/material/useMediaQuery';
 import { createTheme, ThemeProvider as MuiThemeProvider, useTheme } from '@mui/material/styles';
 import type { Theme } from '@mui/material/styles';
 import type { Entry, EntryContext, Navigator } from './navigation';
@@ -399,8 +400,27 @@ interface ScreenLayerProps {
 
 function ScreenLayer({ open, instant, slideUp, base, inert, hidden, name, onEntered, onExited, children }: ScreenLayerProps) {
   const theme = useTheme();
+  const reducedMotion = useMediaQuery('(prefers-reduced-motion: reduce)');
+  const box = useRef<HTMLDivElement>(null);
+  // Keyboard and screen-reader users land in the new screen, and back where they were after it.
+  const returnFocus = useRef<Element | null>(null);
+  useEffect(() => {
+    returnFocus.current = document.activeElement;
+    const el = box.current;
+    if (el && !el.contains(document.activeElement)) el.focus({ preventScroll: true });
+  }, []);
+  useEffect(() => {
+    if (open) return;
+    const back = returnFocus.current;
+    if (back instanceof HTMLElement && back.isConnected && box.current?.contains(document.activeElement)) {
+      back.focus({ preventScroll: true });
+    }
+  }, [open]);
+
   const layer = (
     <Box
+      ref={box}
+      tabIndex={-1}
       data-route={name}
       inert={inert}
       aria-hidden={inert || undefined}
@@ -412,6 +432,7 @@ function ScreenLayer({ open, instant, slideUp, base, inert, hidden, name, onEnte
         overscrollBehavior: 'contain',
         bgcolor: 'background.default',
         visibility: hidden ? 'hidden' : undefined,
+        outline: 'none',
       }}
     >
       {children}
@@ -424,7 +445,7 @@ function ScreenLayer({ open, instant, slideUp, base, inert, hidden, name, onEnte
         appear={!instant}
         direction="up"
         easing={theme.transitions.easing.easeInOut}
-        timeout={{ enter: 300, exit: 250 }}
+        timeout={reducedMotion ? 0 : { enter: 300, exit: 250 }}
         onEntered={onEntered}
         onExited={onExited}
       >
@@ -433,7 +454,7 @@ function ScreenLayer({ open, instant, slideUp, base, inert, hidden, name, onEnte
     );
   }
   return (
-    <Fade in={open} appear={!instant} timeout={{ enter: 220, exit: 180 }} onEntered={onEntered} onExited={onExited}>
+    <Fade in={open} appear={!instant} timeout={reducedMotion ? 0 : { enter: 220, exit: 180 }} onEntered={onEntered} onExited={onExited}>
       {layer}
     </Fade>
   );
