@@ -34,7 +34,6 @@ function ScoreCard({ title, weight, children }: { title: string; weight: string;
         boxShadow: dark
           ? 'none'
           : '0 2px 4px -1px rgba(242,242,242,0.5), 0 4px 5px 0 rgba(242,242,242,0.5), 0 1px 10px 0 rgba(242,242,242,0.5)',
-        ...(dark ? {} : { border: '1px solid rgba(0,0,0,0.06)' }),
       }}
     >
       <Box sx={{ display: 'flex', alignItems: 'baseline', justifyContent: 'space-between', px: 2, pt: 2, pb: 1 }}>
