@@ -49,7 +49,7 @@ export class AnalysisPage {
 
   /** The printed one-decimal values on the slices. */
   arcLabels(): Locator {
-    return this.root.locator('.MuiPieArcLabel-root');
+    return this.root.locator('.MuiPieChart-arcLabel');
   }
 
   async recommendationTexts(): Promise<string[]> {
