@@ -18,8 +18,10 @@ export interface Entry<R = unknown> {
   name?: string;
   transition?: Transition;
   /**
-   * Draws the entry. A 'drawer' entry may draw nothing: its owner mounts the drawer itself and
-   * shows it open while the entry's promise is unresolved.
+   * Draws the entry, once (the entry owns its state from then on). Dialogs are drawn inside a
+   * MUI Dialog and sheets inside a bottom drawer that the navigator provides, so they draw only
+   * their content. A 'drawer' entry may draw nothing: its owner mounts the drawer itself and
+   * shows it open while the entry's promise is unresolved (useDrawerEntry does exactly that).
    */
   render(ctx: EntryContext<R>): ReactNode;
   /**
@@ -41,7 +43,7 @@ export interface Navigator {
   push<R = unknown>(entry: Entry<R>): Promise<R | undefined>;
   /** Closes the top entry with an optional result; never closes the home route. */
   pop(result?: unknown): void;
-  /** Closes entries until the route with this name is on top. */
+  /** Closes entries until the route with this name is on top (or only the home route is left). */
   popUntil(name: string): void;
   /** Replaces the top entry (the quiz loader by the pager); resolves like push. */
   replace<R = unknown>(entry: Entry<R>): Promise<R | undefined>;
