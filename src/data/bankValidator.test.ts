@@ -115,6 +115,11 @@ describe('the demo bank', () => {
     expect(bank.filter((d) => d.Month.includes('Jan-23')).length).toBeGreaterThanOrEqual(40);
   });
 
+  it('offers four different options in every question', () => {
+    const repeated = bank.filter((d) => new Set([d.A, d.B, d.C, d.D].map((o) => o.trim().toLowerCase())).size < 4);
+    expect(repeated.map((d) => d.itemID)).toEqual([]);
+  });
+
   it('spreads the correct letters over A to D', () => {
     for (const letter of ['A', 'B', 'C', 'D']) {
       const share = bank.filter((d) => d.Answer === letter).length / bank.length;
