@@ -12,7 +12,7 @@ async function signedIn(loginPage: { goto(): Promise<void>; signIn(a: string): P
   await filterPage.expectShown();
 }
 
-test('"Reset all notes" removes every note and keeps own answers and bookmarks', async ({ page, loginPage, filterPage }) => {
+test('"Reset all notes" removes every note and keeps own answers and bookmarks', async ({ page, loginPage, filterPage, shoot }) => {
   await signedIn(loginPage, filterPage);
   await seedDocs(page, {
     [`${RECORDS}/QZ-CARD-001`]: { itemID: 'QZ-CARD-001', userNote: 'ECG first', userAnswer: 1, bookmark: ['red'] },
@@ -21,6 +21,10 @@ test('"Reset all notes" removes every note and keeps own answers and bookmarks',
   const drawer = new DrawerPage(page);
   await drawer.open();
   await drawer.openSettings();
+  await shoot('drawer-settings');
+  await drawer.drawer.getByRole('button', { name: 'Delete Account' }).click();
+  await shoot('drawer-delete-account-dialog');
+  await page.getByRole('dialog', { name: 'Confirmation' }).getByRole('button', { name: 'Cancel' }).click();
 
   // Cancelling changes nothing and leaves the drawer open.
   await drawer.reset('Reset all notes', 'cancel');

@@ -67,7 +67,7 @@ const cardSx = { borderRadius: '10px', mb: 2 } as const;
 function Figure({ value, caption }: { value: string; caption: string }) {
   return (
     <Box sx={{ flex: 1, textAlign: 'center', minWidth: 0 }}>
-      <Typography sx={{ fontSize: 18, fontWeight: 700, overflowWrap: 'anywhere' }} data-testid={`figure-${caption}`}>
+      <Typography sx={{ fontSize: 'clamp(14px, 4.2vw, 18px)', fontWeight: 700, overflowWrap: 'anywhere' }} data-testid={`figure-${caption}`}>
         {value}
       </Typography>
       <Typography component="div" sx={{ fontSize: 10, letterSpacing: 0.5, opacity: 0.8 }}>
