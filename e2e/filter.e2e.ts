@@ -130,3 +130,13 @@ test('the bookmark menu shows the chosen colours in order, and the dialogs fit t
   await shoot('filter-topic-dialog');
   await topics.dismiss();
 });
+
+test('side margins are 15 on a phone and 50 once the shortest side reaches 600', async ({ page, filterPage }) => {
+  const margin = () => filterPage.heading.evaluate((h) => getComputedStyle(h.closest('main')!).paddingLeft);
+  expect(await margin()).toBe('15px');
+  await page.setViewportSize({ width: 1024, height: 768 });
+  await expect.poll(margin).toBe('50px');
+  // Wide but short (a phone held sideways) keeps the phone margins.
+  await page.setViewportSize({ width: 900, height: 420 });
+  await expect.poll(margin).toBe('15px');
+});
