@@ -101,6 +101,15 @@ describe('snapshots', () => {
     expect(await tabA.store.get('users/u/userQuestions/Q2')).toEqual({ itemID: 'Q2', userNote: 'from tab B' });
   });
 
+  it('a document read before is read again after another tab changed it', async () => {
+    const tabA = open();
+    const tabB = open(tabA.name);
+    await tabA.store.set('users/u', { email: 'a@example.com' });
+    expect(await tabA.store.get('users/u')).toEqual({ email: 'a@example.com' });
+    await tabB.store.update('users/u', { correctQuestions: ['Q1'] });
+    await vi.waitFor(async () => expect(await tabA.store.get('users/u')).toEqual({ email: 'a@example.com', correctQuestions: ['Q1'] }));
+  });
+
   it('reports an injected failure to the error callback', async () => {
     const { store } = open();
     store.seams.failNext('watch', 1, new PermissionError('Missing or insufficient permissions.'));

@@ -13,7 +13,7 @@ import type {
   WriteBatch,
 } from '../DocumentStore';
 import { InvalidArgumentError, KorvaneError, NotFoundError } from '../errors';
-import { CollectionCache } from './collectionCache';
+import { CollectionCache, deepFreeze } from './collectionCache';
 import type { DocRow, KorvaneDb } from './KorvaneDb';
 import { parseCollectionPath, parseDocPath, type DocPath } from './paths';
 import { StoreSeams, type StoreOpKind } from './storeSeams';
@@ -61,6 +61,8 @@ export class DexieDocumentStore implements DocumentStore {
   /** Committed writes per collection, so a load that raced a write reads again. */
   private readonly generation = new Map<string, number>();
   private readonly watchers = new Map<string, Set<Watcher>>();
+  /** Documents read one by one from collections that are not mirrored (the user document). */
+  private readonly docCache = new Map<string, { collection: string; data: DocData | null }>();
   private readonly channel: BroadcastChannel | undefined;
 
   constructor(
@@ -71,7 +73,13 @@ export class DexieDocumentStore implements DocumentStore {
       this.channel = new BroadcastChannel(`korvane-store:${db.name}`);
       this.channel.onmessage = (e: MessageEvent<{ collections?: unknown }>) => {
         const collections = e.data?.collections;
-        if (Array.isArray(collections)) for (const c of collections) if (typeof c === 'string') void this.reload(c);
+        if (!Array.isArray(collections)) return;
+        for (const c of collections) {
+          if (typeof c !== 'string') continue;
+          this.bump(c);
+          this.forgetDocs(c);
+          void this.reload(c);
+        }
       };
     }
   }
@@ -104,8 +112,14 @@ export class DexieDocumentStore implements DocumentStore {
     return await this.run('get', path, 0, async () => {
       const cache = this.caches.get(at.collection);
       if (cache) return cache.get(at.id);
+      const known = this.docCache.get(path);
+      if (known) return known.data;
+      const gen = this.generation.get(at.collection) ?? 0;
       const row = await this.db.docs.get([at.collection, at.id]);
-      return row ? row.d : null;
+      const data = row ? deepFreeze(row.d) : null;
+      // A write that committed during the read may be newer than what was read: keep nothing then.
+      if ((this.generation.get(at.collection) ?? 0) === gen) this.docCache.set(path, { collection: at.collection, data });
+      return data;
     });
   }
 
@@ -224,6 +238,7 @@ export class DexieDocumentStore implements DocumentStore {
       await alsoInTransaction?.();
     });
     this.bump(collection);
+    this.forgetDocs(collection);
     this.caches.delete(collection);
     this.channel?.postMessage({ collections: [collection] });
     if (this.watchers.get(collection)?.size) await this.reload(collection);
@@ -280,6 +295,7 @@ export class DexieDocumentStore implements DocumentStore {
     const touched = new Set<string>();
     for (const c of changes) {
       this.caches.get(c.collection)?.apply(c.id, c.data);
+      this.docCache.delete(`${c.collection}/${c.id}`);
       touched.add(c.collection);
     }
     for (const c of touched) {
@@ -291,8 +307,13 @@ export class DexieDocumentStore implements DocumentStore {
 
   // ----- the mirror -----
 
+  /** Marks the collection as changed: loads and reads in flight will not keep what they read. */
   private bump(collection: string): void {
     this.generation.set(collection, (this.generation.get(collection) ?? 0) + 1);
+  }
+
+  private forgetDocs(collection: string): void {
+    for (const [path, entry] of this.docCache) if (entry.collection === collection) this.docCache.delete(path);
   }
 
   private async readRows(collection: string): Promise<DocRow[]> {
