@@ -1,3 +1,4 @@
+// @vitest-environment node
 // The same contract against the Firestore emulator; reported as skipped without one.
 import { defineStoreContract } from './defineStoreContract';
 

@@ -1,3 +1,4 @@
+// @vitest-environment node
 // firestore.rules on the emulator: the bank is readable when signed in and never writable from
 // the app; a user's own tree is theirs alone. Reported as skipped without the emulator.
 import type { DocumentStore } from '../DocumentStore';
