@@ -66,7 +66,8 @@ describe('bank files: CSV and JSON', () => {
 
   it.each([
     ['not JSON', '[{', /^the file is not valid JSON/],
-    ['not an array', '{"questions": []}', /^the file must hold a JSON array/],
+    ['not an array', '{"itemID": "X"}', /^the file must hold a JSON array of bank documents$/],
+    ['a served bank.json', '{"hash": "h", "questions": []}', /its "questions" array is the bank file/],
   ])('reports a JSON file that is %s', (_, text, problem) => {
     expect(bankFromJson(text).problems).toEqual([expect.stringMatching(problem)]);
   });

@@ -62,7 +62,12 @@ export function bankFromJson(text: string): CheckedBank {
   } catch (e) {
     return { docs: [], problems: [`the file is not valid JSON: ${(e as Error).message}`] };
   }
-  if (!Array.isArray(parsed)) return { docs: [], problems: ['the file must hold a JSON array of bank documents'] };
+  if (!Array.isArray(parsed)) {
+    const served = typeof parsed === 'object' && parsed !== null && Array.isArray((parsed as { questions?: unknown }).questions);
+    // A saved /bank.json keeps the documents under "questions"; say so rather than leave the operator guessing.
+    const hint = served ? ' (this looks like a served bank.json: its "questions" array is the bank file)' : '';
+    return { docs: [], problems: [`the file must hold a JSON array of bank documents${hint}`] };
+  }
   return { docs: parsed, problems: validateBank(parsed).map(formatProblem) };
 }
 
