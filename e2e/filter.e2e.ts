@@ -140,3 +140,22 @@ test('side margins are 15 on a phone and 50 once the shortest side reaches 600',
   await page.setViewportSize({ width: 900, height: 420 });
   await expect.poll(margin).toBe('15px');
 });
+
+test('a tap on empty space closes the keyboard; the menu button opens the drawer as the top entry', async ({ page, filterPage, app }) => {
+  await filterPage.title.click();
+  await page.keyboard.type('Renal');
+  await expect(filterPage.title).toBeFocused();
+  await filterPage.root.getByText('Include questions from').tap();
+  await expect(filterPage.title).not.toBeFocused();
+  await expect(filterPage.title).toHaveValue('Renal');
+
+  await filterPage.menuButton.click();
+  await expect(page.getByText('Signed in:')).toBeVisible();
+  await expect.poll(() => app.depth()).toBe(1);
+  // Back closes the drawer, the top entry, and leaves the form as it was.
+  await page.goBack();
+  await expect.poll(() => app.depth()).toBe(0);
+  await expect(page.getByText('Signed in:')).toBeHidden();
+  await expect(filterPage.title).toHaveValue('Renal');
+  await filterPage.expectAvailable(200);
+});
