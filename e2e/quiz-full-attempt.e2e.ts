@@ -21,8 +21,9 @@ test('a full attempt ends in a saved session with the right counts', async ({ pa
   await quiz.finish();
 
   await expect(page.getByText('Quiz analysis')).toBeVisible();
-  await expect(page.getByText('2 / 3')).toBeVisible();
-  await expect(page.getByText('50%')).toBeVisible();
+  await expect(page.getByTestId('figure-COMPLETED')).toHaveText('2 / 3');
+  await expect(page.getByTestId('figure-CORRECT')).toHaveText('50%');
+  await expect(page.getByTestId('figure-TIME SPENT')).toHaveText('-');
   await page.getByRole('button', { name: 'Home' }).click();
   await filterPage.expectShown();
   await expect(page.getByRole('button', { name: 'Back to quiz' })).toHaveCount(0);

@@ -18,7 +18,7 @@ test('restart from an analysis opened from the drawer', async ({ page, loginPage
   await quiz.answer(false);
   await quiz.finishFromDrawer();
   await expect(page.getByText('Quiz analysis')).toBeVisible();
-  await expect(page.getByText(/^\d\dh \d\dm \d\ds$/)).toBeVisible();
+  await expect(page.getByTestId('figure-TIME SPENT')).toHaveText(/^00h 00m 0\ds$/);
 
   await page.getByRole('button', { name: 'reset quiz' }).click();
   await expect(page.getByText('Quiz analysis')).toHaveCount(0);

@@ -6,6 +6,8 @@ test.use({ bank: 'quiz-bank' });
 
 test('a reloaded quiz resumes on the saved page with its picks', async ({ page, loginPage }) => {
   const quiz = new QuizPage(page, fixtureQuestions('quiz-bank'));
+  // "Back to quiz" sways to catch the eye; standing still, it can be tapped like any button.
+  await page.emulateMedia({ reducedMotion: 'reduce' });
   await loginPage.goto();
   await loginPage.signIn('resume@example.com');
   await quiz.startFromFilterScreen(4);

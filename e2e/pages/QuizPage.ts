@@ -189,7 +189,7 @@ export class QuizPage {
   }
 
   async exitQuiz(): Promise<void> {
-    await this.openDrawer();
+    if (!(await this.drawer.isVisible())) await this.openDrawer();
     await this.leave.getByRole('button', { name: 'Exit quiz' }).click();
     const dialog = this.page.getByRole('dialog', { name: 'Exit Quiz Session' });
     await expect(dialog).toContainText('Are you sure you want to exit the quiz session?');
@@ -197,7 +197,7 @@ export class QuizPage {
   }
 
   async finishFromDrawer(): Promise<void> {
-    await this.openDrawer();
+    if (!(await this.drawer.isVisible())) await this.openDrawer();
     await this.leave.getByRole('button', { name: 'Finish quiz' }).click();
   }
 }

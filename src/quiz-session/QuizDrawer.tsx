@@ -11,7 +11,7 @@ import DialogContent from '@mui/material/DialogContent';
 import DialogContentText from '@mui/material/DialogContentText';
 import DialogTitle from '@mui/material/DialogTitle';
 import Divider from '@mui/material/Divider';
-import SwipeableDrawer from '@mui/material/SwipeableDrawer';
+import Drawer from '@mui/material/Drawer';
 import Toolbar from '@mui/material/Toolbar';
 import Typography from '@mui/material/Typography';
 import DoneIcon from '@mui/icons-material/Done';
@@ -91,15 +91,13 @@ export function QuizDrawer({ open, questions, currentPage, userSelections, quizT
   };
 
   return (
-    <SwipeableDrawer
+    // A plain drawer, mounted only while open: a 1000-question list is not redrawn with every
+    // pager change, and each opening starts scrolled to the current tile. (The swipeable one
+    // stays open under the analysis after a tap on "Finish quiz" with a finger.)
+    <Drawer
       anchor="left"
       open={open}
-      onOpen={() => undefined}
       onClose={onClose}
-      disableSwipeToOpen
-      // Mounted only while open: a 1000-question list is not redrawn with every pager change, and
-      // each opening starts scrolled to the current tile.
-      ModalProps={{ keepMounted: false }}
       slotProps={{ paper: { sx: { width: { xs: '85vw', sm: 360 }, maxWidth: 400, display: 'flex', flexDirection: 'column' } } }}
       aria-label="Quiz questions"
     >
@@ -167,6 +165,6 @@ export function QuizDrawer({ open, questions, currentPage, userSelections, quizT
         <BottomNavigationAction label="Exit quiz" icon={<ExitToAppIcon />} onClick={() => void showExitConfirmation()} />
         <BottomNavigationAction label="Finish quiz" icon={<DoneIcon />} onClick={onFinish} />
       </BottomNavigation>
-    </SwipeableDrawer>
+    </Drawer>
   );
 }

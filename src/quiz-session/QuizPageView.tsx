@@ -108,6 +108,9 @@ export function QuizPageView({ questions, timerIsPressed, quizTitle, itemIDs, on
   const [snapshot, setSnapshot] = useState<CollectionSnapshot | null>(null);
   const [streamError, setStreamError] = useState<string | null>(null);
   const [drawerOpen, setDrawerOpen] = useState(false);
+  // The analysis opened from the drawer covers it; the drawer's entry stays, so the back arrow
+  // returns to the open drawer. Shown under the analysis, its focus trap would take the keys.
+  const [analysisOpen, setAnalysisOpen] = useState(false);
   // Bumped by a restart so that every drawn page starts again from the (empty) picks.
   const [epoch, setEpoch] = useState(0);
   const apiRef = useRef<EmblaCarouselType | null>(null);
@@ -245,6 +248,7 @@ export function QuizPageView({ questions, timerIsPressed, quizTitle, itemIDs, on
     saveSelections();
     void firestore.saveQuestion(new Map(selectionsRef.current));
     log('poocats');
+    setAnalysisOpen(true);
     void withOverlay(
       openAnalysisScreen(navigator, {
         userSelections: selectionsRef.current,
@@ -263,7 +267,7 @@ export function QuizPageView({ questions, timerIsPressed, quizTitle, itemIDs, on
           : popBackFromAnalysis,
         onQuizClosed,
       }),
-    );
+    ).then(() => setAnalysisOpen(false));
   };
 
   const resetQuestion = (): void => {
@@ -459,7 +463,7 @@ export function QuizPageView({ questions, timerIsPressed, quizTitle, itemIDs, on
         )}
       </BottomNavigation>
       <QuizDrawer
-        open={drawerOpen}
+        open={drawerOpen && !analysisOpen}
         questions={questions}
         currentPage={nearestRef.current}
         userSelections={selectionsRef.current}
