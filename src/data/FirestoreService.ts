@@ -180,14 +180,28 @@ export class FirestoreService {
     specialties: readonly string[],
     status: string,
   ): Promise<string[]> {
-    const [bookmarked, monthIDs, topicIDs, userDoc] = await Promise.all([
+    const [bookmarked, monthChunks, topicChunks, userDoc] = await Promise.all([
       this.getBookMarkItemIDs(colours),
-      this.getMonthsItemIDs(months),
-      this.getTopicsItemIDs(topicMap, specialties),
+      this._monthDocs(months),
+      this._topicDocs(topicMap, specialties),
       this._store.get(this._userPath()),
     ]);
-    let candidates = getCommonElements(monthIDs, topicIDs);
-    if (colours.length > 0) candidates = getCommonElements(candidates, bookmarked);
+    // The steps of the rule fused into one walk of the month results: a candidate must be among
+    // the topic results, and marking it there once listed also drops its later month repeats.
+    // Same ids in the same order as common(months, topics) then common(…, bookmarks), with a
+    // fraction of the hashing on a bank-wide filter.
+    const listed = new Map<string, boolean>();
+    for (const docs of topicChunks) for (const doc of docs) listed.set(itemIDOf(doc), false);
+    const marked = colours.length > 0 ? new Set(bookmarked) : null;
+    const candidates: string[] = [];
+    for (const docs of monthChunks) {
+      for (const doc of docs) {
+        const id = itemIDOf(doc);
+        if (listed.get(id) !== false) continue;
+        listed.set(id, true);
+        if (!marked || marked.has(id)) candidates.push(id);
+      }
+    }
     const result = applyStatus(status, candidates, userDoc);
     log(`total item IDs: ${result.length}`);
     return result;
@@ -202,21 +216,25 @@ export class FirestoreService {
 
   /** Identifiers of bank questions carrying any of the months, each once, chunk by chunk. */
   async getMonthsItemIDs(months: readonly string[]): Promise<string[]> {
-    const results = await Promise.all(
-      splitList(months).map((chunk) => this._store.query(BANK, { field: 'Month', op: 'array-contains-any', values: chunk })),
-    );
     const ids = new Set<string>();
-    for (const docs of results) for (const doc of docs) ids.add(itemIDOf(doc));
+    for (const docs of await this._monthDocs(months)) for (const doc of docs) ids.add(itemIDOf(doc));
     return [...ids];
   }
 
   /** Identifiers of bank questions whose `Topic` is one of the chosen sub-specialties. */
   async getTopicsItemIDs(topicMap: ReadonlyMap<string, readonly string[]>, specialties: readonly string[]): Promise<string[]> {
+    return (await this._topicDocs(topicMap, specialties)).flatMap((docs) => docs.map(itemIDOf));
+  }
+
+  /** The month queries, one per chunk of 10, all started at once; results in chunk order. */
+  private _monthDocs(months: readonly string[]): Promise<(readonly StoredDoc[])[]> {
+    return Promise.all(splitList(months).map((chunk) => this._store.query(BANK, { field: 'Month', op: 'array-contains-any', values: chunk })));
+  }
+
+  /** The topic queries, one per chunk of 10 chosen sub-specialties, all started at once. */
+  private _topicDocs(topicMap: ReadonlyMap<string, readonly string[]>, specialties: readonly string[]): Promise<(readonly StoredDoc[])[]> {
     const topics = getTopicsListBySpecialties(topicMap, specialties);
-    const results = await Promise.all(
-      splitList(topics).map((chunk) => this._store.query(BANK, { field: 'Topic', op: 'in', values: chunk })),
-    );
-    return results.flatMap((docs) => docs.map(itemIDOf));
+    return Promise.all(splitList(topics).map((chunk) => this._store.query(BANK, { field: 'Topic', op: 'in', values: chunk })));
   }
 
   /** The list narrowed by the user's recorded outcomes (see applyStatus). */
