@@ -196,6 +196,18 @@ export class StackNavigator implements Navigator {
 
 const NavigatorContext = createContext<StackNavigator | null>(null);
 
+/** The entry a component is drawn in (null on the home route, which never closes). */
+const EntryStatusContext = createContext<{ readonly closing: boolean } | null>(null);
+
+/**
+ * Whether the entry this component is drawn in has been closed. A closed entry may stay on
+ * screen a moment longer for its exit animation; results arriving then must not act on it.
+ */
+export function useEntryClosed(): () => boolean {
+  const entry = useContext(EntryStatusContext);
+  return useCallback(() => entry?.closing === true, [entry]);
+}
+
 /** The navigator of the screen tree this component is part of. */
 export function useNavigator(): Navigator {
   const nav = useContext(NavigatorContext);
@@ -382,7 +394,11 @@ function EntryView({ item, navigator, base, inert, hidden }: EntryViewProps) {
       view = content;
       break;
   }
-  return <LayerTheme base={base}>{view}</LayerTheme>;
+  return (
+    <EntryStatusContext.Provider value={item}>
+      <LayerTheme base={base}>{view}</LayerTheme>
+    </EntryStatusContext.Provider>
+  );
 }
 
 interface ScreenLayerProps {

@@ -1,5 +1,6 @@
 import { act, render, screen } from '@testing-library/react';
 import { useEffect } from 'react';
+import { NavigatorHost, StackNavigator } from '../app/Navigator';
 import { PendingSection } from './PendingSection';
 import { usePending } from './usePending';
 import type { PendingHandle } from './usePending';
@@ -62,5 +63,18 @@ describe('usePending', () => {
   it('a thrown value without a message shows "Error: Error"', async () => {
     render(<Section start={() => Promise.reject({ code: 7 })} />);
     expect(await screen.findByRole('alert')).toHaveTextContent(/^Error: Error$/);
+  });
+});
+
+describe('usePending inside a navigator entry', () => {
+  it('drops a result that arrives after its screen was closed, while the screen is still animating out', async () => {
+    const nav = new StackNavigator();
+    render(<NavigatorHost navigator={nav} home={<p>home</p>} history={false} />);
+    const load = deferred<string>();
+    act(() => void nav.push({ kind: 'screen', name: '/loader', render: () => <Section start={() => load.promise} /> }));
+    await screen.findByRole('progressbar', { name: 'Counting' });
+    act(() => nav.pop());
+    await act(async () => load.resolve('late'));
+    expect(screen.queryByText('value late')).not.toBeInTheDocument();
   });
 });

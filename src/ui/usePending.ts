@@ -1,9 +1,11 @@
 // Pending results ("FutureBuilder"), one mechanism for the whole app: a section holds the promise
 // it waits for through this hook and draws progress, then the value, or "Error: " + message.
 // Handing it a new promise shows progress again at once, and a promise that has been replaced
-// never reaches the screen, however late it settles.
+// never reaches the screen, however late it settles; nor does any result once the screen's
+// entry has been closed (it may still be animating out).
 import { useCallback, useEffect, useRef, useState } from 'react';
 import { errorText } from '../platform/errors';
+import { useEntryClosed } from '../app/Navigator';
 
 export type Pending<T> =
   | { readonly status: 'idle' }
@@ -32,19 +34,21 @@ export function usePending<T>(start?: () => Promise<T>): PendingHandle<T> {
   const [state, setState] = useState<Pending<T>>(start ? { status: 'waiting' } : { status: 'idle' });
   const latest = useRef(0);
   const mounted = useRef(true);
+  const entryClosed = useEntryClosed();
 
   const track = useCallback((promise: Promise<T>) => {
     const ticket = ++latest.current;
     setState({ status: 'waiting' });
+    const current = () => mounted.current && latest.current === ticket && !entryClosed();
     promise.then(
       (value) => {
-        if (mounted.current && latest.current === ticket) setState({ status: 'done', value });
+        if (current()) setState({ status: 'done', value });
       },
       (error: unknown) => {
-        if (mounted.current && latest.current === ticket) setState({ status: 'failed', error, message: errorText(error) });
+        if (current()) setState({ status: 'failed', error, message: errorText(error) });
       },
     );
-  }, []);
+  }, [entryClosed]);
 
   const clear = useCallback(() => {
     latest.current++;
