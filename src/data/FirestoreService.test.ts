@@ -260,6 +260,15 @@ describe('outcomes and per-question records', () => {
     expect(String(failures[1])).toMatch(/a\/b/);
   });
 
+  it('made while nobody is signed in, fails its reads and reports its writes instead of throwing', async () => {
+    const service = new FirestoreService(await createTestBackend({ bank: BANK_DOCS }));
+    await expect(service.getTotalItemIDs(['red'], MONTHS_23, ALL_TOPICS, ALL_SPECIALTIES, ALL_QUESTIONS)).rejects.toThrow('Nobody is signed in');
+    await expect(service.getUserEmail()).rejects.toThrow('Nobody is signed in');
+    await service.saveBookmark('Q1', ['red']);
+    expect(failures).toHaveLength(1);
+    expect((await service.deleteAccount()).ok).toBe(false);
+  });
+
   it('reads the e-mail address, and fails without a user document', async () => {
     const { service, store, uid } = await signedIn();
     await setUserDoc(store, uid, { email: EMAIL });

@@ -180,11 +180,13 @@ export class FirestoreService {
     specialties: readonly string[],
     status: string,
   ): Promise<string[]> {
+    // Checked before any read starts, so no read is left running with nobody to hear its failure.
+    const userPath = this._userPath();
     const [bookmarked, monthChunks, topicChunks, userDoc] = await Promise.all([
       this.getBookMarkItemIDs(colours),
       this._monthDocs(months),
       this._topicDocs(topicMap, specialties),
-      this._store.get(this._userPath()),
+      this._store.get(userPath),
     ]);
     // The steps of the rule fused into one walk of the month results: a candidate must be among
     // the topic results, and marking it there once listed also drops its later month repeats.
