@@ -58,6 +58,10 @@ export const CustomTextField = memo(function CustomTextField({ text, onTextChang
       value={text}
       placeholder={hint}
       onChange={(e) => change(e.target.value)}
+      // "Done" on the on-screen keyboard closes it; the title is already stored.
+      onKeyDown={(e) => {
+        if (e.key === 'Enter') inputRef.current?.blur();
+      }}
       fullWidth
       size="small"
       sx={{ '& .MuiOutlinedInput-root': { borderRadius: 3 } }}

@@ -221,7 +221,7 @@ const CountSection = memo(function CountSection({ count, onStart }: CountSection
 export function FilterScreen() {
   const backend = useBackend();
   const navigator = useNavigator();
-  const wide = useMediaQuery('(min-width:600px) and (min-height:600px)');
+  const wide = useMediaQuery('(min-width:600px) and (min-height:600px)', { noSsr: true });
 
   const [titleText, setTitleText] = useState('');
   const quizTitle = useRef('');
