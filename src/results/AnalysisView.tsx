@@ -121,7 +121,7 @@ export function AnalysisView(props: AnalysisViewProps) {
       </AppBar>
 
       <Box component="main" sx={{ flex: 1, overflowY: 'auto', minHeight: 0 }}>
-        <Box sx={{ m: margin }}>
+        <Box sx={{ p: margin, maxWidth: 840, mx: 'auto' }}>
           <Typography component="h1" sx={{ fontSize: 20, fontWeight: 900 }}>
             Quiz analysis
           </Typography>
@@ -148,7 +148,10 @@ export function AnalysisView(props: AnalysisViewProps) {
                 </Box>
               }
             >
-              <AnalysisPieChart correct={props.correct} incorrect={props.incorrect} percentage={props.percentage} />
+              {/* On a wide screen the legend stays beside the disc instead of at the far edge. */}
+              <Box sx={{ maxWidth: 440, mx: 'auto' }}>
+                <AnalysisPieChart correct={props.correct} incorrect={props.incorrect} percentage={props.percentage} />
+              </Box>
             </Suspense>
             </ChartFailure>
           </Card>
