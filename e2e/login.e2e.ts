@@ -29,7 +29,7 @@ test('first start, local sign-in and a reload that keeps the session @desktop', 
   await expect(loginPage.welcome).toHaveCount(0);
 });
 
-test('signing in again picks the known account and only updates the e-mail', async ({ page, loginPage, filterPage, app, diagnostics }) => {
+test('signing in again picks the known account and only updates the e-mail', async ({ page, loginPage, filterPage, app, diagnostics, shoot }) => {
   await loginPage.goto();
   await loginPage.signIn('amal@example.com');
   await filterPage.expectShown();
@@ -39,6 +39,8 @@ test('signing in again picks the known account and only updates the e-mail', asy
 
   await loginPage.toSignInPage();
   await loginPage.continueWithGoogle.click();
+  await loginPage.chooser.expectOpen();
+  await shoot('account-chooser-known');
   await loginPage.chooser.pick('amal@example.com');
   await filterPage.expectShown();
   await diagnostics.waitFor('User document updated with email: amal@example.com');

@@ -9,8 +9,8 @@ import { ThemeProvider } from './ThemeProvider';
 describe('ThemeProvider', () => {
   it.each([
     ['stored true', true, 'dark', 1],
-    ['stored false', false, 'light', 1],
-    ['absent', undefined, 'light', 1],
+    ['stored false', false, 'light', 0],
+    ['absent', undefined, 'light', 0],
   ] as const)('starts light and, with darkMode %s, becomes %s once the preference is read', async (_, stored, mode, notified) => {
     const { prefs } = await createTestBackend();
     if (stored !== undefined) await prefs.setBool('darkMode', stored);

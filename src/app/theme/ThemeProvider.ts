@@ -45,14 +45,17 @@ export class ThemeProvider {
   version = (): number => this._version;
 
   private async _loadThemePreference(): Promise<void> {
+    let mode: ThemeMode;
     try {
-      const dark = await this._prefs.getBool(DARK_MODE_KEY);
-      this._mode = dark === true ? 'dark' : 'light';
+      mode = (await this._prefs.getBool(DARK_MODE_KEY)) === true ? 'dark' : 'light';
     } catch (e) {
       // An unreadable preference leaves the light theme.
       log('Could not read the theme preference:', e);
       return;
     }
+    // Listeners hear only of a change; reading "light" while light changes nothing on screen.
+    if (mode === this._mode) return;
+    this._mode = mode;
     this._notify();
   }
 
