@@ -207,6 +207,14 @@ export const storeContractCases: readonly ContractCase[] = [
       { id: 'b', data: { n: 2 } },
     ],
   },
+  {
+    name: 'ids sort by code point, so a character beyond U+FFFF follows U+FF5E',
+    run: async (s, p) => {
+      await seed(s, p, { 'c/Quiz 😀': { n: 1 }, 'c/Quiz ～': { n: 2 }, 'c/Quiz A': { n: 3 } });
+      return ids((await s.getCollection(p('c'))).docs);
+    },
+    expected: ['Quiz A', 'Quiz ～', 'Quiz 😀'],
+  },
   // --- malformed calls ---
   { name: 'a collection path is not a document path', run: (s, p) => s.get(p('c')), expected: rejects(InvalidArgumentError) },
   { name: 'the reserved id form __x__ is rejected', run: (s, p) => s.set(p('c/__x__'), { a: 1 }), expected: rejects(InvalidArgumentError) },

@@ -18,8 +18,36 @@ function keyOf(v: unknown): string | undefined {
   }
 }
 
-function byId(a: string, b: string): number {
+function byUnit(a: string, b: string): number {
   return a < b ? -1 : a > b ? 1 : 0;
+}
+
+/**
+ * Firestore orders ids by their UTF-8 bytes, that is by code point; JavaScript compares UTF-16
+ * units, which differs only when an id holds characters beyond U+FFFF (emoji in a quiz title).
+ */
+export function byCodePoint(a: string, b: string): number {
+  const n = Math.min(a.length, b.length);
+  for (let i = 0; i < n; i++) {
+    const x = a.charCodeAt(i);
+    const y = b.charCodeAt(i);
+    if (x !== y) return codePointRank(x) - codePointRank(y);
+  }
+  return a.length - b.length;
+}
+
+function codePointRank(unit: number): number {
+  if (unit >= 0xe000) return unit - 0x800;
+  if (unit >= 0xd800) return unit + 0x2000;
+  return unit;
+}
+
+const SURROGATE = /[\ud800-\udfff]/;
+
+/** Sorts documents in Firestore's id order, comparing fast unless some id needs code points. */
+function sortById<T extends { id: string }>(docs: T[]): T[] {
+  const order = docs.some((d) => SURROGATE.test(d.id)) ? byCodePoint : byUnit;
+  return docs.sort((a, b) => order(a.id, b.id));
 }
 
 export function deepFreeze<T>(v: T): T {
@@ -56,7 +84,7 @@ export class CollectionCache {
 
   current(): CollectionSnapshot {
     if (!this.snapshot) {
-      const docs = [...this.docs.values()].sort((a, b) => byId(a.id, b.id));
+      const docs = sortById([...this.docs.values()]);
       this.snapshot = Object.freeze({ docs: Object.freeze(docs) });
     }
     return this.snapshot;
@@ -65,7 +93,7 @@ export class CollectionCache {
   /** Replaces the contents; keeps the snapshot object when nothing changed. Returns whether it did. */
   replaceAll(docs: readonly { id: string; data: DocData }[]): boolean {
     const before = this.current().docs;
-    const sorted = [...docs].sort((a, b) => byId(a.id, b.id));
+    const sorted = sortById([...docs]);
     if (before.length === sorted.length && before.every((d, i) => d.id === sorted[i].id && sameValue(d.data, sorted[i].data))) {
       return false;
     }

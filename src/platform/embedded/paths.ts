@@ -17,7 +17,8 @@ function segmentsOf(path: string, what: string): string[] {
     if (s === '') throw new InvalidArgumentError(`The ${what} path "${path}" has an empty segment.`);
     if (s === '.' || s === '..') throw new InvalidArgumentError(`The ${what} path "${path}" has the reserved segment "${s}".`);
     if (/^__.*__$/.test(s)) throw new InvalidArgumentError(`The ${what} path "${path}" has the reserved segment "${s}" (ids may not start and end with "__").`);
-    if (new TextEncoder().encode(s).length > 1500) throw new InvalidArgumentError(`A segment of the ${what} path "${path.slice(0, 40)}…" is longer than 1500 bytes.`);
+    // A UTF-16 unit is at most 3 UTF-8 bytes, so only long segments need measuring.
+    if (s.length > 500 && new TextEncoder().encode(s).length > 1500) throw new InvalidArgumentError(`A segment of the ${what} path "${path.slice(0, 40)}…" is longer than 1500 bytes.`);
   }
   return segments;
 }
