@@ -76,6 +76,7 @@ export function AccountChooserDialog({ knownAccounts, onChoose, onCancel }: Prop
             autoComplete="email"
             inputMode="email"
             fullWidth
+            autoFocus={knownAccounts.length === 0}
             margin="dense"
             value={email}
             onChange={(e) => {
@@ -89,7 +90,7 @@ export function AccountChooserDialog({ knownAccounts, onChoose, onCancel }: Prop
         </form>
       </DialogContent>
       <DialogActions sx={{ px: 3, pb: 2 }}>
-        <Button onClick={onCancel} sx={{ minHeight: 44 }}>
+        <Button onClick={onCancel} color="inherit" sx={{ minHeight: 44 }}>
           Cancel
         </Button>
         <Button variant="contained" onClick={submit} sx={{ minHeight: 44 }}>
