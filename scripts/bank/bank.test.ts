@@ -145,7 +145,7 @@ function bankOf(n: number, prefix = 'MED-CARD-'): BankDocument[] {
 describe('import', () => {
   it('writes in batches of at most 500 under the itemID, updating in place on re-import', async () => {
     const col = new MemoryCollection();
-    expect(await importBank(col, bankOf(1201))).toEqual({ written: 1201, deleted: 0 });
+    expect(await importBank(col, bankOf(1201))).toEqual({ written: 1201, deleted: 0, others: 0 });
     expect(col.batches.map((b) => b.set)).toEqual([BATCH_LIMIT, BATCH_LIMIT, 201]);
 
     const changed = bankOf(1201).map((d) => ({ ...d, Answer: 'D' }));
@@ -159,9 +159,16 @@ describe('import', () => {
     await importBank(col, [...bankOf(3), ...bankOf(600, 'OLD-')]);
     col.docs.set('random-id', demo[0]);
     col.batches = [];
-    expect(await importBank(col, bankOf(3), { prune: true })).toEqual({ written: 3, deleted: 601 });
+    expect(await importBank(col, bankOf(3), { prune: true })).toEqual({ written: 3, deleted: 601, others: 0 });
     expect([...col.docs.keys()]).toEqual(['MED-CARD-0000', 'MED-CARD-0001', 'MED-CARD-0002']);
     expect(col.batches).toEqual([{ set: 3, remove: 0 }, { set: 0, remove: 500 }, { set: 0, remove: 101 }]);
+  });
+
+  it('without prune leaves other documents in place and counts them', async () => {
+    const col = new MemoryCollection();
+    await importBank(col, bankOf(5, 'OLD-'));
+    expect(await importBank(col, bankOf(2))).toEqual({ written: 2, deleted: 0, others: 5 });
+    expect(col.docs.size).toBe(7);
   });
 
   it('says how far it got when a batch fails', async () => {

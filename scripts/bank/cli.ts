@@ -104,8 +104,9 @@ export async function runBankCommand(argv: readonly string[], io: Io, deps: Deps
       }
       io.out(`Importing ${docs.length} questions into ${opened.description}...`);
       try {
-        const { written, deleted } = await importBank(opened.collection, docs, { prune: flags.includes('--prune'), onProgress: io.out });
+        const { written, deleted, others } = await importBank(opened.collection, docs, { prune: flags.includes('--prune'), onProgress: io.out });
         io.out(`Imported ${written} questions${flags.includes('--prune') ? `, deleted ${deleted} no longer in the file` : ''}.`);
+        if (others > 0) io.out(`${others} other documents remain in bankQuestions; import with --prune to delete them.`);
         return 0;
       } catch (e) {
         io.err(`Import failed: ${(e as Error).message}`);

@@ -16,6 +16,8 @@ export interface BankCollection {
 export interface ImportResult {
   readonly written: number;
   readonly deleted: number;
+  /** Documents of the collection that are not in the file and were left in place (without prune). */
+  readonly others: number;
 }
 
 export interface ImportOptions {
@@ -46,10 +48,10 @@ export async function importBank(collection: BankCollection, docs: readonly Bank
     progress(`written ${written} of ${docs.length} questions`);
   }
 
+  const keep = new Set(docs.map((d) => d.itemID));
+  const stale = (await collection.ids()).filter((id) => !keep.has(id));
   let deleted = 0;
   if (options.prune) {
-    const keep = new Set(docs.map((d) => d.itemID));
-    const stale = (await collection.ids()).filter((id) => !keep.has(id));
     for (const batch of chunks(stale, BATCH_LIMIT)) {
       try {
         await collection.commit([], batch);
@@ -60,5 +62,5 @@ export async function importBank(collection: BankCollection, docs: readonly Bank
       progress(`deleted ${deleted} of ${stale.length} questions no longer in the file`);
     }
   }
-  return { written, deleted };
+  return { written, deleted, others: options.prune ? 0 : stale.length };
 }
