@@ -172,23 +172,33 @@ describe('deleteAccountWithRetry', () => {
     return { backend: { ...real, auth } as Backend, attempts: () => refused };
   }
 
-  it('signs in again and retries once when the account needs a recent sign-in', async () => {
+  it('asks to sign in again and retries once when the account needs a recent sign-in', async () => {
     const real = await createTestBackend({ signedInAs: 'amal@example.com' });
     const reauth = vi.fn(async () => undefined);
     const { backend, attempts } = needingRecentLogin(real, reauth);
-    const result = await deleteAccountWithRetry(backend, { push: vi.fn() } as never);
-    expect(result).toEqual({ ok: true });
+    const app = renderApp(backend, <p>Filter screen</p>);
+    const pending = deleteAccountWithRetry(backend, app.navigator);
+    const dialog = await screen.findByRole('dialog', { name: 'Sign in again' });
+    // Nothing starts before the tap: the popup of a real sign-in needs it.
+    expect(reauth).not.toHaveBeenCalled();
+    await userEvent.setup().click(within(dialog).getByRole('button', { name: 'Sign in again' }));
+    expect(await pending).toEqual({ ok: true });
     expect(reauth).toHaveBeenCalledTimes(1);
     expect(attempts()).toBe(2);
     expect(real.auth.currentUser()).toBeNull();
   });
 
-  it('gives the reason when the user cancels signing in again', async () => {
+  it.each([
+    ['the user cancels', async () => undefined, true],
+    ['signing in again fails', async () => { throw new CancelledError('The popup was closed'); }, false],
+  ])('gives the reason and keeps the account when %s', async (_case, reauth, cancel) => {
     const real = await createTestBackend({ signedInAs: 'amal@example.com' });
-    const { backend, attempts } = needingRecentLogin(real, async () => {
-      throw new CancelledError('Sign-in was cancelled');
-    });
-    const result = await act(() => deleteAccountWithRetry(backend, { push: vi.fn() } as never));
+    const { backend, attempts } = needingRecentLogin(real, reauth);
+    const app = renderApp(backend, <p>Filter screen</p>);
+    const pending = deleteAccountWithRetry(backend, app.navigator);
+    const dialog = await screen.findByRole('dialog', { name: 'Sign in again' });
+    await userEvent.setup().click(within(dialog).getByRole('button', { name: cancel ? 'Cancel' : 'Sign in again' }));
+    const result = await act(() => pending);
     expect(result.ok).toBe(false);
     expect(!result.ok && result.error).toBeInstanceOf(CancelledError);
     expect(attempts()).toBe(1);

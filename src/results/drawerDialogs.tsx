@@ -12,7 +12,7 @@ import type { DeleteAccountResult } from '../data/FirestoreService';
 import { fireAndForget } from '../data/writeFailures';
 import { log } from '../data/log';
 import type { Backend } from '../platform/Backend';
-import { RecentLoginRequiredError, errorText } from '../platform/errors';
+import { CancelledError, RecentLoginRequiredError, errorText } from '../platform/errors';
 import type { MessageBar } from '../ui/MessageBar';
 
 const BIN = '\u{1F5D1}\u{FE0F}';
@@ -109,14 +109,51 @@ function ConfirmDialog({ title, text, confirm, raisedConfirm, onCancel, onConfir
 }
 
 /**
+ * Asks the user to sign in again. The sign-in starts from the dialog's own button: on Firebase
+ * it is a popup, which a browser allows only as the direct result of a tap.
+ */
+export function askToSignInAgain(backend: Backend, navigator: Navigator): Promise<void> {
+  return new Promise((resolve, reject) => {
+    let started = false;
+    void navigator
+      .push({
+        kind: 'dialog',
+        name: 'sign-in-again',
+        render: (ctx) => (
+          <ConfirmDialog
+            title="Sign in again"
+            text="For your security, sign in again to delete your account."
+            confirm="Sign in again"
+            raisedConfirm
+            onCancel={() => ctx.close()}
+            onConfirm={() => {
+              started = true;
+              const signIn = backend.auth.reauthenticate(localAccountChooser(navigator));
+              ctx.close();
+              signIn.then(resolve, reject);
+            }}
+          />
+        ),
+      })
+      .then(() => {
+        if (!started) reject(new CancelledError('Signing in again was cancelled'));
+      });
+  });
+}
+
+/**
  * Deletes the account; where the account needs a recent sign-in (Firebase), asks for one and
  * tries once more.
  */
-export async function deleteAccountWithRetry(backend: Backend, navigator: Navigator): Promise<DeleteAccountResult> {
+export async function deleteAccountWithRetry(
+  backend: Backend,
+  navigator: Navigator,
+  signInAgain: (backend: Backend, navigator: Navigator) => Promise<void> = askToSignInAgain,
+): Promise<DeleteAccountResult> {
   const first = await new FirestoreService(backend).deleteAccount();
   if (first.ok || !(first.error instanceof RecentLoginRequiredError)) return first;
   try {
-    await backend.auth.reauthenticate(localAccountChooser(navigator));
+    await signInAgain(backend, navigator);
   } catch (error) {
     return { ok: false, error };
   }
