@@ -71,6 +71,8 @@ export class DexieDocumentStore implements DocumentStore {
   ) {
     if (typeof BroadcastChannel !== 'undefined') {
       this.channel = new BroadcastChannel(`korvane-store:${db.name}`);
+      // In Node an open channel would keep a script alive after its work is done.
+      (this.channel as { unref?: () => void }).unref?.();
       this.channel.onmessage = (e: MessageEvent<{ collections?: unknown }>) => {
         const collections = e.data?.collections;
         if (!Array.isArray(collections)) return;

@@ -45,6 +45,8 @@ export class EmbeddedAuthService implements AuthService {
     if (typeof BroadcastChannel !== 'undefined') {
       // Signing in or out in one tab does the same in the others, as Firebase Auth does.
       this.channel = new BroadcastChannel(`korvane-auth:${db.name}`);
+      // In Node an open channel would keep a script alive after its work is done.
+      (this.channel as { unref?: () => void }).unref?.();
       this.channel.onmessage = () => {
         const before = this.user?.uid;
         void this.restore().then(
