@@ -1,4 +1,4 @@
-import type { CollectionSnapshot } from '../DocumentStore';
+import { arrayUnion, type CollectionSnapshot } from '../DocumentStore';
 import { OfflineError, PermissionError } from '../errors';
 import { DexieDocumentStore } from './DexieDocumentStore';
 import { KorvaneDb } from './KorvaneDb';
@@ -86,6 +86,21 @@ describe('snapshots', () => {
     const second = await store.getCollection('c');
     expect(second).not.toBe(first);
     expect(second.docs).toEqual([{ id: 'a', data: { v: 2 } }]);
+  });
+
+  it('a stream delivers nothing for writes that change nothing in its collection', async () => {
+    const { store } = open();
+    await store.set('c/a', { v: 1, list: ['x'] });
+    const seen: CollectionSnapshot[] = [];
+    store.watchCollection('c', (s) => seen.push(s), (e) => { throw e; });
+    await vi.waitFor(() => expect(seen).toHaveLength(1));
+    await store.set('other/a', { v: 1 });
+    await store.set('c/a', { list: ['x'], v: 1 });
+    await store.update('c/a', { list: arrayUnion('x') });
+    await store.delete('c/missing');
+    await store.set('c/a', { v: 2, list: ['x'] });
+    await vi.waitFor(() => expect(seen).toHaveLength(2));
+    expect(seen[1].docs).toEqual([{ id: 'a', data: { v: 2, list: ['x'] } }]);
   });
 
   it('a stream sees writes made through another store on the same database (another tab)', async () => {

@@ -76,6 +76,9 @@ export class CollectionCache {
     if (data === null) {
       if (!this.docs.delete(id)) return;
     } else {
+      // Rewriting a document as it was is no change: the snapshot (and its memos) stays.
+      const before = this.docs.get(id);
+      if (before && sameValue(before.data, data)) return;
       this.docs.set(id, deepFreeze({ id, data }));
     }
     this.snapshot = undefined;
