@@ -27,7 +27,7 @@ test('a new user sees "No previous sessions"; reopening shows both sections clos
   await expect(drawer.drawer.getByText('No previous sessions')).toHaveCount(0);
 });
 
-test('sessions are listed by title with c/(c+w); a swipe deletes one and the rest renumber', async ({ page, loginPage, filterPage, shoot }) => {
+test('sessions are listed by title with c/(c+w); a swipe deletes one and the rest renumber @desktop', async ({ page, loginPage, filterPage, shoot }) => {
   await loginPage.goto();
   await loginPage.signIn('amal@example.com');
   await filterPage.expectShown();

@@ -59,7 +59,7 @@ test('"reset quiz" restarts the attempt on page 1 with no answers and saves noth
   expect(await readDoc(page, 'users/{uid}/userSavedQuizSessions/Restart me')).toBeNull();
 });
 
-test('two finished quizzes are listed in title order with their fractions', async ({ page, loginPage, filterPage }) => {
+test('two finished quizzes are listed in title order with their fractions @desktop', async ({ page, loginPage, filterPage }) => {
   await loginPage.goto();
   await loginPage.signIn('amal@example.com');
   await filterPage.expectShown();

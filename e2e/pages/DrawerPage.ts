@@ -77,7 +77,17 @@ export class DrawerPage {
     const box = await this.row(title).boundingBox();
     if (!box) throw new Error(`No row ${title}`);
     const y = box.y + box.height / 2;
-    await swipe(this.page, { x: box.x + box.width - 10, y }, { x: box.x + 20, y });
+    const from = { x: box.x + box.width - 10, y };
+    const to = { x: box.x + 20, y };
+    if (await this.page.evaluate(() => navigator.maxTouchPoints > 0)) {
+      await swipe(this.page, from, to);
+    } else {
+      // A desktop drags the row with the mouse.
+      await this.page.mouse.move(from.x, from.y);
+      await this.page.mouse.down();
+      await this.page.mouse.move(to.x, to.y, { steps: 12 });
+      await this.page.mouse.up();
+    }
     await expect(this.row(title).locator('[data-swipe-open]')).toHaveCount(1);
   }
 
