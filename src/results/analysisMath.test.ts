@@ -10,9 +10,9 @@ import {
 } from './analysisMath';
 
 /** Picks written as "topic+" (right) or "topic-" (wrong), keyed by the given pages. */
-function picks(spec: string, pages?: number[]): SelectionMap {
+function picks(plan: string, pages?: number[]): SelectionMap {
   const map: SelectionMap = new Map();
-  spec
+  plan
     .split(' ')
     .filter(Boolean)
     .forEach((p, i) => {
@@ -37,8 +37,8 @@ describe('attempt figures', () => {
     ['one of three right truncates', 'a+ b- b-', 1, 2, 33],
     ['three of five right', 'a+ a+ a+ b- c-', 3, 2, 60],
     ['one of seven right', 'a+ b- b- b- b- b- b-', 1, 6, 14],
-  ])('%s: %i right, %i wrong, %i%%', (_name, spec, right, wrong, percent) => {
-    const map = picks(spec);
+  ])('%s: %i right, %i wrong, %i%%', (_name, plan, right, wrong, percent) => {
+    const map = picks(plan);
     expect(countTrueValues(map)).toBe(right);
     expect(countFalseValues(map)).toBe(wrong);
     expect(calculateTruePercentage(map)).toBe(percent);
@@ -60,8 +60,8 @@ describe('study recommendations', () => {
       'Cardiology+ Cardiology+ Cardiology+ Nephrology- Cardiology-',
       [['Nephrology', 1], ['Cardiology', 1]],
     ],
-  ])('%s', (_name, spec, expected) => {
-    expect(getTopicFalseCountList(picks(spec))).toEqual(
+  ])('%s', (_name, plan, expected) => {
+    expect(getTopicFalseCountList(picks(plan))).toEqual(
       expected.map(([topic, falseCount]) => ({ topic, falseCount })),
     );
   });
