@@ -108,18 +108,21 @@ async function syntheticBank() {
 
 const median = (xs) => [...xs].sort((a, b) => a - b)[Math.floor(xs.length / 2)];
 
-/** Arms the page: the next click starts the clock, the next count card on screen stops it. */
+/**
+ * Arms the page: the next click starts the clock, and it stops on the first frame that shows a
+ * count card other than the one on screen now (every result gets a card of its own).
+ */
 async function armCountClock(page) {
   await page.evaluate(() => {
     const w = window;
-    w.__count = { start: 0, end: 0, sawWaiting: false };
+    const cardNow = () => document.querySelector('[aria-label$=" available"]');
+    w.__count = { start: 0, end: 0, old: cardNow() };
     document.addEventListener('click', () => (w.__count.start ||= performance.now()), { capture: true, once: true });
     const tick = () => {
       const c = w.__count;
-      const card = document.querySelector('[aria-label$=" available"]');
+      const card = cardNow();
       const waiting = document.querySelector('[aria-label="Counting matching questions"]');
-      if (c.start && waiting) c.sawWaiting = true;
-      if (c.sawWaiting && card && !waiting) {
+      if (c.start && card && card !== c.old && !waiting) {
         c.end = performance.now();
         return;
       }
@@ -130,7 +133,6 @@ async function armCountClock(page) {
 }
 
 async function measureChange(page, change) {
-  // The clock stops only on a card drawn after the progress indicator, never on the old card.
   await armCountClock(page);
   await change();
   await page.waitForFunction(() => window.__count.end > 0, null, { timeout: 60000 });
