@@ -33,10 +33,11 @@ function build(mode: 'light' | 'dark'): Theme {
   const korvane: KorvaneColors = light
     ? { topBar: '#FADADD', topBarIcons: '#000000', card: '#F5E5E3', accent: ACCENT }
     : { topBar: grey[900], topBarIcons: base.palette.common.white, card: base.palette.background.paper, accent: ACCENT };
-  const progress = light ? '#D4918D' : undefined;
   const navItem = light ? '#000000' : '#FFFFFF';
   return createTheme(
     {
+      // Progress indicators take the primary colour, so in the light theme they are 0xFFD4918D too;
+      // one drawn with color="inherit" keeps its surroundings' colour.
       palette: light
         ? { mode, primary: { main: '#D4918D' }, background: { default: '#F2F2F2' } }
         : { mode },
@@ -49,12 +50,6 @@ function build(mode: 'light' | 'dark'): Theme {
         MuiCard: { styleOverrides: { root: light ? { backgroundColor: korvane.card } : {} } },
         MuiBottomNavigationAction: {
           styleOverrides: { root: { color: navItem, '&.Mui-selected': { color: navItem } } },
-        },
-        MuiCircularProgress: { styleOverrides: { root: progress ? { color: progress } : {} } },
-        MuiLinearProgress: {
-          styleOverrides: progress
-            ? { root: { backgroundColor: '#F0D3D1' }, bar: { backgroundColor: progress } }
-            : {},
         },
       },
     },
