@@ -199,13 +199,14 @@ function DrawerContent({ clearTitle, cover }: ContentProps) {
       </Box>
 
       <List
+        component="div"
         sx={{ flex: 1, overflowY: 'auto', minHeight: 0, py: 0 }}
         onScroll={() => setScrollSignal((n) => n + 1)}
         aria-label="Menu"
       >
         {settingsOpen && (
           <>
-            <ListItem secondaryAction={<ChangeThemeButtonWidget label="Dark Mode" />}>
+            <ListItem component="div" secondaryAction={<ChangeThemeButtonWidget label="Dark Mode" />}>
               <ListItemIcon>
                 <NightsStayIcon />
               </ListItemIcon>
