@@ -77,6 +77,22 @@ describe('StackNavigator', () => {
     expect(nav.depth()).toBe(0);
   });
 
+  it('a dialog that refuses dismissal ignores a tap outside and Escape, and closes only when told', async () => {
+    const nav = mount();
+    const user = userEvent.setup();
+    let busy: Promise<string | undefined>;
+    act(() => {
+      busy = nav.push(dialogEntry('Busy', false));
+    });
+    const dialog = await screen.findByRole('dialog', { name: 'Busy' });
+    await user.click(document.querySelector('.MuiBackdrop-root')!);
+    await user.keyboard('{Escape}');
+    expect(dialog).toBeInTheDocument();
+    expect(nav.depth()).toBe(1);
+    act(() => nav.popUntil('/'));
+    await expect(busy!).resolves.toBeUndefined();
+  });
+
   it('closing the top entry twice closes a dialog and then the drawer beneath it', async () => {
     const navigator = new StackNavigator();
     render(<NavigatorHost navigator={navigator} home={<DrawerHome />} history={false} />);
