@@ -50,6 +50,17 @@ describe('MyApp: gate, login and sign-in', () => {
     await waitFor(() => expect(navigatorKey.current!.depth()).toBe(0));
   });
 
+  it('what the user opens on the filter screen while the user document is still being written stays open', async () => {
+    const backend = await createTestBackend();
+    backend.seams.latencyByKind.set = 300;
+    render(<MyApp backend={backend} />);
+    await signInThroughUI('amal@example.com');
+    await signedInHome();
+    act(() => void navigatorKey.current!.push({ kind: 'drawer', name: 'drawer', render: () => null }));
+    await waitFor(() => expect(logs).toContain('User document created with email: amal@example.com'));
+    expect(navigatorKey.current!.depth()).toBe(1);
+  });
+
   it('a later sign-in updates only the e-mail and keeps every other field', async () => {
     const backend = await createTestBackend();
     render(<MyApp backend={backend} />);

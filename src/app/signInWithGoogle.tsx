@@ -15,6 +15,7 @@ import { navigatorKey } from './navigatorKey';
 export async function signInWithGoogle(backend: Backend): Promise<void> {
   const navigator = navigatorKey.current;
   // 1. A progress dialog that a tap outside does not close.
+  let progressOpen = navigator !== null;
   void navigator?.push({
     kind: 'dialog',
     name: 'sign-in-progress',
@@ -26,6 +27,8 @@ export async function signInWithGoogle(backend: Backend): Promise<void> {
         <CircularProgress aria-label="Signing in" />
       </Box>
     ),
+  }).then(() => {
+    progressOpen = false;
   });
   try {
     let user;
@@ -58,7 +61,8 @@ export async function signInWithGoogle(backend: Backend): Promise<void> {
       log('Failed to access/update user document: ' + String(e));
     }
   } finally {
-    // 9. Closes the progress dialog in every case.
-    navigatorKey.current?.popUntil(HOME_ROUTE);
+    // 9. Closes the progress dialog in every case. Once signed in, the new first route has
+    // already replaced it; whatever the user has opened since on the filter screen stays open.
+    if (progressOpen) navigatorKey.current?.popUntil(HOME_ROUTE);
   }
 }
