@@ -61,11 +61,11 @@ export class FilterPage {
     this.root = page.locator('[data-route="/"]');
     this.menuButton = page.getByRole('button', { name: 'Open menu' });
     this.heading = this.root.getByRole('heading', { name: 'Create a quiz' });
-    this.timer = this.root.getByRole('switch', { name: 'Timer' }).or(this.root.getByRole('checkbox', { name: 'Timer' }));
+    this.timer = this.root.getByRole('switch', { name: 'Timer' });
     this.title = this.root.getByRole('textbox', { name: 'Title' });
     this.monthRow = this.root.getByRole('button', { name: /^Month:/ });
     this.specialtyRow = this.root.getByRole('button', { name: /^Specialty:/ });
-    this.subSpecialtyRow = this.root.getByRole('button', { name: 'Sub-Specialty' });
+    this.subSpecialtyRow = this.root.getByRole('button', { name: /^Sub-Specialty:/ });
     this.statusRow = this.root.getByRole('button', { name: /^Question status:/ });
     this.bookmarkRow = this.root.getByRole('button', { name: /^Bookmarks:/ });
     this.countInput = this.root.getByRole('textbox', { name: 'Number of questions' });

@@ -160,7 +160,7 @@ const IncludeCard = memo(function IncludeCard({ months, specialties, topics, onM
           <ListItemText primary="Specialty" secondary={specialties.join(', ')} />
         </ListItemButton>
         <Divider />
-        <ListItemButton onClick={onTopics} aria-label="Sub-Specialty" sx={{ minHeight: 56 }}>
+        <ListItemButton onClick={onTopics} aria-label={`Sub-Specialty: ${topicText}`} sx={{ minHeight: 56 }}>
           <ListItemText primary="Sub-Specialty" secondary={<FadingText text={topicText} />} slotProps={{ secondary: { component: 'span' } }} />
         </ListItemButton>
       </List>
