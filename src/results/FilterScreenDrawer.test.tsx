@@ -159,6 +159,19 @@ describe('main drawer', () => {
   });
 });
 
+it('a double tap on "Delete Account" deletes once and reports once', async () => {
+  const { backend, user, drawer } = await setup();
+  await user.click(drawer.getByRole('button', { name: 'Settings' }));
+  await user.click(drawer.getByRole('button', { name: 'Delete Account' }));
+  const dialog = await screen.findByRole('dialog', { name: 'Confirmation' });
+  const lines = vi.spyOn(console, 'log');
+  await user.dblClick(within(dialog).getByRole('button', { name: 'Delete Account' }));
+  expect(await screen.findByText('Account deleted 🗑️')).toBeInTheDocument();
+  expect(backend.auth.currentUser()).toBeNull();
+  expect(lines.mock.calls.filter(([l]) => l === 'Delete operation')).toHaveLength(1);
+  lines.mockRestore();
+});
+
 describe('deleteAccountWithRetry', () => {
   /** The real back end with an account service that first demands a recent sign-in. */
   function needingRecentLogin(real: EmbeddedBackend, reauth: () => Promise<void>) {

@@ -1,5 +1,6 @@
 // The main drawer's confirmation dialogs (the five data-erasing entries and sign-out) and what
 // confirming each one does.
+import { useRef } from 'react';
 import Button from '@mui/material/Button';
 import DialogActions from '@mui/material/DialogActions';
 import DialogContent from '@mui/material/DialogContent';
@@ -83,7 +84,16 @@ interface ConfirmProps {
   readonly onConfirm: () => void;
 }
 
-function ConfirmDialog({ title, text, confirm, raisedConfirm, onCancel, onConfirm }: ConfirmProps) {
+function ConfirmDialog({ title, text, confirm, raisedConfirm, onCancel: cancel, onConfirm: confirmed }: ConfirmProps) {
+  // A second tap while the dialog fades out must not run the operation (or close entries) again.
+  const answered = useRef(false);
+  const once = (action: () => void) => () => {
+    if (answered.current) return;
+    answered.current = true;
+    action();
+  };
+  const onCancel = once(cancel);
+  const onConfirm = once(confirmed);
   return (
     <>
       <DialogTitle>{title}</DialogTitle>
