@@ -1,3 +1,5 @@
+import { createServer } from 'node:http';
+import type { AddressInfo } from 'node:net';
 import { KorvaneError, OfflineError } from '../errors';
 import { createEmbeddedBackend, type EmbeddedBackend } from './createEmbeddedBackend';
 import { memoryStorage } from './LocalStoragePreferences';
@@ -78,12 +80,27 @@ describe('seeding the question bank', () => {
     await expect(failure).rejects.toThrow(message);
   });
 
-  it('goes on with the stored bank when the bank cannot be fetched, and fails without one', async () => {
+  it.each([
+    ['nothing listens', async () => ({ url: 'http://127.0.0.1:9/bank.json', stop: async () => {} })],
+    [
+      'the server answers 503',
+      async () => {
+        const server = createServer((_, res) => res.writeHead(503).end('down'));
+        await new Promise<void>((r) => server.listen(0, '127.0.0.1', r));
+        const { port } = server.address() as AddressInfo;
+        return { url: `http://127.0.0.1:${port}/bank.json`, stop: () => new Promise<void>((r) => server.close(() => r())) };
+      },
+    ],
+  ])('goes on with the stored bank when %s, and fails without one', async (_, serve) => {
     const name = freshName();
     (await start(name, { bank: { hash: 'h', questions: [question(1)] } })).close();
-    const offline = 'http://127.0.0.1:9/bank.json';
-    expect(await ids(await start(name, { bankUrl: offline }))).toEqual(['MED-1']);
-    await expect(start(freshName(), { bankUrl: offline })).rejects.toBeInstanceOf(OfflineError);
+    const { url, stop } = await serve();
+    try {
+      expect(await ids(await start(name, { bankUrl: url }))).toEqual(['MED-1']);
+      await expect(start(freshName(), { bankUrl: url })).rejects.toBeInstanceOf(OfflineError);
+    } finally {
+      await stop();
+    }
   });
 });
 
