@@ -93,8 +93,11 @@ test('"Back to quiz" appears after a reload while a quiz is stored, and resumes 
   await expect(filterPage.backToQuiz).toBeVisible();
   await shoot('filter-back-to-quiz');
   expect(await filterPage.backToQuiz.evaluate((b) => getComputedStyle(b).animationName)).toBe('none');
+  // The resumed quiz runs with the switch as it is now, not as the stored quiz was started.
+  await filterPage.timer.check();
   await filterPage.backToQuiz.click();
   await expect(page.getByText('1 / 3')).toBeVisible();
+  await expect(page.getByRole('timer', { name: 'Elapsed time' })).toBeVisible();
 });
 
 test('the bookmark menu shows the chosen colours in order, and the dialogs fit the phone', async ({ page, filterPage, shoot }) => {
