@@ -8,7 +8,7 @@ import type { AuthUser } from '../platform/AuthService';
 import type { Backend } from '../platform/Backend';
 import { log } from '../data/log';
 import { FilterScreen } from '../quiz-builder/FilterScreen';
-import { MessageBarProvider } from '../ui/MessageBar';
+import { AboveEveryLayer, MessageBarProvider } from '../ui/MessageBar';
 import { UpdatePrompt } from '../pwa/UpdatePrompt';
 import { BackendProvider } from './BackendContext';
 import { LoginScreen } from './LoginScreen';
@@ -88,7 +88,9 @@ function AppFrame({ backend, signedIn, theme, navigator }: FrameProps) {
             homeKey={signedIn ? 'filter' : 'login'}
             home={signedIn ? <FilterScreen key="filter" /> : <LoginScreen key="login" />}
           />
-          <UpdatePrompt />
+          <AboveEveryLayer>
+            <UpdatePrompt />
+          </AboveEveryLayer>
         </MessageBarProvider>
       </ThemeFrame>
     </BackendProvider>

@@ -3,6 +3,8 @@
 import { createContext, useCallback, useContext, useEffect, useMemo, useRef, useState } from 'react';
 import type { ReactNode } from 'react';
 import Snackbar from '@mui/material/Snackbar';
+import { ThemeProvider } from '@mui/material/styles';
+import type { Theme } from '@mui/material/styles';
 import { onWriteFailure } from '../data/writeFailures';
 import { errorText } from '../platform/errors';
 import { log } from '../data/log';
@@ -32,7 +34,14 @@ interface Message {
 }
 
 /** Above every layer of the navigation stack. */
-const MESSAGE_BAR_Z = 1_000_000;
+export const MESSAGE_BAR_Z = 1_000_000;
+
+const aboveEveryLayer = (outer: Theme): Theme => ({ ...outer, zIndex: { ...outer.zIndex, snackbar: MESSAGE_BAR_Z } });
+
+/** Draws app-wide bars of its own (the update prompt) above every screen, as the message bar is. */
+export function AboveEveryLayer({ children }: { children: ReactNode }) {
+  return <ThemeProvider theme={aboveEveryLayer}>{children}</ThemeProvider>;
+}
 
 export function MessageBarProvider({ children }: { children: ReactNode }) {
   const [queue, setQueue] = useState<Message[]>([]);
