@@ -37,22 +37,23 @@ const TopicGroup = memo(function TopicGroup({ specialty, tree, chosen, onSetAll,
   const toggleRow = useCallback((topic: string, was: boolean) => onToggle(specialty, topic, was), [onToggle, specialty]);
   return (
     <Accordion disableGutters elevation={0} square sx={{ '&::before': { display: 'none' }, bgcolor: 'transparent' }}>
-      <AccordionSummary
-        expandIcon={<ExpandMoreIcon />}
-        aria-label={`${specialty} sub-specialties`}
-        sx={{ minHeight: 48, pl: 0, '& .MuiAccordionSummary-content': { alignItems: 'center', minWidth: 0 } }}
-      >
+      {/* The tick box sits beside the group's toggle, not inside it: two controls, each with its own name. */}
+      <Box sx={{ display: 'flex', alignItems: 'center', minWidth: 0 }}>
         <Checkbox
           checked={complete}
-          onClick={(e) => e.stopPropagation()}
-          onFocus={(e) => e.stopPropagation()}
           onChange={(_, checked) => onSetAll(specialty, checked)}
           slotProps={{ input: { 'aria-label': `All of ${specialty}` } }}
         />
-        <Typography noWrap sx={{ fontWeight: 'bold', minWidth: 0 }}>
-          {specialty}
-        </Typography>
-      </AccordionSummary>
+        <AccordionSummary
+          expandIcon={<ExpandMoreIcon />}
+          aria-label={`${specialty} sub-specialties`}
+          sx={{ flex: 1, minWidth: 0, minHeight: 48, pl: 0.5, '& .MuiAccordionSummary-content': { minWidth: 0 } }}
+        >
+          <Typography noWrap sx={{ fontWeight: 'bold', minWidth: 0 }}>
+            {specialty}
+          </Typography>
+        </AccordionSummary>
+      </Box>
       <AccordionDetails sx={{ p: 0 }}>
         <List disablePadding>
           {tree.map((topic) => (
