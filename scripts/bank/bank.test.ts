@@ -117,6 +117,14 @@ describe('npm run bank -- check / export', () => {
     expect(existsSync(out)).toBe(false);
   });
 
+  it('reports an output it cannot write, leaving nothing behind', async () => {
+    const err: string[] = [];
+    const out = join(dir, 'no-such-folder', 'seed.json');
+    const status = await runBankCommand(['export', file('fine.json', JSON.stringify(demo.slice(0, 1))), out], { out: () => {}, err: (l) => err.push(l) });
+    expect(status).toBe(1);
+    expect(err).toEqual([expect.stringMatching(/^Cannot write .*seed\.json: ENOENT/)]);
+  });
+
   it.each([[[]], [['check']], [['check', 'a', 'b']], [['import', 'a', '--force']], [['publish', 'a']]])('answers wrong usage %j with status 2', async (argv) => {
     expect(await runBankCommand(argv, { out: () => {}, err: () => {} })).toBe(2);
   });

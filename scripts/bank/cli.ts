@@ -1,5 +1,5 @@
 // npm run bank -- check FILE | export FILE OUT.json | import FILE [--prune]
-import { renameSync, writeFileSync } from 'node:fs';
+import { renameSync, rmSync, writeFileSync } from 'node:fs';
 import { resolve } from 'node:path';
 import type { BankDocument } from '../../src/data/types';
 import { pickBankFields, readBankFile } from './bankFile';
@@ -82,8 +82,14 @@ export async function runBankCommand(argv: readonly string[], io: Io, deps: Deps
       }
       // Written beside the target and renamed, so a failure never leaves half a bank behind.
       const temporary = `${to}.${process.pid}.tmp`;
-      writeFileSync(temporary, JSON.stringify(docs, null, 2) + '\n');
-      renameSync(temporary, to);
+      try {
+        writeFileSync(temporary, JSON.stringify(docs, null, 2) + '\n');
+        renameSync(temporary, to);
+      } catch (e) {
+        rmSync(temporary, { force: true });
+        io.err(`Cannot write ${to}: ${(e as Error).message}`);
+        return 1;
+      }
       io.out(`Wrote ${docs.length} questions to ${to}.`);
       return 0;
     }
