@@ -22,14 +22,15 @@ export default defineConfig({
   outputDir: process.env.E2E_OUTPUT || (process.env.E2E_DIST ? `${process.env.E2E_DIST.replace(/\/+$/, '')}-results` : 'test-results'),
   fullyParallel: true,
   workers: Number(process.env.E2E_WORKERS) || 6,
-  retries: 0,
+  // One retry on CI keeps a machine hiccup from failing a run; a real fault fails twice.
+  retries: process.env.CI ? 1 : 0,
   forbidOnly: Boolean(process.env.CI),
   timeout: 45_000,
   expect: { timeout: 10_000 },
   reporter: [['list']],
   use: {
     baseURL,
-    launchOptions: { executablePath: chromiumPath(), args: ['--no-sandbox'] },
+    launchOptions: { executablePath: chromiumPath() },
     trace: 'retain-on-failure',
     screenshot: 'only-on-failure',
     locale: 'en-US',

@@ -5,6 +5,7 @@ import { createHash } from 'node:crypto';
 import { readFileSync, readdirSync, existsSync } from 'node:fs';
 import { join, resolve } from 'node:path';
 import type { Plugin } from 'vite';
+import { formatProblem, validateBank } from '../src/data/bankValidator';
 
 export const BANK_URL_PATH = '/bank.json';
 
@@ -19,6 +20,15 @@ export function bankPayload(root = process.cwd()): string {
   const file = process.env.KORVANE_BANK;
   const questions = file ? (JSON.parse(readFileSync(resolve(file), 'utf8')) as unknown[]) : loadDemoBank(root);
   if (!Array.isArray(questions)) throw new Error(`The bank file ${file} must hold a JSON array of bank documents`);
+  if (file) {
+    // An operator's own bank is checked before anyone studies from it, as `npm run bank -- check` would.
+    const problems = validateBank(questions);
+    if (problems.length > 0) {
+      const shown = problems.slice(0, 20).map(formatProblem).join('\n');
+      const more = problems.length > 20 ? `\n… and ${problems.length - 20} more` : '';
+      throw new Error(`The bank file ${file} has ${problems.length} problem(s):\n${shown}${more}`);
+    }
+  }
   const body = JSON.stringify(questions);
   const hash = createHash('sha256').update(body).digest('hex').slice(0, 32);
   return `{"hash":"${hash}","questions":${body}}`;
@@ -43,6 +53,15 @@ export function bankPlugin(): Plugin {
       server.middlewares.use(serve);
     },
     configurePreviewServer(server) {
+      if (process.env.KORVANE_BANK) {
+        // Refuse to start on a bank that would fail later, in front of a user.
+        try {
+          cached = bankPayload(root);
+        } catch (e) {
+          console.error(e instanceof Error ? e.message : e);
+          process.exit(1);
+        }
+      }
       server.middlewares.use(serve);
     },
     generateBundle() {

@@ -41,7 +41,7 @@ async function waitUntilUp(url, server, ms = 30_000) {
 
 const port = await freePort();
 const baseURL = `http://127.0.0.1:${port}/`;
-const server = spawn('npx', ['vite', 'preview', '--outDir', dist, '--host', '127.0.0.1', '--port', String(port), '--strictPort'], {
+const server = spawn('npx', ['vite', 'preview', '--outDir', dist, '--host', '127.0.0.1', '--port', String(port), '--strictPort', '--bypass-lock'], {
   stdio: ['ignore', 'ignore', 'inherit'],
   detached: true,
 });

@@ -125,7 +125,7 @@ async function main() {
   if (build.status !== 0) throw new Error('The production build failed');
   const port = await freePort();
   const base = `http://127.0.0.1:${port}/`;
-  const server = spawn('npx', ['vite', 'preview', '--outDir', outDir, '--port', String(port), '--strictPort'], { stdio: 'ignore', detached: true });
+  const server = spawn('npx', ['vite', 'preview', '--outDir', outDir, '--port', String(port), '--strictPort', '--bypass-lock'], { stdio: 'ignore', detached: true });
   const profile = mkdtempSync(join(tmpdir(), 'korvane-lh-'));
   try {
     await waitForServer(base);
