@@ -119,8 +119,10 @@ test('a stored dark mode starts light and turns dark', async ({ page, loginPage,
   await page.reload();
   await expect(page.locator('html')).toHaveAttribute('data-theme', 'dark');
   expect(await page.evaluate(() => (window as unknown as { __themes: string[] }).__themes)).toEqual(['light', 'dark']);
-  const appBar = await page.locator('header').first().evaluate((el) => getComputedStyle(el).backgroundColor);
-  expect(appBar).toBe('rgb(33, 33, 33)');
+  // The colours cross-fade over 200 ms, so wait for the end of the change.
+  await expect
+    .poll(() => page.locator('header').first().evaluate((el) => getComputedStyle(el).backgroundColor))
+    .toBe('rgb(33, 33, 33)');
 });
 
 test('a local store that cannot open shows nothing, logs why, and the next start works', async ({ page, loginPage, diagnostics }) => {

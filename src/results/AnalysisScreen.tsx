@@ -47,7 +47,7 @@ export function AnalysisScreen({ navigator, inputs, close }: AnalysisScreenProps
       quizTime: inputs.quizTime,
     });
     inputs.onQuizClosed();
-    fireAndForget(new SaveService(backend.prefs).resetAllSavedInformation(), 'Clearing the saved quiz');
+    fireAndForget(new SaveService(backend.prefs).resetAllSavedInformation(), 'clear the saved quiz');
     navigator.popUntil(HOME_ROUTE);
   };
 
