@@ -25,12 +25,15 @@ async function main(): Promise<void> {
   } catch (e) {
     // Without a back end there is nothing to show; the error goes to the console only.
     console.error('Back end could not be initialised:', e);
+    document.getElementById('root')?.replaceChildren();
     return;
   }
-  const { MyApp } = await import('./app/MyApp');
+  const [{ MyApp }, { AppErrorBoundary }] = await Promise.all([import('./app/MyApp'), import('./app/AppErrorBoundary')]);
   createRoot(document.getElementById('root')!).render(
     <StrictMode>
-      <MyApp backend={backend} />
+      <AppErrorBoundary>
+        <MyApp backend={backend} />
+      </AppErrorBoundary>
     </StrictMode>,
   );
   log('app started on the', backend.kind, 'back end');
