@@ -3,6 +3,7 @@
 import { useRef, useState } from 'react';
 import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
+import Card from '@mui/material/Card';
 import DialogActions from '@mui/material/DialogActions';
 import DialogContent from '@mui/material/DialogContent';
 import DialogContentText from '@mui/material/DialogContentText';
@@ -85,14 +86,16 @@ export function NoteWidget({ note, itemID, onNoteClosed }: NoteWidgetProps) {
 
   return (
     <Box sx={{ my: 1 }}>
-      <Box
+      {/* A card in the dark theme (its surface tint keeps it apart from the page), yellow in the light. */}
+      <Card
         onClick={() => {
           if (document.activeElement !== inputRef.current) inputRef.current?.focus();
         }}
+        elevation={1}
         sx={(theme) => ({
           height: 300,
           borderRadius: '8px',
-          backgroundColor: theme.palette.mode === 'dark' ? theme.palette.background.paper : alpha(NOTE_YELLOW, 0.5),
+          ...(theme.palette.mode === 'dark' ? { backgroundColor: theme.korvane.card } : { backgroundColor: alpha(NOTE_YELLOW, 0.5), boxShadow: 'none' }),
           p: '8px',
           display: 'flex',
           flexDirection: 'column',
@@ -112,12 +115,12 @@ export function NoteWidget({ note, itemID, onNoteClosed }: NoteWidgetProps) {
         <Typography id={`note-count-${itemID}`} variant="caption" sx={{ alignSelf: 'flex-end' }} aria-live="polite">
           {`${perceivedLength(text)}/${NOTE_CHARACTER_LIMIT}`}
         </Typography>
-      </Box>
+      </Card>
       <Stack direction="row" spacing={1} sx={{ mt: 1, justifyContent: "flex-end" }}>
-        <Button onClick={cancelEditing} sx={{ minHeight: 48 }}>
+        <Button onClick={cancelEditing} sx={{ minHeight: 48, textTransform: 'none' }}>
           Cancel
         </Button>
-        <Button onClick={saveNote} sx={{ minHeight: 48 }}>
+        <Button onClick={saveNote} sx={{ minHeight: 48, textTransform: 'none' }}>
           Save
         </Button>
       </Stack>

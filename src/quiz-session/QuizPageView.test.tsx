@@ -72,8 +72,11 @@ function current(): HTMLElement {
   return slide;
 }
 
+/** Waits until the view rests on the page labelled `label` ("2 / 4"). */
 async function waitForPage(label: string): Promise<HTMLElement> {
   await waitFor(() => expect(within(current()).getByTestId('page-label')).toHaveTextContent(label));
+  const index = Number(label.split(' / ')[0]) - 1;
+  await waitFor(() => expect(document.querySelector<HTMLElement>('.quiz-track')?.style.transform).toBe(`translate3d(${-index * 100}%, 0, 0)`));
   return current();
 }
 

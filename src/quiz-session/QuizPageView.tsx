@@ -2,9 +2,7 @@
 // resume state), the user's own answers, notes and bookmarks from a live stream of their
 // records, the bottom bar, the quiz drawer and the timer. Only the current page and its
 // neighbours are drawn, so a quiz of 1000 questions swipes as lightly as one of ten.
-import { memo, useCallback, useEffect, useMemo, useReducer, useRef, useState, type ReactNode } from 'react';
-import useEmblaCarousel from 'embla-carousel-react';
-import type { EmblaCarouselType } from 'embla-carousel';
+import { startTransition, useCallback, useEffect, useMemo, useReducer, useRef, useState, type ReactNode } from 'react';
 import AppBar from '@mui/material/AppBar';
 import BottomNavigation from '@mui/material/BottomNavigation';
 import BottomNavigationAction from '@mui/material/BottomNavigationAction';
@@ -41,12 +39,13 @@ import { Logo } from '../ui/Logo';
 import { BookmarkRow } from './BookmarkRow';
 import { ChangeAnswerWidget } from './ChangeAnswerWidget';
 import { NoteWidget } from './NoteWidget';
+import { PagedView, type PagedViewHandle } from './PagedView';
 import { QuizDrawer } from './QuizDrawer';
 import { OPTION_LETTERS, QuizOptionsWidget, type QuizOptionsHandle } from './QuizOptionsWidget';
 import { TimerWidget, type TimerHandle } from './TimerWidget';
 import { isCorrectChoice } from './optionColors';
 
-/** Pages drawn on each side of the page nearest to the view. */
+/** Pages drawn on each side of the page the view rests on (or is sent to). */
 const PAGE_WINDOW = 1;
 /** How close to a whole page the position must be to count as resting on it. */
 const WHOLE_PAGE_EPSILON = 1e-3;
@@ -70,15 +69,6 @@ export function questionClipboardText(q: QuizQuestion): string {
   return `${q.question}\n\nA) ${q.optionA}\nB) ${q.optionB}\nC) ${q.optionC}\nD) ${q.optionD}\n\nShared by the Korvane App!`;
 }
 
-/** The view's position in pages (fractional while it moves). */
-function pagePosition(api: EmblaCarouselType, count: number): number {
-  const snaps = api.scrollSnapList();
-  const progress = api.scrollProgress();
-  // Without a layout (all snaps at one place) only the selected page is known.
-  if (count <= 1 || !Number.isFinite(progress) || !(snaps[count - 1] > snaps[0])) return api.selectedScrollSnap();
-  return progress * (count - 1);
-}
-
 function isWhole(position: number): boolean {
   return Math.abs(position - Math.round(position)) < WHOLE_PAGE_EPSILON;
 }
@@ -94,13 +84,18 @@ export function QuizPageView({ questions, timerIsPressed, quizTitle, itemIDs, on
   // The picks by page index. One Map for the life of the pager, so the drawer and the analysis
   // always read the live state; `bump` redraws after it changes.
   const selectionsRef = useRef<SelectionMap>(new Map());
-  const [, bump] = useReducer((n: number) => n + 1, 0);
+  const [selectionsVersion, bump] = useReducer((n: number) => n + 1, 0);
   const optionsHandles = useRef(new Map<number, QuizOptionsHandle>());
   const timerRef = useRef<TimerHandle>(null);
   const quizTimeRef = useRef('-');
   const currentPageRef = useRef(0);
+  // The page nearest to the view's position, followed frame by frame without redrawing.
   const nearestRef = useRef(0);
-  const [nearest, setNearest] = useState(0);
+  // The page whose neighbourhood has content: where the view rests or is being sent (a swipe's
+  // target is known when the finger lifts). The next neighbour is built as a transition, in
+  // slices between the frames of the settling motion.
+  const [windowCenter, setWindowCenter] = useState(0);
+  const sendTo = useCallback((page: number): void => startTransition(() => setWindowCenter(page)), []);
   const [lastPageReached, setLastPageReached] = useState(count === 1);
   const [isChangingAnswer, setChangingAnswer] = useState(false);
   const [isEditingNote, setEditingNote] = useState(false);
@@ -113,7 +108,7 @@ export function QuizPageView({ questions, timerIsPressed, quizTitle, itemIDs, on
   const [analysisOpen, setAnalysisOpen] = useState(false);
   // Bumped by a restart so that every drawn page starts again from the (empty) picks.
   const [epoch, setEpoch] = useState(0);
-  const apiRef = useRef<EmblaCarouselType | null>(null);
+  const apiRef = useRef<PagedViewHandle>(null);
   // Screens or panels of ours above the pager: the keyboard leaves the pager alone meanwhile.
   const overlays = useRef(0);
 
@@ -139,7 +134,7 @@ export function QuizPageView({ questions, timerIsPressed, quizTitle, itemIDs, on
       for (const [k, v] of selections) selectionsRef.current.set(k, v);
       currentPageRef.current = start;
       nearestRef.current = start;
-      setNearest(start);
+      setWindowCenter(start);
       setLastPageReached(count > 0 && start === count - 1);
       setRestored(true);
     });
@@ -171,12 +166,10 @@ export function QuizPageView({ questions, timerIsPressed, quizTitle, itemIDs, on
   }, []);
 
   const onPosition = useCallback(
-    (api: EmblaCarouselType): void => {
-      const position = pagePosition(api, count);
+    (position: number): void => {
       const near = Math.max(0, Math.min(count - 1, Math.round(position)));
       if (near !== nearestRef.current) {
         nearestRef.current = near;
-        setNearest(near);
         endModes();
       }
       const onLast = Math.abs(position - (count - 1)) < WHOLE_PAGE_EPSILON;
@@ -187,16 +180,15 @@ export function QuizPageView({ questions, timerIsPressed, quizTitle, itemIDs, on
   );
 
   const onSettle = useCallback(
-    (api: EmblaCarouselType): void => {
-      onPosition(api);
-      const position = pagePosition(api, count);
+    (position: number): void => {
       if (!isWhole(position)) return;
       const page = Math.round(position);
       currentPageRef.current = page;
+      sendTo(page);
       log('page number is pooooo ' + page);
       fireAndForget(saveService.savePageNumber(page), 'save the page on this device');
     },
-    [count, onPosition, saveService],
+    [saveService, sendTo],
   );
 
   const resetWidgetIndex = (index: number): void => {
@@ -222,7 +214,16 @@ export function QuizPageView({ questions, timerIsPressed, quizTitle, itemIDs, on
 
   const jumpTo = useCallback((index: number): void => {
     apiRef.current?.scrollTo(index, true);
+    setWindowCenter(index);
   }, []);
+
+  /** Starts the animation to the previous (-1) or next (+1) page, with that page drawn. */
+  const step = (direction: -1 | 1): void => {
+    const api = apiRef.current;
+    if (!api) return;
+    if (direction < 0) api.scrollPrev();
+    else api.scrollNext();
+  };
 
   const popBackFromAnalysis = useCallback((): void => {
     log('popBack');
@@ -282,7 +283,7 @@ export function QuizPageView({ questions, timerIsPressed, quizTitle, itemIDs, on
 
   const previous = (): void => {
     saveSelections();
-    apiRef.current?.scrollPrev();
+    step(-1);
   };
 
   const nextOrFinish = (): void => {
@@ -339,7 +340,7 @@ export function QuizPageView({ questions, timerIsPressed, quizTitle, itemIDs, on
   // finishes the quiz: that stays a deliberate tap on "Finish quiz".
   const next = (): void => {
     saveSelections();
-    apiRef.current?.scrollNext();
+    step(1);
   };
   const pick = (i: number): void => optionsHandles.current.get(nearestRef.current)?.tap(i);
   const keyActions = useRef({ previous, next, pick });
@@ -373,24 +374,39 @@ export function QuizPageView({ questions, timerIsPressed, quizTitle, itemIDs, on
     else optionsHandles.current.delete(index);
   }, []);
 
-  let body: ReactNode;
-  if (streamError !== null) {
-    body = <Typography sx={{ p: 2 }}>{'Error: ' + streamError}</Typography>;
-  } else if (!snapshot || !restored) {
-    body = (
-      <Box sx={{ display: 'grid', placeItems: 'center', height: '100%' }}>
-        <CircularProgress aria-label="Loading your notes and answers" />
-      </Box>
-    );
-  } else if (count > 0) {
+  // The pages are drawn from a memo (a bar or timer change must not rebuild them), so their
+  // handlers reach the latest state through this ref.
+  const latest = useRef({ startChangingAnswer, copyToClipboard });
+  useEffect(() => {
+    latest.current = { startChangingAnswer, copyToClipboard };
+  });
+  const pageActions = useMemo<PageActions>(
+    () => ({
+      onOptionSelected: choose,
+      registerOptions,
+      onChangeAnswer: () => void latest.current.startChangingAnswer(),
+      onAnswerSaved: () => setChangingAnswer(false),
+      onEditNote: () => setEditingNote(true),
+      onNoteClosed: () => setEditingNote(false),
+      onCopy: (q: QuizQuestion) => void latest.current.copyToClipboard(questionClipboardText(q)),
+    }),
+    [choose, registerOptions],
+  );
+
+  const pages = useMemo(() => {
+    if (!snapshot || !restored || count === 0) return null;
     const selections = selectionsRef.current;
-    body = (
+    // The two modes belong to the page in view; its neighbours stay plain.
+    const shown = nearestRef.current;
+    return (
       <PagerCarousel
         count={count}
-        startIndex={nearestRef.current}
+        startIndex={shown}
         apiRef={apiRef}
         onPosition={onPosition}
         onSettle={onSettle}
+        onSelect={sendTo}
+        windowCenter={windowCenter}
         renderPage={(i) => {
           const q = questions[i];
           return (
@@ -403,21 +419,29 @@ export function QuizPageView({ questions, timerIsPressed, quizTitle, itemIDs, on
               note={firestore.getUserNote(q.itemID, snapshot)}
               bookmarks={firestore.getBookmarks(q.itemID, snapshot)}
               initialSelectedIndex={selections.get(i)?.selectedIndex ?? -1}
-              isChangingAnswer={isChangingAnswer}
-              isEditingNote={isEditingNote}
-              onOptionSelected={choose}
-              registerOptions={registerOptions}
-              onChangeAnswer={() => void startChangingAnswer()}
-              onAnswerSaved={() => setChangingAnswer(false)}
-              onEditNote={() => setEditingNote(true)}
-              onNoteClosed={() => setEditingNote(false)}
-              onCopy={() => void copyToClipboard(questionClipboardText(q))}
+              isChangingAnswer={isChangingAnswer && i === shown}
+              isEditingNote={isEditingNote && i === shown}
+              actions={pageActions}
             />
           );
         }}
-        nearest={nearest}
       />
     );
+    // The picks live in a ref; selectionsVersion is what tells the memo that they changed.
+    // eslint-disable-next-line react-hooks/exhaustive-deps
+  }, [snapshot, restored, count, onPosition, onSettle, sendTo, windowCenter, selectionsVersion, questions, epoch, firestore, isChangingAnswer, isEditingNote, pageActions]);
+
+  let body: ReactNode;
+  if (streamError !== null) {
+    body = <Typography sx={{ p: 2 }}>{'Error: ' + streamError}</Typography>;
+  } else if (!snapshot || !restored) {
+    body = (
+      <Box sx={{ display: 'grid', placeItems: 'center', height: '100%' }}>
+        <CircularProgress aria-label="Loading your notes and answers" />
+      </Box>
+    );
+  } else if (pages) {
+    body = pages;
   } else {
     body = null;
   }
@@ -480,64 +504,32 @@ export function QuizPageView({ questions, timerIsPressed, quizTitle, itemIDs, on
 interface PagerCarouselProps {
   count: number;
   startIndex: number;
-  nearest: number;
-  apiRef: { current: EmblaCarouselType | null };
-  onPosition: (api: EmblaCarouselType) => void;
-  onSettle: (api: EmblaCarouselType) => void;
+  windowCenter: number;
+  apiRef: { current: PagedViewHandle | null };
+  onPosition: (position: number) => void;
+  onSettle: (page: number) => void;
+  onSelect: (page: number) => void;
   renderPage: (index: number) => ReactNode;
 }
 
-/** The paged view; pages far from the view are empty slides of the same width. */
-function PagerCarousel({ count, startIndex, nearest, apiRef, onPosition, onSettle, renderPage }: PagerCarouselProps) {
-  const [options] = useState(() => ({ startIndex, containScroll: false as const, duration: 22, skipSnaps: false }));
-  const [viewportRef, api] = useEmblaCarousel(options);
-
-  useEffect(() => {
-    if (!api) return;
-    apiRef.current = api;
-    api.on('scroll', onPosition).on('settle', onSettle).on('select', onPosition).on('reInit', onPosition);
-    onPosition(api);
-    return () => {
-      api.off('scroll', onPosition).off('settle', onSettle).off('select', onPosition).off('reInit', onPosition);
-      if (apiRef.current === api) apiRef.current = null;
-    };
-  }, [api, apiRef, onPosition, onSettle]);
-
-  // Every slide keeps its element for the life of the pager (the carousel measures them once);
-  // only the pages near the view get content.
-  const slides: ReactNode[] = [];
-  for (let i = 0; i < count; i++) {
-    const near = Math.abs(i - nearest) <= PAGE_WINDOW;
-    slides.push(
-      <Slide key={i} page={i} current={i === nearest}>
-        {near ? renderPage(i) : null}
-      </Slide>,
-    );
-  }
-
+/** The paged view with content for the page in view and its neighbours only. */
+function PagerCarousel({ count, startIndex, windowCenter, apiRef, onPosition, onSettle, onSelect, renderPage }: PagerCarouselProps) {
+  const pages: number[] = [];
+  for (let i = Math.max(0, windowCenter - PAGE_WINDOW); i <= Math.min(count - 1, windowCenter + PAGE_WINDOW); i++) pages.push(i);
   return (
-    <Box
-      ref={viewportRef}
-      sx={{
-        overflow: 'hidden',
-        height: '100%',
-        touchAction: 'pan-y pinch-zoom',
-        '& .quiz-container': { display: 'flex', height: '100%', touchAction: 'pan-y pinch-zoom' },
-        '& .quiz-slide': { flex: '0 0 100%', minWidth: 0, height: '100%', overflowY: 'auto', overscrollBehavior: 'contain' },
-      }}
-    >
-      <div className="quiz-container">{slides}</div>
-    </Box>
+    <PagedView
+      ref={apiRef}
+      count={count}
+      startIndex={startIndex}
+      pages={pages}
+      current={windowCenter}
+      renderPage={renderPage}
+      onPosition={onPosition}
+      onSelect={onSelect}
+      onSettle={onSettle}
+    />
   );
 }
-
-const Slide = memo(function Slide({ page, current, children }: { page: number; current: boolean; children: ReactNode }) {
-  return (
-    <div className="quiz-slide" data-page={page} data-filled={children ? "true" : undefined} aria-hidden={!current} inert={!current}>
-      {children}
-    </div>
-  );
-});
 
 interface QuizPageProps {
   index: number;
@@ -549,19 +541,23 @@ interface QuizPageProps {
   initialSelectedIndex: number;
   isChangingAnswer: boolean;
   isEditingNote: boolean;
+  actions: PageActions;
+}
+
+interface PageActions {
   onOptionSelected: (page: number, index: number, userAnswer: number) => void;
   registerOptions: (page: number, handle: QuizOptionsHandle | null) => void;
   onChangeAnswer: () => void;
   onAnswerSaved: () => void;
   onEditNote: () => void;
   onNoteClosed: () => void;
-  onCopy: () => void;
+  onCopy: (q: QuizQuestion) => void;
 }
 
 function QuizPage(p: QuizPageProps) {
   const { index, question: q } = p;
   const options = [q.optionA, q.optionB, q.optionC, q.optionD];
-  const { registerOptions } = p;
+  const { registerOptions } = p.actions;
   const optionsRef = useCallback((h: QuizOptionsHandle | null) => registerOptions(index, h), [registerOptions, index]);
   return (
     <Box
@@ -576,23 +572,23 @@ function QuizPage(p: QuizPageProps) {
         {q.question}
       </Typography>
       {p.isEditingNote ? (
-        <NoteWidget note={p.note} itemID={q.itemID} onNoteClosed={p.onNoteClosed} />
+        <NoteWidget note={p.note} itemID={q.itemID} onNoteClosed={p.actions.onNoteClosed} />
       ) : (
         <Box role="toolbar" aria-label="Question tools" sx={{ display: 'flex', justifyContent: 'space-evenly', alignItems: 'center', my: 1 }}>
-          <IconButton aria-label={p.isChangingAnswer ? 'Stop changing the answer' : 'Change answer'} onClick={p.onChangeAnswer} sx={{ width: 48, height: 48 }}>
+          <IconButton aria-label={p.isChangingAnswer ? 'Stop changing the answer' : 'Change answer'} onClick={p.actions.onChangeAnswer} sx={{ width: 48, height: 48 }}>
             <EditIcon />
           </IconButton>
-          <IconButton aria-label="Write a note" onClick={p.onEditNote} sx={{ width: 48, height: 48 }}>
+          <IconButton aria-label="Write a note" onClick={p.actions.onEditNote} sx={{ width: 48, height: 48 }}>
             <NoteAddIcon />
           </IconButton>
           <BookmarkRow bookmarks={p.bookmarks} itemID={q.itemID} />
-          <IconButton aria-label="Copy question" onClick={p.onCopy} sx={{ width: 48, height: 48 }}>
+          <IconButton aria-label="Copy question" onClick={() => p.actions.onCopy(q)} sx={{ width: 48, height: 48 }}>
             <ContentCopyIcon />
           </IconButton>
         </Box>
       )}
       {p.isChangingAnswer ? (
-        <ChangeAnswerWidget options={options} onAnswerSaved={p.onAnswerSaved} itemID={q.itemID} />
+        <ChangeAnswerWidget options={options} onAnswerSaved={p.actions.onAnswerSaved} itemID={q.itemID} />
       ) : (
         <QuizOptionsWidget
           ref={optionsRef}
@@ -600,7 +596,7 @@ function QuizPage(p: QuizPageProps) {
           answer={q.answer}
           userAnswer={p.userAnswer}
           initialSelectedIndex={p.initialSelectedIndex}
-          onOptionSelected={(i) => p.onOptionSelected(index, i, p.userAnswer)}
+          onOptionSelected={(i) => p.actions.onOptionSelected(index, i, p.userAnswer)}
         />
       )}
     </Box>

@@ -58,8 +58,9 @@ export function QuizScreen({ inputs }: { inputs: QuizInputs }) {
         minHeight: '100dvh',
         display: 'flex',
         flexDirection: 'column',
-        bgcolor: (t) => (t.palette.mode === 'dark' ? t.palette.background.paper : t.palette.primary.main),
-        color: (t) => (t.palette.mode === 'dark' ? t.palette.text.primary : t.palette.primary.contrastText),
+        // The top-bar colour shows behind the progress indicator and the error text.
+        bgcolor: (t) => t.korvane.topBar,
+        color: (t) => t.korvane.topBarIcons,
       }}
     >
       <AppBar position="static" elevation={0}>
