@@ -215,6 +215,22 @@ export const storeContractCases: readonly ContractCase[] = [
     },
     expected: ['Quiz A', 'Quiz ～', 'Quiz 😀'],
   },
+  {
+    name: 'reads issued after writes that were not awaited see those writes',
+    run: async (s, p) => {
+      await seed(s, p, { 'c/a': { n: 1 }, 'c/b': { n: 2 } });
+      await s.getCollection(p('c'));
+      void s.delete(p('c/a'));
+      void s.set(p('c/b'), { n: 3 }, { merge: true });
+      const [one, all, found] = await Promise.all([
+        s.get(p('c/b')),
+        s.getCollection(p('c')),
+        s.query(p('c'), { field: 'n', op: 'in', values: [1, 3] }),
+      ]);
+      return { one, all: all.docs, found: ids(found) };
+    },
+    expected: { one: { n: 3 }, all: [{ id: 'b', data: { n: 3 } }], found: ['b'] },
+  },
   // --- malformed calls ---
   { name: 'a collection path is not a document path', run: (s, p) => s.get(p('c')), expected: rejects(InvalidArgumentError) },
   { name: 'the reserved id form __x__ is rejected', run: (s, p) => s.set(p('c/__x__'), { a: 1 }), expected: rejects(InvalidArgumentError) },

@@ -63,6 +63,8 @@ export class DexieDocumentStore implements DocumentStore {
   private readonly watchers = new Map<string, Set<Watcher>>();
   /** Documents read one by one from collections that are not mirrored (the user document). */
   private readonly docCache = new Map<string, { collection: string; data: DocData | null }>();
+  /** Writes not yet committed, by collection: a read waits for those issued before it, as Firestore's local cache shows a write at once. */
+  private readonly pendingWrites = new Map<string, Set<Promise<unknown>>>();
   private readonly channel: BroadcastChannel | undefined;
 
   constructor(
@@ -111,7 +113,9 @@ export class DexieDocumentStore implements DocumentStore {
 
   async get(path: string): Promise<DocData | null> {
     const at = parseDocPath(path);
+    const before = this.writesBefore(at.collection);
     return await this.run('get', path, 0, async () => {
+      await before;
       const cache = this.caches.get(at.collection);
       if (cache) return cache.get(at.id);
       const known = this.docCache.get(path);
@@ -127,17 +131,17 @@ export class DexieDocumentStore implements DocumentStore {
 
   async set(path: string, data: DocData, options?: SetOptions): Promise<void> {
     const write = this.setWrite(path, data, options);
-    return this.run('set', path, 0, () => this.commit([write]));
+    return this.tracked([write], this.run('set', path, 0, () => this.commit([write])));
   }
 
   async update(path: string, data: DocData): Promise<void> {
     const write = this.updateWrite(path, data);
-    return this.run('update', path, 0, () => this.commit([write]));
+    return this.tracked([write], this.run('update', path, 0, () => this.commit([write])));
   }
 
   async delete(path: string): Promise<void> {
     const write: Write = { kind: 'delete', at: parseDocPath(path) };
-    return this.run('delete', path, 0, () => this.commit([write]));
+    return this.tracked([write], this.run('delete', path, 0, () => this.commit([write])));
   }
 
   batch(): WriteBatch {
@@ -156,7 +160,7 @@ export class DexieDocumentStore implements DocumentStore {
         if (committed) return Promise.reject(new InvalidArgumentError('This write batch has already been committed.'));
         committed = true;
         const path = writes.length ? writes[0].at.collection : '';
-        return this.run('batch', path, writes.length, () => this.commit(writes));
+        return this.tracked(writes, this.run('batch', path, writes.length, () => this.commit(writes)));
       },
     };
     return batch;
@@ -181,12 +185,20 @@ export class DexieDocumentStore implements DocumentStore {
     if (limit !== undefined && !(Number.isInteger(limit) && limit > 0)) {
       throw new InvalidArgumentError(`A query limit must be a positive whole number, not ${String(limit)}.`);
     }
-    return this.run('query', collectionPath, values.length, async () => (await this.cacheOf(collection)).query(condition, limit), field);
+    const before = this.writesBefore(collection);
+    return this.run('query', collectionPath, values.length, async () => {
+      await before;
+      return (await this.cacheOf(collection)).query(condition, limit);
+    }, field);
   }
 
   async getCollection(collectionPath: string): Promise<CollectionSnapshot> {
     const collection = parseCollectionPath(collectionPath);
-    return this.run('getCollection', collectionPath, 0, async () => (await this.cacheOf(collection)).current());
+    const before = this.writesBefore(collection);
+    return this.run('getCollection', collectionPath, 0, async () => {
+      await before;
+      return (await this.cacheOf(collection)).current();
+    });
   }
 
   watchCollection(collectionPath: string, onNext: (snapshot: CollectionSnapshot) => void, onError: (error: Error) => void): () => void {
@@ -247,6 +259,27 @@ export class DexieDocumentStore implements DocumentStore {
   }
 
   // ----- writes -----
+
+  /** Registers a write until it settles, so reads issued after it see its outcome. */
+  private tracked<T>(writes: readonly Write[], promise: Promise<T>): Promise<T> {
+    const collections = new Set(writes.map((w) => w.at.collection));
+    for (const c of collections) {
+      let set = this.pendingWrites.get(c);
+      if (!set) this.pendingWrites.set(c, (set = new Set()));
+      set.add(promise);
+    }
+    const done = () => {
+      for (const c of collections) this.pendingWrites.get(c)?.delete(promise);
+    };
+    promise.then(done, done);
+    return promise;
+  }
+
+  /** Settles when every write issued so far on the collection has settled (failed ones included). */
+  private writesBefore(collection: string): Promise<unknown> {
+    const set = this.pendingWrites.get(collection);
+    return set?.size ? Promise.allSettled([...set]) : Promise.resolve();
+  }
 
   private setWrite(path: string, data: DocData, options?: SetOptions): Write {
     const at = parseDocPath(path);
