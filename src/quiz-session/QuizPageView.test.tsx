@@ -355,6 +355,25 @@ describe('quiz drawer', () => {
   });
 });
 
+describe('failures', () => {
+  it('shows "Error: " with the reason in place of the pages when the records stream fails', async () => {
+    await startQuiz([q(1)], { itemIDs: ids(1) }, (b) => b.seams.failNext('watch'));
+    expect(await screen.findByText(/^Error: .*unreachable/)).toBeInTheDocument();
+    expect(document.querySelector('.quiz-slide')).toBeNull();
+  });
+
+  it('closes the note editor at once but reports a note the database refuses', async () => {
+    const { backend } = await startQuiz([q(1)], { itemIDs: ids(1) });
+    const page = await waitForPage('1 / 1');
+    fireEvent.click(within(page).getByRole('button', { name: 'Write a note' }));
+    fireEvent.change(await within(current()).findByRole('textbox', { name: 'Note' }), { target: { value: 'lost?' } });
+    backend.seams.failNext('set');
+    fireEvent.click(within(current()).getByRole('button', { name: 'Save' }));
+    expect(within(current()).queryByRole('textbox', { name: 'Note' })).toBeNull();
+    expect(await screen.findByText(/unreachable/)).toBeInTheDocument();
+  });
+});
+
 describe('keyboard', () => {
   it('pages with the arrow keys and picks with A–D or 1–4', async () => {
     const { saves } = await startQuiz([q(1), q(2)], { itemIDs: ids(1, 2) });

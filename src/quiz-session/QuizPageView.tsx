@@ -111,6 +111,7 @@ export function QuizPageView({ questions, timerIsPressed, quizTitle, itemIDs, on
   const apiRef = useRef<PagedViewHandle>(null);
   // Screens or panels of ours above the pager: the keyboard leaves the pager alone meanwhile.
   const overlays = useRef(0);
+  const rootRef = useRef<HTMLDivElement>(null);
 
   const saveSelections = useCallback((): void => {
     fireAndForget(saveService.saveUserSelections(new Map(selectionsRef.current)), 'save your answers on this device');
@@ -342,7 +343,8 @@ export function QuizPageView({ questions, timerIsPressed, quizTitle, itemIDs, on
     saveSelections();
     step(1);
   };
-  const pick = (i: number): void => optionsHandles.current.get(nearestRef.current)?.tap(i);
+  // A key pressed while the view is still moving picks on the page it is moving to.
+  const pick = (i: number): void => optionsHandles.current.get(apiRef.current?.selectedPage() ?? nearestRef.current)?.tap(i);
   const keyActions = useRef({ previous, next, pick });
   useEffect(() => {
     keyActions.current = { previous, next, pick };
@@ -351,8 +353,11 @@ export function QuizPageView({ questions, timerIsPressed, quizTitle, itemIDs, on
     const onKey = (e: KeyboardEvent): void => {
       if (overlays.current > 0 || e.altKey || e.ctrlKey || e.metaKey) return;
       const t = e.target instanceof Element ? e.target : null;
+      // Keys typed into a field, a dialog or a menu are theirs; so are keys aimed at another
+      // screen (focus left behind in a covered screen does not count).
+      const root = rootRef.current;
+      if (t && root && !t.contains(root) && !root.contains(t) && !t.closest('[inert]')) return;
       if (t?.closest('input, textarea, [contenteditable="true"], [role="dialog"], [role="menu"]')) return;
-      if (document.querySelector('[role="dialog"], [role="menu"]')) return;
       if (e.key === 'ArrowLeft') keyActions.current.previous();
       else if (e.key === 'ArrowRight') keyActions.current.next();
       else {
@@ -448,6 +453,7 @@ export function QuizPageView({ questions, timerIsPressed, quizTitle, itemIDs, on
 
   return (
     <Box
+      ref={rootRef}
       sx={{ display: 'flex', flexDirection: 'column', height: '100dvh', bgcolor: 'background.default' }}
       onPointerDown={(e) => {
         // A tap outside a text field closes the on-screen keyboard.

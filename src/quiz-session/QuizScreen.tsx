@@ -1,6 +1,6 @@
 // The quiz loader: stores the quiz for resuming, fetches its questions from the bank (batches of
 // ten, one after another, put back into identifier order), then gives its place to the pager.
-import { useEffect, useMemo } from 'react';
+import { useEffect, useMemo, useState } from 'react';
 import AppBar from '@mui/material/AppBar';
 import Box from '@mui/material/Box';
 import CircularProgress from '@mui/material/CircularProgress';
@@ -21,9 +21,13 @@ export function QuizScreen({ inputs }: { inputs: QuizInputs }) {
   const backend = useBackend();
   const navigator = useNavigator();
   const firestore = useMemo(() => new FirestoreService(backend), [backend]);
+  // A long quiz loads in many batches; the indicator then shows how far it has come.
+  const [progress, setProgress] = useState<number | null>(null);
   // Started once, when the screen is created; the two local writes run alongside, unwaited.
   const load = usePending(() => {
-    const questions = firestore.fetchQuestions(inputs.itemIDs);
+    const questions = firestore.fetchQuestions(inputs.itemIDs, (done, total) => {
+      if (total > 50) setProgress(Math.round((done / total) * 100));
+    });
     const saves = new SaveService(backend.prefs);
     fireAndForget(saves.saveListOfItemIDs([...inputs.itemIDs]), 'save the quiz on this device');
     fireAndForget(saves.saveQuizTitle(inputs.quizTitle), 'save the quiz title on this device');
@@ -77,7 +81,12 @@ export function QuizScreen({ inputs }: { inputs: QuizInputs }) {
             {pendingErrorText(failed)}
           </Typography>
         ) : (
-          <CircularProgress color="inherit" aria-label="Loading the questions" />
+          <CircularProgress
+            color="inherit"
+            aria-label="Loading the questions"
+            variant={progress === null ? 'indeterminate' : 'determinate'}
+            value={progress ?? undefined}
+          />
         )}
       </Box>
     </Box>
