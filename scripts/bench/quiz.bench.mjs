@@ -4,6 +4,7 @@
 //   quizLoad1000.wall  "Start quiz" tapped → first page visible
 //   pager.domPages     pages with content in the DOM (goal: at most 5), the most seen while swiping
 //   pager.swipeP95     95th percentile of frame intervals over 50 swipes at 4× CPU throttling
+//   drawer.open1000    the quiz drawer's opener tapped → the list of 1000 questions shown
 // Prints one figure a line as `name: value unit`. BENCH_DIST reuses an existing build.
 import { spawn, spawnSync, execFileSync } from 'node:child_process';
 import { existsSync } from 'node:fs';
@@ -134,6 +135,16 @@ async function run(base) {
     print('pager.domPages', result.maxPages, '');
     print('pager.swipeP95', p95(result.frames).toFixed(1), 'ms');
     console.log(`# ${SWIPES} swipes at 4x CPU throttling ended on page ${reached}; ${result.frames.length} frames`);
+
+    // The quiz drawer lists all 1000 questions and opens scrolled to the current one.
+    const opened = Date.now();
+    await page.getByRole('button', { name: 'Open the question list' }).click();
+    const list = page.getByRole('navigation', { name: 'Questions of this quiz' });
+    await list.getByRole('button', { name: /, current: / }).waitFor();
+    print('drawer.open1000', Date.now() - opened, 'ms');
+    const scrolled = await list.evaluate((el) => el.scrollTop);
+    const expected = (Number(reached?.split(' / ')[0]) - 1) * 50;
+    if (scrolled !== expected) console.log(`# the drawer opened scrolled to ${scrolled}px, expected ${expected}px`);
   } finally {
     await browser.close();
   }

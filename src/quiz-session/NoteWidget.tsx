@@ -117,10 +117,10 @@ export function NoteWidget({ note, itemID, onNoteClosed }: NoteWidgetProps) {
         </Typography>
       </Card>
       <Stack direction="row" spacing={1} sx={{ mt: 1, justifyContent: "flex-end" }}>
-        <Button onClick={cancelEditing} sx={{ minHeight: 48, textTransform: 'none' }}>
+        <Button onClick={cancelEditing} color="inherit" sx={{ minHeight: 48, textTransform: 'none', fontWeight: 600 }}>
           Cancel
         </Button>
-        <Button onClick={saveNote} sx={{ minHeight: 48, textTransform: 'none' }}>
+        <Button onClick={saveNote} color="inherit" sx={{ minHeight: 48, textTransform: 'none', fontWeight: 600 }}>
           Save
         </Button>
       </Stack>
