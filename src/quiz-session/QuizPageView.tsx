@@ -88,7 +88,6 @@ export function QuizPageView({ questions, timerIsPressed, quizTitle, itemIDs, on
   const optionsHandles = useRef(new Map<number, QuizOptionsHandle>());
   const timerRef = useRef<TimerHandle>(null);
   const quizTimeRef = useRef('-');
-  const currentPageRef = useRef(0);
   // The page nearest to the view's position, followed frame by frame without redrawing.
   const nearestRef = useRef(0);
   // The page whose neighbourhood has content: where the view rests or is being sent (a swipe's
@@ -133,7 +132,6 @@ export function QuizPageView({ questions, timerIsPressed, quizTitle, itemIDs, on
       log('page number is ' + start);
       selectionsRef.current.clear();
       for (const [k, v] of selections) selectionsRef.current.set(k, v);
-      currentPageRef.current = start;
       nearestRef.current = start;
       setWindowCenter(start);
       setLastPageReached(count > 0 && start === count - 1);
@@ -184,7 +182,6 @@ export function QuizPageView({ questions, timerIsPressed, quizTitle, itemIDs, on
     (position: number): void => {
       if (!isWhole(position)) return;
       const page = Math.round(position);
-      currentPageRef.current = page;
       sendTo(page);
       log('page number is pooooo ' + page);
       fireAndForget(saveService.savePageNumber(page), 'save the page on this device');
