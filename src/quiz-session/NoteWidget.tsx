@@ -112,7 +112,7 @@ export function NoteWidget({ note, itemID, onNoteClosed }: NoteWidgetProps) {
           inputProps={{ 'aria-label': 'Note', 'aria-describedby': `note-count-${itemID}` }}
           sx={{ flex: 1, alignItems: 'flex-start', overflow: 'auto', fontSize: 16 }}
         />
-        <Typography id={`note-count-${itemID}`} variant="caption" sx={{ alignSelf: 'flex-end' }} aria-live="polite">
+        <Typography id={`note-count-${itemID}`} variant="caption" sx={{ alignSelf: 'flex-end' }}>
           {`${perceivedLength(text)}/${NOTE_CHARACTER_LIMIT}`}
         </Typography>
       </Card>
