@@ -76,8 +76,11 @@ export class QuizPage {
     await expect(this.current.getByTestId('page-label')).toBeVisible({ timeout: 15_000 });
   }
 
+  /** Waits until the view rests on the page labelled `label` ("2 / 4"). */
   async expectPage(label: string): Promise<void> {
     await expect(this.current.getByTestId('page-label')).toHaveText(label);
+    const index = Number(label.split(' / ')[0]) - 1;
+    await expect(this.page.locator('.quiz-track')).toHaveAttribute('style', new RegExp(`translate3d\\(${-index * 100}%, 0px, 0px\\)`));
   }
 
   /** The fixture document of the question on the current page. */
