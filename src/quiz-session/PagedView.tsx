@@ -80,7 +80,9 @@ export function PagedView({ count, startIndex, pages, renderPage, current, onPos
   const animateTo = (index: number, duration = ANIMATION_MS): void => {
     cancelAnimationFrame(frame.current);
     const from = pos.current;
-    if (from === index) {
+    // Users who ask for reduced motion get the page at once.
+    const still = typeof window.matchMedia === 'function' && window.matchMedia('(prefers-reduced-motion: reduce)').matches;
+    if (from === index || still) {
       settle(index);
       return;
     }

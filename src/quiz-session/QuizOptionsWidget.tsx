@@ -1,6 +1,6 @@
 // The four answer options of a quiz page: one choice per page until the pager clears it, then
 // colours that show at once what counts as right.
-import { useImperativeHandle, useState, type Ref } from 'react';
+import { useImperativeHandle, useRef, useState, type Ref } from 'react';
 import ButtonBase from '@mui/material/ButtonBase';
 import Stack from '@mui/material/Stack';
 import Typography from '@mui/material/Typography';
@@ -32,15 +32,24 @@ export interface QuizOptionsWidgetProps {
 export function QuizOptionsWidget({ options, answer, onOptionSelected, initialSelectedIndex, userAnswer, ref }: QuizOptionsWidgetProps) {
   // Taken from the saved choice once; later builds with another saved choice keep this state.
   const [selectedIndex, setSelectedIndex] = useState(initialSelectedIndex);
+  // Two quick taps (or keys) before a redraw must still count as one choice.
+  const chosen = useRef(initialSelectedIndex);
 
   const tap = (index: number): void => {
     log(index);
-    if (selectedIndex !== -1) return;
+    if (chosen.current !== -1) return;
+    chosen.current = index;
     setSelectedIndex(index);
     onOptionSelected(index);
   };
 
-  useImperativeHandle(ref, () => ({ resetSelectedIndex: () => setSelectedIndex(-1), tap }));
+  useImperativeHandle(ref, () => ({
+    resetSelectedIndex: () => {
+      chosen.current = -1;
+      setSelectedIndex(-1);
+    },
+    tap,
+  }));
 
   return (
     <Stack component="ul" role="list" aria-label="Answer options" sx={{ listStyle: 'none', p: 0, m: 0 }}>
