@@ -305,8 +305,8 @@ export class FirestoreService {
       const removal = this._write(() => this._store.update(this._userPath(), { [from]: arrayRemove(id) })).catch((e: unknown) => {
         if (!(e instanceof NotFoundError)) throw e;
       });
-      writes.push(handOver(removal, 'Saving your results'));
-      writes.push(handOver(this._write(() => this._store.set(this._userPath(), { [to]: arrayUnion(id) }, { merge: true })), 'Saving your results'));
+      writes.push(handOver(removal, 'save your results'));
+      writes.push(handOver(this._write(() => this._store.set(this._userPath(), { [to]: arrayUnion(id) }, { merge: true })), 'save your results'));
       log(id);
     }
     return Promise.all(writes).then(() => undefined);
@@ -314,17 +314,17 @@ export class FirestoreService {
 
   /** Records the user's own answer (0 = A … 3 = D). Returns at once; settles with the write. */
   saveUserAnswer(itemID: string, index: number): Promise<void> {
-    return this._saveRecord(itemID, { userAnswer: index }, 'Saving your answer');
+    return this._saveRecord(itemID, { userAnswer: index }, 'save your answer');
   }
 
   /** Records the user's note. Returns at once; settles with the write. */
   saveUserNote(itemID: string, note: string): Promise<void> {
-    return this._saveRecord(itemID, { userNote: note }, 'Saving the note');
+    return this._saveRecord(itemID, { userNote: note }, 'save the note');
   }
 
   /** Stores the whole list of bookmark colours (empty clears them). Returns at once; settles with the write. */
   saveBookmark(itemID: string, colours: readonly string[]): Promise<void> {
-    return this._saveRecord(itemID, { bookmark: [...colours] }, 'Saving the bookmark');
+    return this._saveRecord(itemID, { bookmark: [...colours] }, 'save the bookmark');
   }
 
   private _saveRecord(itemID: string, fields: DocData, what: string): Promise<void> {
@@ -384,7 +384,7 @@ export class FirestoreService {
       timerIsPressed: session.timerIsPressed,
       quizTime: session.quizTime,
     };
-    return handOver(this._write(() => this._store.set(`${this._sessionsPath()}/${quizSessionID(session.title)}`, doc)), 'Saving the quiz session');
+    return handOver(this._write(() => this._store.set(`${this._sessionsPath()}/${quizSessionID(session.title)}`, doc)), 'save the quiz session');
   }
 
   /**
@@ -406,7 +406,7 @@ export class FirestoreService {
         throw e;
       },
     );
-    return handOver(deletion, 'Deleting the quiz session');
+    return handOver(deletion, 'delete the quiz session');
   }
 
   // ---- Resets and account deletion ----------------------------------------------------------

@@ -306,6 +306,17 @@ describe('continuing a quiz', () => {
     expect(bar('Finish quiz')).toBeInTheDocument();
   });
 
+  it('restores no pick stored for another question on that page (a retake while another quiz was in progress)', async () => {
+    const backend = await createTestBackend({ bank: [q(1), q(2), q(3)], signedInAs: EMAIL });
+    await seedResume(new SaveService(backend.prefs), 1, true);
+    const app = renderApp(backend, <p>home</p>);
+    // Page 1 of this quiz holds T-003, not the T-002 the stored pick was made on.
+    act(() => void openQuizScreen(app.navigator, { itemIDs: ids(1, 3, 2), timerIsPressed: false, quizTitle: 't', continueQuiz: true, onQuizClosed: () => {} }));
+    const page = await waitForPage('2 / 3');
+    expect(option(page, 'A').dataset.fill).toBe('transparent');
+    expect(option(page, 'C').dataset.fill).toBe('transparent');
+  });
+
   it('treats an unreadable stored state as nothing stored', async () => {
     const backend = await createTestBackend({ bank: [q(1), q(2)], signedInAs: EMAIL });
     await backend.prefs.setString('userSelections', '{not json');

@@ -131,7 +131,9 @@ export function QuizPageView({ questions, timerIsPressed, quizTitle, itemIDs, on
       const start = Math.max(0, Math.min(stored, count - 1));
       log('page number is ' + start);
       selectionsRef.current.clear();
-      for (const [k, v] of selections) selectionsRef.current.set(k, v);
+      // Picks stored for another quiz (a retake while a different quiz was in progress) would
+      // land on the wrong questions: only a pick whose question stands on its page is restored.
+      for (const [k, v] of selections) if (questions[k]?.itemID === v.itemID) selectionsRef.current.set(k, v);
       nearestRef.current = start;
       setWindowCenter(start);
       setLastPageReached(count > 0 && start === count - 1);
@@ -140,7 +142,7 @@ export function QuizPageView({ questions, timerIsPressed, quizTitle, itemIDs, on
     return () => {
       live = false;
     };
-  }, [saveService, continueQuiz, count]);
+  }, [saveService, continueQuiz, count, questions]);
 
   // The user's per-question records, live: own answers, notes and bookmarks come back this way.
   useEffect(() => {
