@@ -1,7 +1,7 @@
 import { defineConfig } from 'vitest/config';
 import react from '@vitejs/plugin-react';
 import { VitePWA } from 'vite-plugin-pwa';
-import { bankPlugin } from './scripts/bankPlugin';
+import { bankPlugin } from './scripts/bankPlugin.ts';
 
 export default defineConfig({
   plugins: [

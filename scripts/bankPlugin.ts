@@ -5,7 +5,7 @@ import { createHash } from 'node:crypto';
 import { readFileSync, readdirSync, existsSync } from 'node:fs';
 import { join, resolve } from 'node:path';
 import type { Plugin } from 'vite';
-import { formatProblem, validateBank } from '../src/data/bankValidator';
+import { formatProblem, validateBank } from '../src/data/bankValidator.ts';
 
 export const BANK_URL_PATH = '/bank.json';
 

@@ -1,7 +1,7 @@
 // Checks a list of question-bank documents before it is seeded or imported: every fault is
 // reported with the document's position and the field at fault, so an operator can mend a whole file in one pass.
-import { BANK_FIELDS, type BankDocument } from './types';
-import { SPECIALTIES, TOPIC_TREE, specialtyOfTopic } from './topicTree';
+import { BANK_FIELDS, type BankDocument } from './types.ts';
+import { SPECIALTIES, TOPIC_TREE, specialtyOfTopic } from './topicTree.ts';
 
 export type BankField = (typeof BANK_FIELDS)[number];
 
