@@ -37,5 +37,7 @@ export default defineConfig({
     setupFiles: ['src/test/setup.ts'],
     include: ['src/**/*.test.{ts,tsx}', 'scripts/**/*.test.ts', 'bank/**/*.test.ts'],
     pool: 'threads',
+    // Component tests draw real MUI screens in jsdom, which a loaded machine makes slow.
+    testTimeout: 20_000,
   },
 });

@@ -2,6 +2,7 @@
 // { "hash": content hash, "questions": [bank documents] }. The bank is the file named by
 // KORVANE_BANK (npm start -- --bank FILE) or else the demo bank assembled from bank/questions/.
 import { createHash } from 'node:crypto';
+import { gzipSync } from 'node:zlib';
 import { readFileSync, readdirSync, existsSync } from 'node:fs';
 import { join, resolve } from 'node:path';
 import type { Plugin } from 'vite';
@@ -37,11 +38,20 @@ export function bankPayload(root = process.cwd()): string {
 export function bankPlugin(): Plugin {
   let root = process.cwd();
   let cached: string | undefined;
-  const serve = (req: { url?: string }, res: import('node:http').ServerResponse, next: () => void) => {
+  let zipped: Buffer | undefined;
+  const serve = (req: import('node:http').IncomingMessage, res: import('node:http').ServerResponse, next: () => void) => {
     if (req.url?.split('?')[0] !== BANK_URL_PATH) return next();
     cached ??= bankPayload(root);
     res.setHeader('Content-Type', 'application/json');
     res.setHeader('Cache-Control', 'no-cache');
+    res.setHeader('Vary', 'Accept-Encoding');
+    // The bank is the largest thing a first visit downloads; on a phone's network it goes compressed.
+    if (/\bgzip\b/.test(String(req.headers['accept-encoding'] ?? ''))) {
+      zipped ??= gzipSync(cached);
+      res.setHeader('Content-Encoding', 'gzip');
+      res.end(zipped);
+      return;
+    }
     res.end(cached);
   };
   return {

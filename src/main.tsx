@@ -15,10 +15,12 @@ async function createBackend(): Promise<Backend> {
     return createFirebaseBackend();
   }
   const { createEmbeddedBackend } = await import('./platform/embedded/createEmbeddedBackend');
-  return createEmbeddedBackend({ bankUrl: `${import.meta.env.BASE_URL}bank.json` });
+  return createEmbeddedBackend({ bankUrl: `${import.meta.env.BASE_URL}bank.json`, seedInBackground: true });
 }
 
 async function main(): Promise<void> {
+  // The screens download while the back end opens, not after it.
+  const screens = Promise.all([import('./app/MyApp'), import('./app/AppErrorBoundary')]);
   let backend: Backend;
   try {
     backend = await createBackend();
@@ -28,7 +30,7 @@ async function main(): Promise<void> {
     document.getElementById('root')?.replaceChildren();
     return;
   }
-  const [{ MyApp }, { AppErrorBoundary }] = await Promise.all([import('./app/MyApp'), import('./app/AppErrorBoundary')]);
+  const [{ MyApp }, { AppErrorBoundary }] = await screens;
   createRoot(document.getElementById('root')!).render(
     <StrictMode>
       <AppErrorBoundary>

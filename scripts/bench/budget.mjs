@@ -4,9 +4,6 @@
 // mobile preset (simulated throttling) on the login screen and on the filter screen.
 // Prints one figure a line as `name: value unit`.
 import { spawn, spawnSync, execFileSync } from 'node:child_process';
-import { mkdtempSync, rmSync } from 'node:fs';
-import { tmpdir } from 'node:os';
-import { join } from 'node:path';
 import { createServer } from 'node:net';
 import { gzipSync } from 'node:zlib';
 import { chromium } from '@playwright/test';
@@ -70,23 +67,24 @@ async function initialJs(base) {
   return { kb: total / 1024, names };
 }
 
-/** Signs a local account in inside the profile Lighthouse then opens, so it lands on the filter screen. */
-async function signedInProfile(base, userDataDir) {
-  const context = await chromium.launchPersistentContext(userDataDir, { executablePath: chromePath, viewport: { width: 412, height: 915 } });
-  const page = context.pages()[0] ?? (await context.newPage());
+/** Signs a local account in, in the browser Lighthouse then measures, so it lands on the filter screen. */
+async function signIn(port, base) {
+  const browser = await chromium.connectOverCDP(`http://127.0.0.1:${port}`);
+  const context = browser.contexts()[0];
+  const page = await context.newPage();
   await page.goto(base);
   await page.getByRole('button', { name: /Start Studying/ }).click();
   await page.getByRole('button', { name: 'Continue with Google' }).click();
   await page.getByLabel('Email address').fill('bench@example.com');
   await page.getByRole('button', { name: 'Continue', exact: true }).click();
   await page.getByText('Create a quiz').waitFor({ timeout: 30000 });
-  await context.close();
+  await page.close();
+  await browser.close();
 }
 
-async function runLighthouse(url, userDataDir, keepStorage) {
+async function runLighthouse(url, { signedIn }) {
   const chrome = await chromeLauncher.launch({
     chromePath,
-    userDataDir,
     chromeFlags: [
       '--headless=new',
       '--disable-gpu',
@@ -98,12 +96,14 @@ async function runLighthouse(url, userDataDir, keepStorage) {
     ],
   });
   try {
+    if (signedIn) await signIn(chrome.port, url);
     const result = await lighthouse(url, {
       port: chrome.port,
       output: 'json',
-      logLevel: 'error',
+      logLevel: process.env.BENCH_VERBOSE ? 'info' : 'error',
       onlyCategories: ['performance'],
-      disableStorageReset: keepStorage,
+      // The signed-in state lives in the browser's storage, which Lighthouse would otherwise clear.
+      disableStorageReset: signedIn,
     });
     const lhr = result.lhr;
     return {
@@ -126,16 +126,14 @@ async function main() {
   const port = await freePort();
   const base = `http://127.0.0.1:${port}/`;
   const server = spawn('npx', ['vite', 'preview', '--outDir', outDir, '--port', String(port), '--strictPort', '--bypass-lock'], { stdio: 'ignore', detached: true });
-  const profile = mkdtempSync(join(tmpdir(), 'korvane-lh-'));
   try {
     await waitForServer(base);
     const js = await initialJs(base);
     print('bundle.initialJs', js.kb.toFixed(1), 'KB');
     const heavy = js.names.filter((n) => /firebase|charts|Score/i.test(n));
     if (heavy.length) console.log(`# loaded before the login screen although not needed there: ${heavy.join(', ')}`);
-    const login = await runLighthouse(base, profile, false);
-    await signedInProfile(base, profile);
-    const filter = await runLighthouse(base, profile, true);
+    const login = await runLighthouse(base, { signedIn: false });
+    const filter = await runLighthouse(base, { signedIn: true });
     for (const [name, r] of [
       ['login', login],
       ['filter', filter],
@@ -151,7 +149,6 @@ async function main() {
     } catch {
       /* already gone */
     }
-    rmSync(profile, { recursive: true, force: true });
   }
 }
 

@@ -12,8 +12,6 @@ import ListItemText from '@mui/material/ListItemText';
 import Avatar from '@mui/material/Avatar';
 import TextField from '@mui/material/TextField';
 import Typography from '@mui/material/Typography';
-import type { LocalAccountChooser } from '../platform/AuthService';
-import type { Navigator } from './navigation';
 
 const EMAIL = /^[^\s@]+@[^\s@.]+(\.[^\s@.]+)+$/;
 
@@ -99,18 +97,4 @@ export function AccountChooserDialog({ knownAccounts, onChoose, onCancel }: Prop
       </DialogActions>
     </>
   );
-}
-
-/** The chooser the embedded back end calls: a dialog on the stack; closing it cancels. */
-export function localAccountChooser(navigator: Navigator): LocalAccountChooser {
-  return async (knownAccounts) => {
-    const email = await navigator.push<string>({
-      kind: 'dialog',
-      name: 'choose-account',
-      render: (ctx) => (
-        <AccountChooserDialog knownAccounts={knownAccounts} onChoose={(e) => ctx.close(e)} onCancel={() => ctx.close()} />
-      ),
-    });
-    return email ?? null;
-  };
 }

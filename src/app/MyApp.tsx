@@ -7,7 +7,7 @@ import CircularProgress from '@mui/material/CircularProgress';
 import type { AuthUser } from '../platform/AuthService';
 import type { Backend } from '../platform/Backend';
 import { log } from '../data/log';
-import { FilterScreen } from '../quiz-builder/FilterScreen';
+import { lazyScreen } from '../ui/lazyScreen';
 import { AboveEveryLayer, MessageBarProvider } from '../ui/MessageBar';
 import { UpdatePrompt } from '../pwa/UpdatePrompt';
 import { BackendProvider } from './BackendContext';
@@ -18,6 +18,8 @@ import { ThemeFrame } from './theme/ThemeContext';
 import { ThemeProvider } from './theme/ThemeProvider';
 
 export const APP_TITLE = 'Korvane';
+
+const FilterScreen = lazyScreen(() => import('../quiz-builder/FilterScreen').then((m) => m.FilterScreen), 'Loading');
 
 type Gate = { kind: 'waiting' } | { kind: 'error' } | { kind: 'ready'; user: AuthUser | null };
 

@@ -4,7 +4,7 @@ import Box from '@mui/material/Box';
 import CircularProgress from '@mui/material/CircularProgress';
 import { log } from '../data/log';
 import type { Backend } from '../platform/Backend';
-import { localAccountChooser } from './AccountChooserDialog';
+import { localAccountChooser } from './localAccountChooser';
 import { HOME_ROUTE } from './Navigator';
 import { navigatorKey } from './navigatorKey';
 

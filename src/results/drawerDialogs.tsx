@@ -7,7 +7,7 @@ import DialogContent from '@mui/material/DialogContent';
 import DialogContentText from '@mui/material/DialogContentText';
 import DialogTitle from '@mui/material/DialogTitle';
 import type { Navigator } from '../app/navigation';
-import { localAccountChooser } from '../app/AccountChooserDialog';
+import { localAccountChooser } from '../app/localAccountChooser';
 import { FirestoreService } from '../data/FirestoreService';
 import type { DeleteAccountResult } from '../data/FirestoreService';
 import { fireAndForget } from '../data/writeFailures';

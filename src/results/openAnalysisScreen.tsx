@@ -1,6 +1,8 @@
 import type { Navigator } from '../app/navigation';
 import type { QuizQuestion, SelectionMap } from '../data/types';
-import { AnalysisScreen } from './AnalysisScreen';
+import { lazyScreen } from '../ui/lazyScreen';
+
+const AnalysisScreen = lazyScreen(() => import('./AnalysisScreen').then((m) => m.AnalysisScreen), 'Loading the analysis');
 
 /** What both openers of the analysis (pager and quiz drawer) hand to it. */
 export interface AnalysisInputs {

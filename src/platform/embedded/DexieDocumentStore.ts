@@ -65,6 +65,8 @@ export class DexieDocumentStore implements DocumentStore {
   private readonly docCache = new Map<string, { collection: string; data: DocData | null }>();
   /** Writes not yet committed, by collection: a read waits for those issued before it, as Firestore's local cache shows a write at once. */
   private readonly pendingWrites = new Map<string, Set<Promise<unknown>>>();
+  /** Collections still being filled (the bank while it is seeded): their reads wait, and fail if the filling fails. */
+  private readonly holds = new Map<string, Promise<unknown>>();
   private readonly channel: BroadcastChannel | undefined;
 
   constructor(
@@ -278,7 +280,21 @@ export class DexieDocumentStore implements DocumentStore {
   /** Settles when every write issued so far on the collection has settled (failed ones included). */
   private writesBefore(collection: string): Promise<unknown> {
     const set = this.pendingWrites.get(collection);
-    return set?.size ? Promise.allSettled([...set]) : Promise.resolve();
+    const writes = set?.size ? Promise.allSettled([...set]) : Promise.resolve();
+    const hold = this.holds.get(collection);
+    return hold ? Promise.all([hold, writes]) : writes;
+  }
+
+  /** Makes reads of the collection wait for `filling`; a failed filling fails them with its error. */
+  holdReads(collectionPath: string, filling: Promise<unknown>): void {
+    const collection = parseCollectionPath(collectionPath);
+    this.holds.set(collection, filling);
+    filling.then(
+      () => {
+        if (this.holds.get(collection) === filling) this.holds.delete(collection);
+      },
+      () => undefined,
+    );
   }
 
   private setWrite(path: string, data: DocData, options?: SetOptions): Write {

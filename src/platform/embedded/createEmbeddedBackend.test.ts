@@ -104,6 +104,28 @@ describe('seeding the question bank', () => {
   });
 });
 
+describe('seeding in the background', () => {
+  it('starts before the bank arrives; bank reads wait for it, user reads do not', async () => {
+    let deliver!: (r: Response) => void;
+    const fetchSpy = vi.spyOn(globalThis, 'fetch').mockReturnValue(new Promise<Response>((r) => (deliver = r)));
+    try {
+      const backend = await start(freshName(), { bankUrl: '/bank.json', seedInBackground: true });
+      await backend.store.set('users/u1', { email: 'a@example.com' });
+      expect(await backend.store.get('users/u1')).toEqual({ email: 'a@example.com' });
+      const bank = ids(backend);
+      deliver(new Response(JSON.stringify({ hash: 'h', questions: [question(1)] })));
+      expect(await bank).toEqual(['MED-1']);
+    } finally {
+      fetchSpy.mockRestore();
+    }
+  });
+
+  it('fails bank reads with the reason when no bank can be had', async () => {
+    const backend = await start(freshName(), { bankUrl: jsonUrl('not json'), seedInBackground: true });
+    await expect(backend.store.query('bankQuestions', { field: 'Topic', op: 'in', values: ['Cardiology'] })).rejects.toBeInstanceOf(KorvaneError);
+  });
+});
+
 describe('restarting', () => {
   it('restores the signed-in account and the accounts used on the device', async () => {
     const name = freshName();

@@ -10,6 +10,8 @@ import { LocalStoragePreferences, type KeyValueStorage } from './LocalStoragePre
 import { checkPayload, seedBank, seedFromUrl, type BankPayload } from './seedBank';
 import { StoreSeams } from './storeSeams';
 
+const BANK_COLLECTION = 'bankQuestions';
+
 /** Every test seam of the embedded back end, all off by default. */
 export class EmbeddedSeams extends StoreSeams implements AuthSeams {
   refuseAccountDeletion = false;
@@ -34,6 +36,11 @@ export interface EmbeddedBackendOptions {
   readonly dbName?: string;
   /** Where preferences live (localStorage unless told otherwise). */
   readonly storage?: KeyValueStorage;
+  /**
+   * Start without waiting for the bank: the login screen needs none of it, and reads of the bank
+   * wait for the seeding (and fail with its error) instead. The app starts this way.
+   */
+  readonly seedInBackground?: boolean;
 }
 
 export async function createEmbeddedBackend(options: EmbeddedBackendOptions = {}): Promise<EmbeddedBackend> {
@@ -46,13 +53,21 @@ export async function createEmbeddedBackend(options: EmbeddedBackendOptions = {}
   }
   const seams = new EmbeddedSeams();
   const store = new DexieDocumentStore(db, seams);
-  try {
+  const seeding = (async () => {
     if (options.bank) await seedBank(db, store, checkPayload(options.bank, 'the start options'));
     else if (options.bankUrl) await seedFromUrl(db, store, options.bankUrl);
-  } catch (e) {
-    store.close();
-    db.close();
-    throw e;
+  })();
+  if (options.seedInBackground) {
+    store.holdReads(BANK_COLLECTION, seeding);
+    seeding.catch((e: unknown) => console.error('The question bank could not be loaded:', e));
+  } else {
+    try {
+      await seeding;
+    } catch (e) {
+      store.close();
+      db.close();
+      throw e;
+    }
   }
   const auth = await EmbeddedAuthService.open(db, seams);
   return {
