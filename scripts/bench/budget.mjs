@@ -3,43 +3,12 @@
 // JavaScript transferred (gzipped) before the login screen is interactive, and Lighthouse's
 // mobile preset (simulated throttling) on the login screen and on the filter screen.
 // Prints one figure a line as `name: value unit`.
-import { spawn, spawnSync, execFileSync } from 'node:child_process';
-import { createServer } from 'node:net';
 import { gzipSync } from 'node:zlib';
 import { chromium } from '@playwright/test';
 import lighthouse from 'lighthouse';
 import * as chromeLauncher from 'chrome-launcher';
+import { chromePath, onServedBuild, print } from './_browser.mjs';
 
-const chromePath = process.env.CHROMIUM_PATH || execFileSync('sh', ['-c', 'command -v chromium'], { encoding: 'utf8' }).trim();
-const outDir = process.env.BENCH_DIST || '.tmp/bench-dist';
-
-function freePort() {
-  return new Promise((resolve, reject) => {
-    const s = createServer();
-    s.once('error', reject);
-    s.listen(0, '127.0.0.1', () => {
-      const { port } = s.address();
-      s.close(() => resolve(port));
-    });
-  });
-}
-
-async function waitForServer(url, ms = 30000) {
-  const end = Date.now() + ms;
-  while (Date.now() < end) {
-    try {
-      if ((await fetch(url)).ok) return;
-    } catch {
-      /* not up yet */
-    }
-    await new Promise((r) => setTimeout(r, 200));
-  }
-  throw new Error(`The preview server did not answer at ${url}`);
-}
-
-function print(name, value, unit) {
-  console.log(`${name}: ${value}${unit ? ` ${unit}` : ''}`);
-}
 
 /** Gzipped size of every script the page loads until the login screen answers. */
 async function initialJs(base) {
@@ -117,42 +86,20 @@ async function runLighthouse(url, { signedIn }) {
   }
 }
 
-async function main() {
-  const build = spawnSync('npx', ['vite', 'build', '--outDir', outDir, '--emptyOutDir'], {
-    stdio: ['ignore', 'ignore', 'inherit'],
-    env: { ...process.env, VITE_BACKEND: 'embedded' },
-  });
-  if (build.status !== 0) throw new Error('The production build failed');
-  const port = await freePort();
-  const base = `http://127.0.0.1:${port}/`;
-  const server = spawn('npx', ['vite', 'preview', '--outDir', outDir, '--port', String(port), '--strictPort', '--bypass-lock'], { stdio: 'ignore', detached: true });
-  try {
-    await waitForServer(base);
-    const js = await initialJs(base);
-    print('bundle.initialJs', js.kb.toFixed(1), 'KB');
-    const heavy = js.names.filter((n) => /firebase|charts|Score/i.test(n));
-    if (heavy.length) console.log(`# loaded before the login screen although not needed there: ${heavy.join(', ')}`);
-    const login = await runLighthouse(base, { signedIn: false });
-    const filter = await runLighthouse(base, { signedIn: true });
-    for (const [name, r] of [
-      ['login', login],
-      ['filter', filter],
-    ]) {
-      print(`lighthouse.${name}.score`, r.score, '');
-      print(`lighthouse.${name}.lcp`, r.lcp.toFixed(2), 's');
-      print(`lighthouse.${name}.tbt`, Math.round(r.tbt), 'ms');
-      print(`lighthouse.${name}.cls`, r.cls.toFixed(3), '');
-    }
-  } finally {
-    try {
-      process.kill(-server.pid);
-    } catch {
-      /* already gone */
-    }
+onServedBuild('.tmp/bench-dist', async (base) => {
+  const js = await initialJs(base);
+  print('bundle.initialJs', js.kb.toFixed(1), 'KB');
+  const heavy = js.names.filter((n) => /firebase|charts|Score/i.test(n));
+  if (heavy.length) console.log(`# loaded before the login screen although not needed there: ${heavy.join(', ')}`);
+  const login = await runLighthouse(base, { signedIn: false });
+  const filter = await runLighthouse(base, { signedIn: true });
+  for (const [name, r] of [
+    ['login', login],
+    ['filter', filter],
+  ]) {
+    print(`lighthouse.${name}.score`, r.score, '');
+    print(`lighthouse.${name}.lcp`, r.lcp.toFixed(2), 's');
+    print(`lighthouse.${name}.tbt`, Math.round(r.tbt), 'ms');
+    print(`lighthouse.${name}.cls`, r.cls.toFixed(3), '');
   }
-}
-
-main().catch((e) => {
-  console.error(e);
-  process.exit(1);
 });

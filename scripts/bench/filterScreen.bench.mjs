@@ -6,46 +6,13 @@
 //   filterScreen.countUpdate  a selection change → its new count on screen (median of the runs)
 //   filterScreen.longestTask  the longest main-thread task seen from sign-in on (goal: < 200 ms)
 // Prints one figure a line as `name: value unit`. BENCH_DIST reuses an existing build.
-import { spawn, spawnSync, execFileSync } from 'node:child_process';
-import { existsSync } from 'node:fs';
-import { createServer } from 'node:net';
-import { createHash } from 'node:crypto';
 import { chromium } from '@playwright/test';
+import { bankPayload, chromePath, onServedBuild, print } from './_browser.mjs';
 
 /* global window, document, requestAnimationFrame -- inside page.evaluate, in the browser */
 
-const chromePath = process.env.CHROMIUM_PATH || execFileSync('sh', ['-c', 'command -v chromium'], { encoding: 'utf8' }).trim();
-const outDir = process.env.BENCH_DIST || '.tmp/filter-bench-dist';
 const QUESTIONS = 20_000;
 const RUNS = 6;
-
-function print(name, value, unit) {
-  console.log(`${name}: ${value}${unit ? ` ${unit}` : ''}`);
-}
-
-function freePort() {
-  return new Promise((resolve, reject) => {
-    const s = createServer();
-    s.once('error', reject);
-    s.listen(0, '127.0.0.1', () => {
-      const { port } = s.address();
-      s.close(() => resolve(port));
-    });
-  });
-}
-
-async function waitForServer(url, ms = 30000) {
-  const end = Date.now() + ms;
-  while (Date.now() < end) {
-    try {
-      if ((await fetch(url)).ok) return;
-    } catch {
-      /* not up yet */
-    }
-    await new Promise((r) => setTimeout(r, 200));
-  }
-  throw new Error(`The preview server did not answer at ${url}`);
-}
 
 /** A small deterministic generator, so every run measures the same bank. */
 function random(seed) {
@@ -102,8 +69,7 @@ async function syntheticBank() {
       Month: [...chosen],
     };
   });
-  const body = JSON.stringify(questions);
-  return JSON.stringify({ hash: createHash('sha256').update(body).digest('hex').slice(0, 32), questions });
+  return bankPayload(questions);
 }
 
 const median = (xs) => [...xs].sort((a, b) => a - b)[Math.floor(xs.length / 2)];
@@ -199,31 +165,4 @@ async function run(base) {
   }
 }
 
-async function main() {
-  if (!process.env.BENCH_DIST || !existsSync(outDir)) {
-    const build = spawnSync('npx', ['vite', 'build', '--outDir', outDir, '--emptyOutDir'], {
-      stdio: ['ignore', 'ignore', 'inherit'],
-      env: { ...process.env, VITE_BACKEND: 'embedded' },
-    });
-    if (build.status !== 0) throw new Error('The production build failed');
-  }
-  const port = await freePort();
-  const base = `http://127.0.0.1:${port}/`;
-  // Other previews of this project may be running (browser tests); this one has its own port.
-  const server = spawn('npx', ['vite', 'preview', '--outDir', outDir, '--port', String(port), '--strictPort', '--bypass-lock'], { stdio: 'ignore', detached: true });
-  try {
-    await waitForServer(base);
-    await run(base);
-  } finally {
-    try {
-      process.kill(-server.pid);
-    } catch {
-      /* already gone */
-    }
-  }
-}
-
-main().catch((e) => {
-  console.error(e);
-  process.exit(1);
-});
+onServedBuild('.tmp/filter-bench-dist', run);

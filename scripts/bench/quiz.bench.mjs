@@ -6,46 +6,13 @@
 //   pager.swipeP95     95th percentile of frame intervals over 50 swipes at 4× CPU throttling
 //   drawer.open1000    the quiz drawer's opener tapped → the list of 1000 questions shown
 // Prints one figure a line as `name: value unit`. BENCH_DIST reuses an existing build.
-import { spawn, spawnSync, execFileSync } from 'node:child_process';
-import { existsSync } from 'node:fs';
-import { createServer } from 'node:net';
-import { createHash } from 'node:crypto';
 import { chromium } from '@playwright/test';
+import { bankPayload, chromePath, onServedBuild, print } from './_browser.mjs';
 
 /* global window, document, requestAnimationFrame -- inside page.evaluate, in the browser */
 
-const chromePath = process.env.CHROMIUM_PATH || execFileSync('sh', ['-c', 'command -v chromium'], { encoding: 'utf8' }).trim();
-const outDir = process.env.BENCH_DIST || '.tmp/quiz-bench-dist';
 const QUESTIONS = 1000;
 const SWIPES = 50;
-
-function print(name, value, unit) {
-  console.log(`${name}: ${value}${unit ? ` ${unit}` : ''}`);
-}
-
-function freePort() {
-  return new Promise((resolve, reject) => {
-    const s = createServer();
-    s.once('error', reject);
-    s.listen(0, '127.0.0.1', () => {
-      const { port } = s.address();
-      s.close(() => resolve(port));
-    });
-  });
-}
-
-async function waitForServer(url, ms = 30000) {
-  const end = Date.now() + ms;
-  while (Date.now() < end) {
-    try {
-      if ((await fetch(url)).ok) return;
-    } catch {
-      /* not up yet */
-    }
-    await new Promise((r) => setTimeout(r, 200));
-  }
-  throw new Error(`The preview server did not answer at ${url}`);
-}
 
 /** A bank of 1000 questions, all in the month the filter screen starts with. */
 function bankOf(n) {
@@ -62,8 +29,7 @@ function bankOf(n) {
     Topic: topics[i % topics.length],
     Month: ['Jan-23'],
   }));
-  const body = JSON.stringify(questions);
-  return JSON.stringify({ hash: createHash('sha256').update(body).digest('hex').slice(0, 32), questions });
+  return bankPayload(questions);
 }
 
 function p95(values) {
@@ -150,30 +116,4 @@ async function run(base) {
   }
 }
 
-async function main() {
-  if (!process.env.BENCH_DIST || !existsSync(outDir)) {
-    const build = spawnSync('npx', ['vite', 'build', '--outDir', outDir, '--emptyOutDir'], {
-      stdio: ['ignore', 'ignore', 'inherit'],
-      env: { ...process.env, VITE_BACKEND: 'embedded' },
-    });
-    if (build.status !== 0) throw new Error('The production build failed');
-  }
-  const port = await freePort();
-  const base = `http://127.0.0.1:${port}/`;
-  const server = spawn('npx', ['vite', 'preview', '--outDir', outDir, '--port', String(port), '--strictPort', '--bypass-lock'], { stdio: 'ignore', detached: true });
-  try {
-    await waitForServer(base);
-    await run(base);
-  } finally {
-    try {
-      process.kill(-server.pid);
-    } catch {
-      /* already gone */
-    }
-  }
-}
-
-main().catch((e) => {
-  console.error(e);
-  process.exit(1);
-});
+onServedBuild('.tmp/quiz-bench-dist', run);
