@@ -19,3 +19,19 @@ test('the web app manifest names the app and its icons load', async ({ page, log
     expect(res.headers()['content-type'], url).toMatch(/^image\//);
   }
 });
+
+test.describe('with its service worker', () => {
+  test.use({ serviceWorkers: 'allow', bank: null });
+
+  test("passes Chromium's installability check", async ({ page, loginPage }) => {
+    await loginPage.goto();
+    await page.evaluate(() => navigator.serviceWorker.ready);
+    await page.reload();
+    await page.waitForFunction(() => navigator.serviceWorker.controller !== null);
+    const cdp = await page.context().newCDPSession(page);
+    const { installabilityErrors } = (await cdp.send('Page.getInstallabilityErrors')) as { installabilityErrors: { errorId: string }[] };
+    // A test context is an incognito profile, which Chromium never offers to install from; every
+    // other reason would be the app's.
+    expect(installabilityErrors.map((e) => e.errorId).filter((id) => id !== 'in-incognito')).toEqual([]);
+  });
+});
