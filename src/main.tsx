@@ -3,6 +3,7 @@ import { StrictMode } from 'react';
 import { createRoot } from 'react-dom/client';
 import type { Backend } from './platform/Backend';
 import { log } from './data/log';
+import { removeBootScreen } from './app/bootScreen';
 
 function firebaseConfigured(): boolean {
   const env = import.meta.env;
@@ -28,6 +29,7 @@ async function main(): Promise<void> {
     // Without a back end there is nothing to show; the error goes to the console only.
     console.error('Back end could not be initialised:', e);
     document.getElementById('root')?.replaceChildren();
+    removeBootScreen();
     return;
   }
   const [{ MyApp }, { AppErrorBoundary }] = await screens;

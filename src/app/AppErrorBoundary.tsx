@@ -1,6 +1,7 @@
 // The last line of defence: an error thrown while drawing any screen shows a way back
 // ("Reload") instead of a white page. The user's data lives in the store, so a reload loses none.
 import { Component, type ErrorInfo, type ReactNode } from 'react';
+import { removeBootScreen } from './bootScreen';
 
 interface State {
   error: Error | null;
@@ -14,6 +15,7 @@ export class AppErrorBoundary extends Component<{ children: ReactNode }, State> 
   }
 
   componentDidCatch(error: Error, info: ErrorInfo): void {
+    removeBootScreen();
     console.error('Uncaught error while drawing the app:', error, info.componentStack);
   }
 

@@ -7,6 +7,7 @@ import CircularProgress from '@mui/material/CircularProgress';
 import type { AuthUser } from '../platform/AuthService';
 import type { Backend } from '../platform/Backend';
 import { log } from '../data/log';
+import { rememberSignedIn, removeBootScreen } from './bootScreen';
 import { lazyScreen } from '../ui/lazyScreen';
 import { AboveEveryLayer, MessageBarProvider } from '../ui/MessageBar';
 import { UpdatePrompt } from '../pwa/UpdatePrompt';
@@ -36,6 +37,7 @@ export function MyApp({ backend }: { backend: Backend }) {
       backend.auth.onAuthStateChanged(
         (user) => {
           log(user ? 'auth state: signed in' : 'auth state: signed out');
+          rememberSignedIn(user !== null);
           setGate({ kind: 'ready', user });
         },
         (error) => {
@@ -45,6 +47,11 @@ export function MyApp({ backend }: { backend: Backend }) {
       ),
     [backend],
   );
+
+  // The boot screen covers the gate until its first answer has been drawn underneath.
+  useEffect(() => {
+    if (gate.kind !== 'waiting') removeBootScreen();
+  }, [gate.kind]);
 
   // The gate's own states come before any theme, so they use the toolkit's defaults.
   if (gate.kind === 'waiting') {
