@@ -30,7 +30,8 @@ export default defineConfig({
   ],
   server: { host: '127.0.0.1', port: 5173 },
   preview: { host: '127.0.0.1', port: 5173 },
-  build: { target: 'es2022', sourcemap: false },
+  // The Firebase SDK and the chart are large but load only when needed, each in a chunk of its own.
+  build: { target: 'es2022', sourcemap: false, chunkSizeWarningLimit: 700 },
   test: {
     environment: 'jsdom',
     globals: true,

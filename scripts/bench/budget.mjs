@@ -91,8 +91,17 @@ onServedBuild('.tmp/bench-dist', async (base) => {
   print('bundle.initialJs', js.kb.toFixed(1), 'KB');
   const heavy = js.names.filter((n) => /firebase|charts|Score/i.test(n));
   if (heavy.length) console.log(`# loaded before the login screen although not needed there: ${heavy.join(', ')}`);
-  const login = await runLighthouse(base, { signedIn: false });
-  const filter = await runLighthouse(base, { signedIn: true });
+  // Lighthouse's simulated figures vary from run to run; the median of a few runs is the figure.
+  const runs = Number(process.env.LIGHTHOUSE_RUNS) || 3;
+  const medianOf = async (signedIn) => {
+    const results = [];
+    for (let i = 0; i < runs; i++) results.push(await runLighthouse(base, { signedIn }));
+    const mid = (key) => results.map((r) => r[key]).sort((a, b) => a - b)[Math.floor(results.length / 2)];
+    if (process.env.BENCH_VERBOSE) console.log(`# ${signedIn ? 'filter' : 'login'} runs: ${JSON.stringify(results)}`);
+    return { score: mid('score'), lcp: mid('lcp'), tbt: mid('tbt'), cls: mid('cls') };
+  };
+  const login = await medianOf(false);
+  const filter = await medianOf(true);
   for (const [name, r] of [
     ['login', login],
     ['filter', filter],
