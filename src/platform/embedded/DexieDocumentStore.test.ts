@@ -175,3 +175,20 @@ describe('test seams', () => {
     await expect(store.get('c/a')).resolves.toEqual({ v: 1 });
   });
 });
+
+describe('loading a large collection', () => {
+  it('reads every document of a collection larger than one read page, in id order, and nothing of its neighbours', async () => {
+    const { store, name } = open();
+    const ids = Array.from({ length: 4500 }, (_, i) => `Q-${String(i).padStart(5, '0')}`);
+    const batch = store.batch();
+    for (const id of ids) batch.set(`bank/${id}`, { n: id });
+    batch.set('bankz/after', { n: 'other' });
+    await batch.commit();
+    store.close();
+    // A fresh store on the same database has to read the collection from IndexedDB.
+    const db = new KorvaneDb(name);
+    const again = new DexieDocumentStore(db);
+    opened.push({ store: again, db });
+    expect((await again.getCollection('bank')).docs.map((d) => d.id)).toEqual(ids);
+  });
+});

@@ -20,7 +20,9 @@ import { StoreSeams, type StoreOpKind } from './storeSeams';
 import { applyMerge, applySet, applyUpdate, checkData } from './values';
 
 /** Firestore's limit on the values of one `in` or `array-contains-any` condition. */
-export const MAX_CONDITION_VALUES = 30;
+// Documents read from IndexedDB per request when a whole collection is loaded.
+const READ_PAGE = 2000;
+const MAX_CONDITION_VALUES = 30;
 
 type Write =
   | { kind: 'set'; at: DocPath; data: DocData; merge: boolean }
@@ -370,7 +372,22 @@ export class DexieDocumentStore implements DocumentStore {
   private async readRows(collection: string): Promise<DocRow[]> {
     for (;;) {
       const gen = this.generation.get(collection) ?? 0;
-      const rows = await this.db.docs.where('[c+i]').between([collection, Dexie.minKey], [collection, Dexie.maxKey]).toArray();
+      // Read in pages, so a large bank arrives in several short tasks instead of one long one
+      // that would freeze the screen.
+      const rows: DocRow[] = [];
+      let from: string | typeof Dexie.minKey = Dexie.minKey;
+      let includeFrom = true;
+      for (;;) {
+        const page: DocRow[] = await this.db.docs
+          .where('[c+i]')
+          .between([collection, from], [collection, Dexie.maxKey], includeFrom, true)
+          .limit(READ_PAGE)
+          .toArray();
+        for (const row of page) rows.push(row);
+        if (page.length < READ_PAGE) break;
+        from = page[page.length - 1].i;
+        includeFrom = false;
+      }
       if ((this.generation.get(collection) ?? 0) === gen) return rows;
     }
   }
