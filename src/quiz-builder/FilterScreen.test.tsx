@@ -4,6 +4,7 @@ import type { BankDocument } from '../data/types';
 import { specialtyOfTopic } from '../data/topicTree';
 import { createTestBackend } from '../test/testBackend';
 import { renderApp } from '../test/renderApp';
+import { stubBrowserLayout } from '../test/browserStubs';
 import { FilterScreen } from './FilterScreen';
 
 function doc(itemID: string, topic: string, months: string[]): BankDocument {
@@ -72,30 +73,8 @@ const ticked = (dialog: HTMLElement) =>
     .queryAllByRole('checkbox', { checked: true })
     .map((c) => c.getAttribute('aria-label'));
 
-// jsdom has no media queries or observers; the quiz pager that "Start quiz" opens uses them.
-class NoopObserver {
-  observe(): void {}
-  unobserve(): void {}
-  disconnect(): void {}
-  takeRecords(): [] {
-    return [];
-  }
-}
-
-beforeEach(() => {
-  vi.stubGlobal('IntersectionObserver', NoopObserver);
-  vi.stubGlobal('ResizeObserver', NoopObserver);
-  vi.stubGlobal('matchMedia', (query: string) => ({
-    matches: false,
-    media: query,
-    onchange: null,
-    addEventListener() {},
-    removeEventListener() {},
-    addListener() {},
-    removeListener() {},
-    dispatchEvent: () => false,
-  }));
-});
+// The quiz pager that "Start quiz" opens reads media queries and observes its layout.
+beforeEach(() => stubBrowserLayout());
 afterEach(() => vi.unstubAllGlobals());
 
 describe('FilterScreen', () => {

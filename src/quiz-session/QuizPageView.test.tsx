@@ -1,35 +1,16 @@
 import { act, fireEvent, screen, waitFor, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
-import { beforeAll, describe, expect, it, vi } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { SaveService } from '../data/SaveService';
 import type { BankDocument, QuizInputs } from '../data/types';
 import { renderApp } from '../test/renderApp';
+import { stubBrowserLayout } from '../test/browserStubs';
 import { createTestBackend } from '../test/testBackend';
 import { openQuizScreen } from './openQuizScreen';
 
-// jsdom has no layout observers or media queries; the pager only needs them to exist.
-beforeAll(() => {
-  window.matchMedia ??= ((media: string) => ({
-    matches: false,
-    media,
-    onchange: null,
-    addEventListener: () => {},
-    removeEventListener: () => {},
-    addListener: () => {},
-    removeListener: () => {},
-    dispatchEvent: () => false,
-  })) as typeof window.matchMedia;
-  class NoopObserver {
-    observe(): void {}
-    unobserve(): void {}
-    disconnect(): void {}
-    takeRecords(): [] {
-      return [];
-    }
-  }
-  globalThis.IntersectionObserver ??= NoopObserver as unknown as typeof IntersectionObserver;
-  globalThis.ResizeObserver ??= NoopObserver as unknown as typeof ResizeObserver;
-});
+// The pager only needs media queries and layout observers to exist.
+beforeEach(() => stubBrowserLayout());
+afterEach(() => vi.unstubAllGlobals());
 
 const EMAIL = 'doc@example.com';
 

@@ -2,31 +2,17 @@ import { act, fireEvent, screen, waitFor, within } from '@testing-library/react'
 import userEvent from '@testing-library/user-event';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { renderApp } from '../test/renderApp';
+import { stubBrowserLayout } from '../test/browserStubs';
 import { createTestBackend } from '../test/testBackend';
 import { openScoreScreen } from './openScoreScreen';
-
-// Media features the screen reads: a touch-first pointer and reduced motion.
-function stubMedia(features: { coarse?: boolean; reducedMotion?: boolean }) {
-  vi.stubGlobal('matchMedia', (query: string) => ({
-    matches:
-      (query.includes('pointer: coarse') && Boolean(features.coarse)) ||
-      (query.includes('prefers-reduced-motion') && Boolean(features.reducedMotion)),
-    media: query,
-    onchange: null,
-    addEventListener() {},
-    removeEventListener() {},
-    addListener() {},
-    removeListener() {},
-    dispatchEvent: () => false,
-  }));
-}
 
 afterEach(() => {
   vi.unstubAllGlobals();
 });
 
 async function openCalculator(media: { coarse?: boolean; reducedMotion?: boolean } = { reducedMotion: true }) {
-  stubMedia(media);
+  // The screen reads a touch-first pointer and reduced motion.
+  stubBrowserLayout(media);
   const backend = await createTestBackend();
   const app = renderApp(backend, <p>home</p>);
   let closed: Promise<void> | undefined;
