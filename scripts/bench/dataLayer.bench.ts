@@ -9,13 +9,11 @@ import { FirestoreService } from '../../src/data/FirestoreService';
 import { UNANSWERED_OR_INCORRECT } from '../../src/data/statusTexts';
 import { SPECIALTIES, TOPIC_TREE, copyTopicTree } from '../../src/data/topicTree';
 import type { BankDocument } from '../../src/data/types';
+import { BENCH_MONTHS, random, syntheticBank } from './_syntheticBank.mjs';
 
 const QUESTIONS = 20_000;
 const USER_RECORDS = 2_000;
 const LATENCY_MS = 50;
-const MONTHS = ['23', '24'].flatMap((yy) =>
-  ['Jan', 'Feb', 'Mar', 'Apr', 'May', 'Jun', 'Jul', 'Aug', 'Sep', 'Oct', 'Nov', 'Dec'].map((m) => `${m}-${yy}`),
-);
 const COLOURS = ['red', 'orange', 'green', 'blue'];
 
 // The app's diagnostics would interleave with the figures; figures go to stdout directly.
@@ -24,42 +22,8 @@ function figure(name: string, value: number, unit: string, digits = 1): void {
   process.stdout.write(`${name}: ${value.toFixed(digits)}${unit ? ' ' + unit : ''}\n`);
 }
 
-/** A small deterministic generator, so every run measures the same bank. */
-function random(seed: number): () => number {
-  let s = seed >>> 0;
-  return () => {
-    s = (s + 0x6d2b79f5) >>> 0;
-    let t = s;
-    t = Math.imul(t ^ (t >>> 15), t | 1);
-    t ^= t + Math.imul(t ^ (t >>> 7), t | 61);
-    return ((t ^ (t >>> 14)) >>> 0) / 4294967296;
-  };
-}
-
 const rnd = random(20240101);
 const pick = <T>(list: readonly T[]): T => list[Math.floor(rnd() * list.length)];
-const topics = [...TOPIC_TREE].flatMap(([specialty, ts]) => ts.map((topic) => ({ specialty, topic })));
-
-function syntheticBank(): BankDocument[] {
-  return Array.from({ length: QUESTIONS }, (_, n) => {
-    const { specialty, topic } = topics[n % topics.length];
-    const months = new Set<string>();
-    const count = 1 + Math.floor(rnd() * 3);
-    while (months.size < count) months.add(pick(MONTHS));
-    return {
-      itemID: `SYN-${String(n).padStart(5, '0')}`,
-      Question: `A synthetic question ${n} about ${topic}: which is the single best next step in management?`,
-      A: 'Option one',
-      B: 'Option two',
-      C: 'Option three',
-      D: 'Option four',
-      Answer: pick(['A', 'B', 'C', 'D']),
-      Specialty: specialty,
-      Topic: topic,
-      Month: [...months],
-    };
-  });
-}
 
 async function median(runs: number, body: () => Promise<unknown>): Promise<number> {
   const times: number[] = [];
@@ -72,7 +36,7 @@ async function median(runs: number, body: () => Promise<unknown>): Promise<numbe
 }
 
 async function main(): Promise<void> {
-  const bank = syntheticBank();
+  const bank: BankDocument[] = syntheticBank(QUESTIONS, TOPIC_TREE, rnd);
   const backend = await createEmbeddedBackend({ bank: { hash: `bench-${QUESTIONS}`, questions: bank }, dbName: `korvane-bench-${process.pid}` });
   await backend.auth.signInWithGoogle(async () => 'bench@example.com');
   const uid = backend.auth.currentUser()!.uid;
@@ -95,7 +59,7 @@ async function main(): Promise<void> {
   });
 
   const service = new FirestoreService(backend);
-  const filter = () => service.getTotalItemIDs(['red', 'blue'], MONTHS, copyTopicTree(), [...SPECIALTIES], UNANSWERED_OR_INCORRECT);
+  const filter = () => service.getTotalItemIDs(['red', 'blue'], BENCH_MONTHS, copyTopicTree(), [...SPECIALTIES], UNANSWERED_OR_INCORRECT);
   await filter(); // warm up the database and the JIT
 
   seams.latencyMs = LATENCY_MS;

@@ -8,23 +8,12 @@
 // Prints one figure a line as `name: value unit`. BENCH_DIST reuses an existing build.
 import { chromium } from '@playwright/test';
 import { bankPayload, chromePath, onServedBuild, print } from './_browser.mjs';
+import { syntheticBank } from './_syntheticBank.mjs';
 
 /* global window, document, requestAnimationFrame -- inside page.evaluate, in the browser */
 
 const QUESTIONS = 20_000;
 const RUNS = 6;
-
-/** A small deterministic generator, so every run measures the same bank. */
-function random(seed) {
-  let s = seed >>> 0;
-  return () => {
-    s = (s + 0x6d2b79f5) >>> 0;
-    let t = s;
-    t = Math.imul(t ^ (t >>> 15), t | 1);
-    t ^= t + Math.imul(t ^ (t >>> 7), t | 61);
-    return ((t ^ (t >>> 14)) >>> 0) / 4294967296;
-  };
-}
 
 const TREE = {
   Medicine: 12,
@@ -47,29 +36,8 @@ async function topicTree() {
   return tree;
 }
 
-async function syntheticBank() {
-  const rnd = random(20240101);
-  const months = ['23', '24'].flatMap((yy) => ['Jan', 'Feb', 'Mar', 'Apr', 'May', 'Jun', 'Jul', 'Aug', 'Sep', 'Oct', 'Nov', 'Dec'].map((m) => `${m}-${yy}`));
-  const topics = (await topicTree()).flatMap(([specialty, ts]) => ts.map((topic) => ({ specialty, topic })));
-  const questions = Array.from({ length: QUESTIONS }, (_, n) => {
-    const { specialty, topic } = topics[n % topics.length];
-    const chosen = new Set();
-    const count = 1 + Math.floor(rnd() * 3);
-    while (chosen.size < count) chosen.add(months[Math.floor(rnd() * months.length)]);
-    return {
-      itemID: `SYN-${String(n).padStart(5, '0')}`,
-      Question: `A synthetic question ${n} about ${topic}: which is the single best next step in management?`,
-      A: 'Option one',
-      B: 'Option two',
-      C: 'Option three',
-      D: 'Option four',
-      Answer: 'ABCD'[Math.floor(rnd() * 4)],
-      Specialty: specialty,
-      Topic: topic,
-      Month: [...chosen],
-    };
-  });
-  return bankPayload(questions);
+async function benchBank() {
+  return bankPayload(syntheticBank(QUESTIONS, await topicTree()));
 }
 
 const median = (xs) => [...xs].sort((a, b) => a - b)[Math.floor(xs.length / 2)];
@@ -110,7 +78,7 @@ async function run(base) {
   try {
     const context = await browser.newContext({ viewport: { width: 390, height: 844 }, isMobile: true, hasTouch: true, serviceWorkers: 'block' });
     const page = await context.newPage();
-    const payload = await syntheticBank();
+    const payload = await benchBank();
     await page.route('**/bank.json', (route) => route.fulfill({ status: 200, contentType: 'application/json', body: payload }));
     await page.goto(base);
     await page.getByRole('button', { name: /Start Studying/ }).click();
