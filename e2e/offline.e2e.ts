@@ -54,7 +54,7 @@ test('after one visit the app reloads and completes a quiz offline', async ({ pa
   expect(titles).toEqual(['On the ward']);
 });
 
-test('a new version waits behind "Update available" until the user reloads', async ({ page, loginPage }) => {
+test('a new version waits behind "Update available" until the user reloads', async ({ page, loginPage, shoot }) => {
   await loginPage.goto();
   await controlledByServiceWorker(page);
   await expect(page.getByText('Update available')).toHaveCount(0);
@@ -68,6 +68,7 @@ test('a new version waits behind "Update available" until the user reloads', asy
     await expect(page.getByText('Update available')).toBeVisible({ timeout: 20_000 });
     // The running screen stays as it was meanwhile.
     await expect(page.getByRole('button', { name: /Start Studying/ })).toBeVisible();
+    await shoot('update-prompt');
 
     await page.getByRole('button', { name: 'Reload' }).click();
     await page.waitForLoadState('load');

@@ -21,7 +21,7 @@ export function UpdatePrompt() {
         if (reason !== 'clickaway') setNeedRefresh(false);
       }}
       action={
-        <Button color="secondary" size="small" onClick={() => void updateServiceWorker(true)}>
+        <Button color="inherit" size="small" sx={{ fontWeight: 700, minHeight: 40 }} onClick={() => void updateServiceWorker(true)}>
           Reload
         </Button>
       }
