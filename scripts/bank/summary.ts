@@ -2,6 +2,7 @@
 // tree, the exam months and the answer letters.
 import { TOPIC_TREE } from '../../src/data/topicTree';
 import type { BankDocument } from '../../src/data/types';
+import { cueLines } from './cueStats';
 
 const MONTH_ORDER = ['Jan', 'Feb', 'Mar', 'Apr', 'May', 'Jun', 'Jul', 'Aug', 'Sep', 'Oct', 'Nov', 'Dec'];
 
@@ -39,5 +40,6 @@ export function summarize(docs: readonly BankDocument[]): string[] {
 
   const letters = count(docs.map((d) => d.Answer));
   lines.push(`Correct answers: ${['A', 'B', 'C', 'D'].map((l) => `${l} ${letters.get(l) ?? 0}`).join(', ')}`);
+  lines.push(...cueLines(docs));
   return lines;
 }
