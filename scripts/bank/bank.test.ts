@@ -3,7 +3,7 @@ import { spawnSync } from 'node:child_process';
 import { mkdtempSync, readFileSync, writeFileSync, existsSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import { BANK_FIELDS, type BankDocument } from '../../src/data/types';
+import { BANK_FIELDS, OPTIONAL_BANK_FIELDS, type BankDocument } from '../../src/data/types';
 import { loadDemoBank } from '../bankPlugin';
 import { bankFromCsv, bankFromJson } from './bankFile';
 import { formatCsv, parseCsv } from './csv';
@@ -12,9 +12,10 @@ import { BATCH_LIMIT, importBank, type BankCollection } from './importBank';
 
 const HEADER = BANK_FIELDS.join(',');
 const demo = loadDemoBank() as BankDocument[];
+const ALL_FIELDS = [...BANK_FIELDS, ...OPTIONAL_BANK_FIELDS];
 
 function toCsv(docs: readonly BankDocument[]): string {
-  return formatCsv([[...BANK_FIELDS], ...docs.map((d) => BANK_FIELDS.map((f) => (f === 'Month' ? d.Month.join(';') : d[f])))]);
+  return formatCsv([ALL_FIELDS, ...docs.map((d) => ALL_FIELDS.map((f) => (f === 'Month' ? d.Month.join(';') : (d[f] ?? ''))))]);
 }
 
 const dir = mkdtempSync(join(tmpdir(), 'korvane-bank-'));
@@ -106,6 +107,41 @@ describe('npm run bank -- check / export', () => {
     const out = join(dir, 'seed.json');
     expect(runCli('export', csv, out).status).toBe(0);
     expect(JSON.parse(readFileSync(out, 'utf8'))).toEqual(sample);
+  });
+
+  it('keeps explanations and references through CSV and export; a bank without them passes and is counted', () => {
+    const explained = { ...demo[0], Explanation: 'Why, "in short",\nover two lines.', Reference: 'NICE NG185, 2020' };
+    const bare = { ...demo[1] };
+    delete bare.Explanation;
+    delete bare.Reference;
+    // An operator's older CSV has no explanation columns at all.
+    const old = file('old.csv', formatCsv([[...BANK_FIELDS], BANK_FIELDS.map((f) => (f === 'Month' ? bare.Month.join(';') : bare[f]))]));
+    const oldCheck = runCli('check', old);
+    expect(oldCheck.status).toBe(0);
+    expect(oldCheck.stdout).toContain('Without an explanation: 1; without a reference: 1');
+
+    const csv = file('explained.csv', toCsv([explained, bare]));
+    expect(bankFromCsv(readFileSync(csv, 'utf8')).docs).toEqual([explained, bare]);
+    const out = join(dir, 'explained.json');
+    expect(runCli('export', csv, out).status).toBe(0);
+    expect(JSON.parse(readFileSync(out, 'utf8'))).toEqual([explained, bare]);
+    expect(runCli('check', out).stdout).toContain('Without an explanation: 1; without a reference: 1');
+  });
+
+  it('prints the cue figures: the key\'s length rank and absolute words only in distractors', () => {
+    const item = (n: number, options: string[], answer: string): BankDocument => ({
+      ...demo[0], itemID: `MED-CARD-9${n}0`, A: options[0], B: options[1], C: options[2], D: options[3], Answer: answer,
+    });
+    const docs = [
+      item(1, ['longest option', 'mid one', 'short', 'x'], 'A'),
+      item(2, ['longest option', 'mid one', 'short', 'x'], 'B'),
+      item(3, ['a longer one', 'never this', 'tiny', 'all of it'], 'C'),
+      item(4, ['always the key', 'longest option here', 'ab', 'abc'], 'A'),
+    ];
+    const r = runCli('check', file('cues.json', JSON.stringify(docs)));
+    expect(r.status).toBe(0);
+    expect(r.stdout).toContain('Key by option length: longest 25 %, second-longest 50 %, second-shortest 0 %, shortest 25 %');
+    expect(r.stdout).toContain('Absolute words only in distractors: 25 % of items');
   });
 
   it('refuses to export a broken file and writes nothing', async () => {

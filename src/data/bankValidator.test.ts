@@ -54,6 +54,15 @@ describe('validateBank', () => {
     expect(problems[0].message).toContain(message);
   });
 
+  it.each([
+    ['absent', {}, []],
+    ['text', { Explanation: 'Because.', Reference: 'ACOG 2023' }, []],
+    ['empty text', { Explanation: '', Reference: '' }, []],
+    ['not text', { Explanation: 3, Reference: ['x'] }, ['index 0, Explanation: must be text when present, found a number', 'index 0, Reference: must be text when present, found an array']],
+  ])('takes an optional explanation and reference that is %s', (_what, fields, problems) => {
+    expect(validateBank([{ ...good, ...fields }]).map(formatProblem)).toEqual(problems);
+  });
+
   it('reports a document that is not an object, and keeps checking the rest', () => {
     const problems = validateBank(['text', [1], withField({ Answer: 'Z' })]);
     expect(problems.map(formatProblem)).toEqual([

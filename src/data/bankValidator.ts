@@ -1,9 +1,9 @@
 // Checks a list of question-bank documents before it is seeded or imported: every fault is
 // reported with the document's position and the field at fault, so an operator can mend a whole file in one pass.
-import { BANK_FIELDS, type BankDocument } from './types.ts';
+import { BANK_FIELDS, OPTIONAL_BANK_FIELDS, type BankDocument } from './types.ts';
 import { SPECIALTIES, TOPIC_TREE, specialtyOfTopic } from './topicTree.ts';
 
-export type BankField = (typeof BANK_FIELDS)[number];
+export type BankField = (typeof BANK_FIELDS)[number] | (typeof OPTIONAL_BANK_FIELDS)[number];
 
 export interface BankProblem {
   /** 0-based position of the document in the list checked. */
@@ -71,6 +71,10 @@ export function validateBank(docs: readonly unknown[], options: ValidateOptions 
       else if (typeof value !== 'string') report(field, `must be text, found ${kindOf(value)}`);
       else if (value.trim() === '') report(field, 'is empty');
       else text.set(field, value);
+    }
+    for (const field of OPTIONAL_BANK_FIELDS) {
+      const value = d[field];
+      if (value !== undefined && typeof value !== 'string') report(field, `must be text when present, found ${kindOf(value)}`);
     }
 
     const itemID = text.get('itemID');

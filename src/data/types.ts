@@ -12,6 +12,10 @@ export interface QuizQuestion {
   readonly itemID: string;
   readonly specialty: string;
   readonly topic: string;
+  /** Why the key is right and each other option wrong; "" when the bank gives none. */
+  readonly explanation?: string;
+  /** The guideline or source the explanation rests on; "" when the bank gives none. */
+  readonly reference?: string;
 }
 
 /** A document of the bankQuestions collection, field names as stored. */
@@ -26,10 +30,15 @@ export interface BankDocument {
   Specialty: string;
   Topic: string;
   Month: string[];
+  Explanation?: string;
+  Reference?: string;
 }
 
 /** The ten bank fields, in the order the operators' CSV carries them. */
 export const BANK_FIELDS = ['itemID', 'Question', 'A', 'B', 'C', 'D', 'Answer', 'Specialty', 'Topic', 'Month'] as const;
+
+/** Text fields a bank may carry or leave out: older banks without them stay valid. */
+export const OPTIONAL_BANK_FIELDS = ['Explanation', 'Reference'] as const;
 
 /** What the openers hand through QuizScreen to the pager, the quiz drawer and the analysis. */
 export interface QuizInputs {

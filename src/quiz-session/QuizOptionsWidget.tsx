@@ -1,6 +1,6 @@
 // The four answer options of a quiz page: one choice per page until the pager clears it, then
 // colours that show at once what counts as right.
-import { useImperativeHandle, useRef, useState, type Ref } from 'react';
+import { useImperativeHandle, useRef, useState, type ReactNode, type Ref } from 'react';
 import ButtonBase from '@mui/material/ButtonBase';
 import Stack from '@mui/material/Stack';
 import Typography from '@mui/material/Typography';
@@ -27,9 +27,11 @@ export interface QuizOptionsWidgetProps {
   /** The user's own answer, -1 for none. */
   userAnswer: number;
   ref?: Ref<QuizOptionsHandle>;
+  /** Drawn below the options with whether the page has a choice (the explanation waits for one). */
+  renderAfter?: (chosen: boolean) => ReactNode;
 }
 
-export function QuizOptionsWidget({ options, answer, onOptionSelected, initialSelectedIndex, userAnswer, ref }: QuizOptionsWidgetProps) {
+export function QuizOptionsWidget({ options, answer, onOptionSelected, initialSelectedIndex, userAnswer, ref, renderAfter }: QuizOptionsWidgetProps) {
   // Taken from the saved choice once; later builds with another saved choice keep this state.
   const [selectedIndex, setSelectedIndex] = useState(initialSelectedIndex);
   // Two quick taps (or keys) before a redraw must still count as one choice.
@@ -52,20 +54,23 @@ export function QuizOptionsWidget({ options, answer, onOptionSelected, initialSe
   }));
 
   return (
-    <Stack component="ul" role="list" aria-label="Answer options" sx={{ listStyle: 'none', p: 0, m: 0 }}>
-      {options.map((text, i) => (
-        <li key={i}>
-          <OptionBox
-            letter={OPTION_LETTERS[i]}
-            text={text}
-            fill={buttonColor(i, selectedIndex, answer, userAnswer)}
-            border={borderColor(i, selectedIndex, answer, userAnswer)}
-            pressed={selectedIndex === i}
-            onClick={() => tap(i)}
-          />
-        </li>
-      ))}
-    </Stack>
+    <>
+      <Stack component="ul" role="list" aria-label="Answer options" sx={{ listStyle: 'none', p: 0, m: 0 }}>
+        {options.map((text, i) => (
+          <li key={i}>
+            <OptionBox
+              letter={OPTION_LETTERS[i]}
+              text={text}
+              fill={buttonColor(i, selectedIndex, answer, userAnswer)}
+              border={borderColor(i, selectedIndex, answer, userAnswer)}
+              pressed={selectedIndex === i}
+              onClick={() => tap(i)}
+            />
+          </li>
+        ))}
+      </Stack>
+      {renderAfter?.(selectedIndex !== -1)}
+    </>
   );
 }
 

@@ -38,6 +38,7 @@ import { useMessageBar } from '../ui/MessageBar';
 import { Logo } from '../ui/Logo';
 import { BookmarkRow } from './BookmarkRow';
 import { ChangeAnswerWidget } from './ChangeAnswerWidget';
+import { ExplanationPanel } from './ExplanationPanel';
 import { NoteWidget } from './NoteWidget';
 import { PagedView, type PagedViewHandle } from './PagedView';
 import { QuizDrawer } from './QuizDrawer';
@@ -602,6 +603,7 @@ function QuizPage(p: QuizPageProps) {
           userAnswer={p.userAnswer}
           initialSelectedIndex={p.initialSelectedIndex}
           onOptionSelected={(i) => p.actions.onOptionSelected(index, i, p.userAnswer)}
+          renderAfter={(chosen) => <ExplanationPanel explanation={q.explanation} reference={q.reference} revealed={chosen} />}
         />
       )}
     </Box>
