@@ -5,7 +5,7 @@ import ButtonBase from '@mui/material/ButtonBase';
 import Stack from '@mui/material/Stack';
 import Typography from '@mui/material/Typography';
 import { log } from '../data/log';
-import { borderColor, buttonColor } from './optionColors';
+import { OPTION_PALE_PINK, TRANSPARENT, borderColor, buttonColor } from './optionColors';
 
 export const OPTION_LETTERS = ['A', 'B', 'C', 'D'] as const;
 
@@ -92,7 +92,7 @@ export function OptionBox({ letter, text, fill, border, pressed, onClick }: Opti
       aria-pressed={pressed}
       data-fill={fill}
       data-border={border}
-      sx={{
+      sx={(theme) => ({
         width: '100%',
         my: '8px',
         p: '15px',
@@ -100,12 +100,15 @@ export function OptionBox({ letter, text, fill, border, pressed, onClick }: Opti
         borderRadius: '15px',
         border: `2px solid ${border}`,
         backgroundColor: fill,
+        // On near-black the translucent pink turns brown: lay it over white so the hue stays.
+        ...(theme.palette.mode === 'dark' && fill === OPTION_PALE_PINK ? { backgroundColor: '#FFFFFF', backgroundImage: `linear-gradient(${fill}, ${fill})` } : {}),
         justifyContent: 'flex-start',
         textAlign: 'left',
-        '&.Mui-focusVisible': { outline: '2px solid', outlineColor: 'primary.main', outlineOffset: 2 },
-      }}
+        '&.Mui-focusVisible': { outline: '3px solid', outlineColor: theme.palette.mode === 'dark' ? '#FFFFFF' : theme.palette.primary.dark, outlineOffset: 2 },
+      })}
     >
-      <Typography component="span" sx={{ fontSize: 16 }}>
+      {/* Text on a coloured fill is black in either theme: white on the green reads at 2.8:1, black at 7.6:1. */}
+      <Typography component="span" sx={{ fontSize: 16, overflowWrap: 'anywhere', ...(fill !== TRANSPARENT ? { color: '#000000' } : {}) }}>
         {text}
       </Typography>
     </ButtonBase>

@@ -574,7 +574,7 @@ function QuizPage(p: QuizPageProps) {
       <Typography variant="body2" color="text.secondary" data-testid="page-label">
         {pageNumber(index, p.count)}
       </Typography>
-      <Typography sx={{ fontSize: 18, my: 1.5, whiteSpace: 'pre-wrap' }} data-testid="question-text">
+      <Typography sx={{ fontSize: 18, my: 1.5, whiteSpace: 'pre-wrap', overflowWrap: 'anywhere' }} data-testid="question-text">
         {q.question}
       </Typography>
       {p.isEditingNote ? (
