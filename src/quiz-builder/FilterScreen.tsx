@@ -148,7 +148,10 @@ interface IncludeCardProps {
 }
 
 const IncludeCard = memo(function IncludeCard({ months, specialties, topics, onMonths, onSpecialties, onTopics }: IncludeCardProps) {
-  const topicText = [...topics.values()].flat().join(', ');
+  const chosenTopics = [...topics.values()].flat();
+  const topicText = chosenTopics.join(', ');
+  // Sixty-six names are too long to hear on every visit; the count, and the names only when they are few.
+  const topicName = `Sub-Specialty, ${chosenTopics.length} selected${chosenTopics.length > 0 && chosenTopics.length <= 3 ? `: ${topicText}` : ''}`;
   return (
     <Card variant="outlined">
       <List disablePadding>
@@ -160,7 +163,7 @@ const IncludeCard = memo(function IncludeCard({ months, specialties, topics, onM
           <ListItemText primary="Specialty" secondary={specialties.join(', ')} />
         </ListItemButton>
         <Divider />
-        <ListItemButton onClick={onTopics} aria-label={`Sub-Specialty: ${topicText}`} sx={{ minHeight: 56 }}>
+        <ListItemButton onClick={onTopics} aria-label={topicName} sx={{ minHeight: 56 }}>
           <ListItemText primary="Sub-Specialty" secondary={<FadingText text={topicText} />} slotProps={{ secondary: { component: 'span' } }} />
         </ListItemButton>
       </List>
