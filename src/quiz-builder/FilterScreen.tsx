@@ -132,11 +132,14 @@ const HeadingRow = memo(function HeadingRow({ timerIsPressed, onTimerChange }: H
       </Typography>
       <Box component="label" sx={{ display: 'flex', alignItems: 'center' }}>
         <Typography component="span">Timer</Typography>
-        <Switch checked={timerIsPressed} onChange={(_, on) => onTimerChange(on)} slotProps={{ input: { 'aria-label': 'Timer' } }} />
+        <Switch checked={timerIsPressed} onChange={(_, on) => onTimerChange(on)} slotProps={{ input: { 'aria-label': 'Timer' } }} sx={THUMB_SWITCH} />
       </Box>
     </Box>
   );
 });
+
+/** The toolkit's switch drawn the same but 48 px tall, so the thumb is a thumb's target. */
+const THUMB_SWITCH = { width: 68, height: 48, p: '17px', '& .MuiSwitch-switchBase': { p: '14px' } } as const;
 
 interface IncludeCardProps {
   months: readonly string[];
