@@ -8,6 +8,7 @@ import type { Backend } from '../Backend';
 import { KorvaneError } from '../errors';
 import { browserClipboard, browserOpenUrl } from '../embedded/browserServices';
 import { LocalStoragePreferences } from '../embedded/LocalStoragePreferences';
+import { DEVICE_KEYS, UserScopedPreferences } from '../embedded/UserScopedPreferences';
 import { FirebaseAuthService } from './FirebaseAuthService';
 import { FirestoreDocumentStore } from './FirestoreDocumentStore';
 
@@ -67,11 +68,12 @@ export async function createFirebaseBackend(options: FirebaseBackendOptions = {}
   await auth.authStateReady();
   await completeRedirectSignIn(auth, store);
 
+  const authService = new FirebaseAuthService(auth);
   return {
     kind: 'firebase',
     store,
-    auth: new FirebaseAuthService(auth),
-    prefs: new LocalStoragePreferences(),
+    auth: authService,
+    prefs: new UserScopedPreferences(new LocalStoragePreferences(), () => authService.currentUser()?.uid ?? null, DEVICE_KEYS),
     clipboard: browserClipboard,
     openUrl: browserOpenUrl,
   };
