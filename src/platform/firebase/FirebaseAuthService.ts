@@ -130,12 +130,14 @@ export class FirebaseAuthService implements AuthService {
   }
 
   async signOut(): Promise<void> {
+    // After an account deletion nobody is signed in any more, and the clean-up has already run.
+    const wasSignedIn = this.auth.currentUser !== null;
     try {
       await signOut(this.auth);
     } catch (e) {
       throw authError(e);
     }
-    await this.cleanUp();
+    if (wasSignedIn) await this.cleanUp();
   }
 
   async deleteCurrentUser(): Promise<void> {
