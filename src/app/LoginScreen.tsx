@@ -12,6 +12,7 @@ import { useTheme } from '@mui/material/styles';
 import { openScoreScreen } from '../score-calculator/openScoreScreen';
 import { GoogleMark } from '../ui/GoogleMark';
 import { Logo } from '../ui/Logo';
+import { useMessageBar } from '../ui/MessageBar';
 import { useBackend } from './BackendContext';
 import { useNavigator } from './Navigator';
 import { signInWithGoogle } from './signInWithGoogle';
@@ -32,6 +33,7 @@ const pageButton = {
 export function LoginScreen() {
   const backend = useBackend();
   const navigator = useNavigator();
+  const bar = useMessageBar();
   const theme = useTheme();
   const [page, setPage] = useState(0);
   const [backArrow, setBackArrow] = useState(false);
@@ -101,7 +103,7 @@ export function LoginScreen() {
             >
               <Button
                 variant="contained"
-                onClick={() => void signInWithGoogle(backend)}
+                onClick={() => void signInWithGoogle(backend, bar)}
                 startIcon={<GoogleMark size={25} />}
                 sx={{
                   ...pageButton,

@@ -4,15 +4,22 @@ import Box from '@mui/material/Box';
 import CircularProgress from '@mui/material/CircularProgress';
 import { log } from '../data/log';
 import type { Backend } from '../platform/Backend';
+import { CancelledError, errorText } from '../platform/errors';
+import type { MessageBar } from '../ui/MessageBar';
 import { localAccountChooser } from './localAccountChooser';
 import { HOME_ROUTE } from './Navigator';
 import { navigatorKey } from './navigatorKey';
 
+/** How long a failed sign-in's reason stays on screen: long enough to read a sentence. */
+const FAILURE_MS = 6000;
+
 /**
  * Must be called synchronously from the click handler: on Firebase the account flow is a popup,
- * which browsers only allow as the direct result of a tap. Never rejects.
+ * which browsers only allow as the direct result of a tap. Never rejects. A failure other than
+ * the user's own cancelling shows its reason on the message bar, so a refused domain or a
+ * disabled provider does not look like a button that does nothing.
  */
-export async function signInWithGoogle(backend: Backend): Promise<void> {
+export async function signInWithGoogle(backend: Backend, bar?: MessageBar): Promise<void> {
   const navigator = navigatorKey.current;
   // 1. A progress dialog that a tap outside does not close.
   let progressOpen = navigator !== null;
@@ -41,6 +48,7 @@ export async function signInWithGoogle(backend: Backend): Promise<void> {
     } catch (e) {
       // 8. Cancelled or failed: the login screen stays on its sign-in page.
       log('Sign in with Google failed: ' + String(e));
+      if (!(e instanceof CancelledError)) bar?.show(errorText(e), FAILURE_MS);
       return;
     }
     // 5. No user, nothing to record.

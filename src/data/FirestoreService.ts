@@ -12,7 +12,7 @@ import {
   type DocumentStore,
   type StoredDoc,
 } from '../platform/DocumentStore';
-import { InvalidArgumentError, NotFoundError, PermissionError, errorText } from '../platform/errors';
+import { InvalidArgumentError, NotFoundError, PermissionError, RecentLoginRequiredError, errorText } from '../platform/errors';
 import { toQuizQuestion } from './bankMapping';
 import { log } from './log';
 import { MalformedDataError, describeType } from './MalformedDataError';
@@ -28,8 +28,16 @@ export const MAX_BATCH_WRITES = 500;
 
 export const BANK = 'bankQuestions';
 
-/** The outcome of deleteAccount, so the drawer can say whether it worked and why not. */
-export type DeleteAccountResult = { readonly ok: true } | { readonly ok: false; readonly error: unknown };
+/**
+ * The outcome of deleteAccount, so the drawer can say whether it worked, why not, and whether
+ * anything was deleted before it stopped.
+ */
+export type DeleteAccountResult = { readonly ok: true } | { readonly ok: false; readonly error: unknown; readonly nothingDeleted: boolean };
+
+/** Signs the user in again from a tap of theirs; rejects (CancelledError) when they decline. */
+export type SignInAgain = () => Promise<void>;
+
+const noSignInAgain: SignInAgain = () => Promise.reject(new RecentLoginRequiredError('For your security, sign in again before deleting the account.'));
 
 /** The list cut into consecutive chunks of 10; an empty list gives no chunks. */
 export function splitList<T>(list: readonly T[]): T[][] {
@@ -440,24 +448,44 @@ export class FirestoreService {
   }
 
   /**
-   * Deletes the user's per-question records and saved sessions, then the user document, then
-   * the account, then signs out, stopping at the first failure. Never rejects: the result says
+   * Makes sure the sign-in is recent (signing in again through `signInAgain` when it is not),
+   * then deletes the user's per-question records and saved sessions, the user document and the
+   * account, then signs out, stopping at the first failure. Asking first means a declined sign-in
+   * or a missing connection leaves every document in place. Never rejects: the result says
    * whether it worked, and a failure is printed with "Error deleting account: ".
    */
-  async deleteAccount(): Promise<DeleteAccountResult> {
+  async deleteAccount(signInAgain: SignInAgain = noSignInAgain): Promise<DeleteAccountResult> {
+    let started = false;
     try {
       const userPath = this._userPath();
       // The service is bound to the user it was made for; never delete whoever signed in since.
-      if (this._auth.currentUser()?.uid !== this._uid) throw new PermissionError('The signed-in account has changed; nothing was deleted');
+      const sameUser = () => {
+        if (this._auth.currentUser()?.uid !== this._uid) throw new PermissionError('The signed-in account has changed; nothing was deleted');
+      };
+      sameUser();
+      if (!(await this._auth.isSignInRecent())) {
+        await signInAgain();
+        sameUser();
+      }
+      started = true;
       await this._deleteCollection(this._recordsPath());
       await this._deleteCollection(this._sessionsPath());
       await this._store.delete(userPath);
-      if (this._auth.currentUser()) await this._auth.deleteCurrentUser();
+      if (this._auth.currentUser()) {
+        try {
+          await this._auth.deleteCurrentUser();
+        } catch (e) {
+          // The recent sign-in ran out while the documents were deleted: one more, then the account.
+          if (!(e instanceof RecentLoginRequiredError)) throw e;
+          await signInAgain();
+          await this._auth.deleteCurrentUser();
+        }
+      }
       await this._auth.signOut();
       return { ok: true };
     } catch (error) {
       log('Error deleting account: ' + errorText(error));
-      return { ok: false, error };
+      return { ok: false, error, nothingDeleted: !started };
     }
   }
 

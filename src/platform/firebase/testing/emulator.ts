@@ -48,3 +48,27 @@ export async function closeEnvironment(): Promise<void> {
   environment = undefined;
   await env.cleanup();
 }
+
+/**
+ * A store that bypasses the rules until `close` is called: the store contract checks Firestore's
+ * own semantics on paths and fields the app never uses, which the rules rightly refuse.
+ */
+export async function openWithoutRules(): Promise<{ store: FirestoreDocumentStore; close: () => Promise<void> }> {
+  const env = await testEnvironment();
+  let close!: () => void;
+  const closed = new Promise<void>((resolve) => (close = resolve));
+  let done!: Promise<void>;
+  const store = await new Promise<FirestoreDocumentStore>((resolve) => {
+    done = env.withSecurityRulesDisabled(async (context) => {
+      resolve(new FirestoreDocumentStore(context.firestore() as unknown as Firestore));
+      await closed;
+    });
+  });
+  return {
+    store,
+    close: async () => {
+      close();
+      await done;
+    },
+  };
+}
