@@ -192,14 +192,17 @@ async function startAuth(cli, projectId, workDir, timeoutMs) {
 
 /**
  * Starts what is not already running. Resolves to
- * { firestoreHost, authHost, projectId, missing, stop } where a host is undefined when that
+ * { firestoreHost, authHost, projectId, missing, stop } (projectId: the demo project the Auth
+ * emulator serves, for the app build and the documents it writes) where a host is undefined when that
  * emulator is unavailable and `missing` says why in one line (undefined when both run).
  * With `required` (default: CI=true) a missing emulator rejects instead.
  */
 export async function startEmulators(options = {}) {
   const { auth = true, firestore = true, required = process.env.CI === 'true', timeoutMs = 60_000 } = options;
   const log = options.log ?? ((line) => console.log(line));
-  const projectId = options.projectId ?? (process.env.FIREBASE_AUTH_EMULATOR_HOST && process.env.GCLOUD_PROJECT) ?? demoProjectId();
+  // The Auth emulator keeps the accounts of API-key sign-ins in the project it was started for; a
+  // reused one is told by KORVANE_AUTH_EMULATOR_PROJECT.
+  const projectId = options.projectId || process.env.KORVANE_AUTH_EMULATOR_PROJECT || demoProjectId();
   const workDir = mkdtempSync(join(tmpdir(), 'korvane-emulators-'));
   const started = [];
   const missing = [];
