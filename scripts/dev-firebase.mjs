@@ -43,7 +43,8 @@ if (!rules.ok) {
 
 const imported = spawnSync(process.execPath, ['scripts/bank.mjs', 'import', 'bank/questions'], {
   stdio: 'inherit',
-  env: { ...process.env, FIRESTORE_EMULATOR_HOST: firestoreHost, GOOGLE_CLOUD_PROJECT: projectId },
+  // The emulator needs no credentials; without this the admin SDK goes looking for a cloud machine's.
+  env: { ...process.env, FIRESTORE_EMULATOR_HOST: firestoreHost, GOOGLE_CLOUD_PROJECT: projectId, METADATA_SERVER_DETECTION: 'none' },
 });
 if (imported.status !== 0) {
   await emulators.stop();

@@ -117,11 +117,19 @@ async function prepareFirebase(emulators) {
     ...process.env,
     FIRESTORE_EMULATOR_HOST: firestoreHost,
     GOOGLE_CLOUD_PROJECT: projectId,
+    // The emulator needs no credentials; without this the admin SDK goes looking for a cloud machine's.
+    METADATA_SERVER_DETECTION: 'none',
   });
   console.log(imported.trim().split('\n').filter((l) => !l.startsWith('written')).join('\n'));
 
   const baseURL = await serve(folder, env);
-  return { E2E_FIREBASE_BASE_URL: baseURL, E2E_FIREBASE_PROJECT: projectId, FIRESTORE_EMULATOR_HOST: firestoreHost, FIREBASE_AUTH_EMULATOR_HOST: authHost };
+  return {
+    E2E_FIREBASE_BASE_URL: baseURL,
+    E2E_FIREBASE_PROJECT: projectId,
+    FIRESTORE_EMULATOR_HOST: firestoreHost,
+    FIREBASE_AUTH_EMULATOR_HOST: authHost,
+    METADATA_SERVER_DETECTION: 'none',
+  };
 }
 
 let code = 1;

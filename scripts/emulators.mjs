@@ -3,7 +3,7 @@
 // Emulators already named by FIRESTORE_EMULATOR_HOST / FIREBASE_AUTH_EMULATOR_HOST are reused.
 import { spawn, spawnSync } from 'node:child_process';
 import { randomBytes } from 'node:crypto';
-import { existsSync, mkdtempSync, rmSync, writeFileSync, createWriteStream } from 'node:fs';
+import { createWriteStream, existsSync, mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import { createRequire } from 'node:module';
 import { createServer } from 'node:net';
 import { homedir, tmpdir } from 'node:os';
@@ -81,6 +81,16 @@ async function waitUntilAnswering(url, child, what, ms) {
   throw new Error(`${what} did not answer at ${url} within ${ms / 1000} s`);
 }
 
+/** The last lines an emulator printed, for the message when it would not start. */
+function tail(logFile, lines = 8) {
+  try {
+    const text = readFileSync(logFile, 'utf8').trim();
+    return text ? `\n${text.split('\n').slice(-lines).join('\n')}` : '';
+  } catch {
+    return '';
+  }
+}
+
 /** Every child started by this process, so that any way out of it stops them. */
 const running = new Set();
 
@@ -120,10 +130,12 @@ async function stopChild(child) {
 function launch(command, args, { cwd, logFile, env }) {
   hookExit();
   const log = createWriteStream(logFile);
+  log.on('error', () => {});
   // A group of its own, so that stopping it also stops the JVM or Node process the launcher starts.
   const child = spawn(command, args, { cwd, env, detached: true, stdio: ['ignore', 'pipe', 'pipe'] });
-  child.stdout.pipe(log);
-  child.stderr.pipe(log);
+  child.stdout.pipe(log, { end: false });
+  child.stderr.pipe(log, { end: false });
+  child.once('close', () => log.end());
   running.add(child);
   child.once('exit', () => running.delete(child));
   return child;
@@ -151,7 +163,7 @@ async function startFirestore(launcher, workDir, timeoutMs) {
       await waitUntilAnswering(`http://127.0.0.1:${port}/`, child, 'The Firestore emulator', timeoutMs);
     } catch (e) {
       await stopChild(child);
-      throw e;
+      throw new Error(`${e.message}${tail(logFile)}`, { cause: e });
     }
     return { host: `127.0.0.1:${port}`, child, logFile };
   });
@@ -184,7 +196,7 @@ async function startAuth(cli, projectId, workDir, timeoutMs) {
       await waitUntilAnswering(`http://127.0.0.1:${port}/`, child, 'The Auth emulator', timeoutMs);
     } catch (e) {
       await stopChild(child);
-      throw e;
+      throw new Error(`${e.message}${tail(logFile)}`, { cause: e });
     }
     return { host: `127.0.0.1:${port}`, child, logFile };
   });
