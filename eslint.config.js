@@ -28,4 +28,6 @@ export default tseslint.config(
   { files: ['src/platform/firebase/**'], rules: restrict(true, false) },
   { files: ['src/platform/embedded/**'], rules: restrict(false, true) },
   { files: ['scripts/**/*.{js,mjs}', '*.js'], languageOptions: { globals: globals.node } },
+  // Scripts the browser journeys serve to the page.
+  { files: ['e2e/fixtures/**/*.js'], languageOptions: { globals: globals.browser } },
 );

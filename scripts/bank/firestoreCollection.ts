@@ -5,6 +5,7 @@ import { getFirestore } from 'firebase-admin/firestore';
 import type { BankCollection } from './importBank';
 
 export const BANK_COLLECTION = 'bankQuestions';
+export const BANK_META_DOC = 'bankMeta/current';
 
 /** The project the import writes to, and where, in words for the operator (never a secret). */
 export interface Target {
@@ -65,6 +66,9 @@ export function firestoreBankCollection(target: Target): { collection: BankColle
         for (const doc of set) batch.set(col.doc(doc.itemID), doc);
         for (const id of remove) batch.delete(col.doc(id));
         await withTimeout(batch.commit(), 'writing a batch');
+      },
+      async writeMeta(meta) {
+        await withTimeout(db.doc(BANK_META_DOC).set({ version: meta.version, count: meta.count }), 'writing the bank version');
       },
     },
     close: () => deleteApp(app),
