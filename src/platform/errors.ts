@@ -18,6 +18,8 @@ export class OfflineError extends KorvaneError {}
 export class CancelledError extends KorvaneError {}
 /** The call itself is malformed (too many values in a query condition, a bad path). */
 export class InvalidArgumentError extends KorvaneError {}
+/** The browser gives the app no storage (IndexedDB or localStorage missing or blocked). */
+export class StorageUnavailableError extends KorvaneError {}
 /** The account must sign in again before this operation (account deletion on Firebase). */
 export class RecentLoginRequiredError extends KorvaneError {}
 
