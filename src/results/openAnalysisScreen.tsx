@@ -4,6 +4,15 @@ import { lazyScreen } from '../ui/lazyScreen';
 
 const AnalysisScreen = lazyScreen(() => import('./AnalysisScreen').then((m) => m.AnalysisScreen), 'Loading the analysis');
 
+/**
+ * Downloads the analysis and its chart now, while the network is there: a quiz started online
+ * can then be finished offline, even before the app is cached for offline use.
+ */
+export function preloadAnalysisScreen(): void {
+  AnalysisScreen.preload();
+  import('./AnalysisPieChart').catch(() => undefined);
+}
+
 /** What both openers of the analysis (pager and quiz drawer) hand to it. */
 export interface AnalysisInputs {
   /** The pager's own live map: the analysis reads it each time it draws. */
