@@ -16,6 +16,7 @@ import type { QuizInputs } from '../data/types';
 import { fireAndForget } from '../data/writeFailures';
 import { pendingErrorText, usePending } from '../ui/usePending';
 import { QuizPageView } from './QuizPageView';
+import { QuizTabHold } from './quizTabLock';
 
 export function QuizScreen({ inputs }: { inputs: QuizInputs }) {
   const backend = useBackend();
@@ -43,14 +44,16 @@ export function QuizScreen({ inputs }: { inputs: QuizInputs }) {
       kind: 'screen',
       name: '/quiz',
       render: () => (
-        <QuizPageView
-          questions={loaded}
-          timerIsPressed={inputs.timerIsPressed}
-          quizTitle={inputs.quizTitle}
-          itemIDs={inputs.itemIDs}
-          onQuizClosed={inputs.onQuizClosed}
-          continueQuiz={inputs.continueQuiz}
-        />
+        <QuizTabHold>
+          <QuizPageView
+            questions={loaded}
+            timerIsPressed={inputs.timerIsPressed}
+            quizTitle={inputs.quizTitle}
+            itemIDs={inputs.itemIDs}
+            onQuizClosed={inputs.onQuizClosed}
+            continueQuiz={inputs.continueQuiz}
+          />
+        </QuizTabHold>
       ),
     });
   }, [loaded, navigator, inputs]);
