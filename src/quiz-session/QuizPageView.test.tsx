@@ -316,6 +316,21 @@ describe('continuing a quiz', () => {
     expect(option(page, 'C').dataset.fill).toBe('transparent');
   });
 
+  it('says when the questions of a stored quiz have left the bank, and closing it clears the resume state', async () => {
+    const { app, saves, onQuizClosed } = await startQuiz([q(1)], { itemIDs: ids(7, 8), continueQuiz: true }, async (b) => {
+      const prefs = new SaveService(b.prefs);
+      await prefs.saveListOfItemIDs(ids(7, 8));
+      await prefs.saveQuizStatus();
+    });
+    const alert = await screen.findByRole('alert');
+    expect(alert).toHaveTextContent("This quiz's questions are no longer in the question bank.");
+    fireEvent.click(within(alert).getByRole('button', { name: 'Close the quiz' }));
+    await waitFor(() => expect(app.navigator.depth()).toBe(0));
+    expect(onQuizClosed).toHaveBeenCalledTimes(1);
+    await waitFor(async () => expect(await saves.retrieveQuizStatus()).toBe(false));
+    expect(await saves.retrieveListOfItemIDs()).toEqual([]);
+  });
+
   it('treats an unreadable stored state as nothing stored', async () => {
     const backend = await createTestBackend({ bank: [q(1), q(2)], signedInAs: EMAIL });
     await backend.prefs.setString('userSelections', '{not json');
