@@ -23,7 +23,7 @@ describe('lazyScreen', () => {
     const Screen = lazyScreen(load, 'Loading greeting');
     const user = userEvent.setup();
     render(<Screen name="Noura" />);
-    expect(await screen.findByRole('alert')).toHaveTextContent('Error: This screen could not be downloaded (Failed to fetch dynamically imported module).');
+    expect(await screen.findByRole('alert')).toHaveTextContent('Error: This screen could not be downloaded.');
     expect(screen.queryByRole('button', { name: 'Close' })).not.toBeInTheDocument();
     state.offline = false;
     await user.click(screen.getByRole('button', { name: 'Try again' }));

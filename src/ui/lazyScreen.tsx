@@ -12,7 +12,9 @@ import { errorText, KorvaneError } from '../platform/errors';
 /** The code of a screen could not be downloaded. */
 export class ScreenLoadError extends KorvaneError {
   constructor(cause: unknown) {
-    super(`This screen could not be downloaded (${errorText(cause)}).`);
+    // The browser's own text names a file address: it goes to the console, not on the screen.
+    super('This screen could not be downloaded.');
+    console.error('A screen could not be downloaded:', errorText(cause));
   }
 }
 
