@@ -4,6 +4,7 @@
 import { expect, test } from './test';
 import { QuizPage, fixtureQuestions } from './pages/QuizPage';
 import { DrawerPage } from './pages/DrawerPage';
+import { FilterPage } from './pages/FilterPage';
 
 test.use({ bank: 'quiz-bank' });
 
@@ -11,9 +12,11 @@ test('a quiz started online finishes offline on the first visit', async ({ page,
   const quiz = new QuizPage(page, fixtureQuestions('quiz-bank'));
   await loginPage.goto();
   await loginPage.signIn('first-visit@example.com');
+  // The screens at the end of the quiz download with its start, not when it is finished.
+  const chart = page.waitForResponse((r) => r.url().includes('/assets/AnalysisPieChart'));
+  const analysis = page.waitForResponse((r) => r.url().includes('/assets/AnalysisScreen'));
   await quiz.startFromFilterScreen(2);
-  // The screens at the end of the quiz download with its start.
-  await page.waitForLoadState('networkidle');
+  await Promise.all([chart, analysis]);
   await context.setOffline(true);
   await quiz.answer(true);
   await quiz.next();
@@ -26,6 +29,7 @@ test('a quiz started online finishes offline on the first visit', async ({ page,
 test('a screen whose code cannot be fetched offers to try again, and opens once online', async ({ page, context, loginPage }) => {
   await loginPage.goto();
   await loginPage.signIn('calculator-offline@example.com');
+  await new FilterPage(page).expectReady();
   await context.setOffline(true);
   const drawer = new DrawerPage(page);
   await drawer.open();

@@ -9,8 +9,13 @@ const AnalysisScreen = lazyScreen(() => import('./AnalysisScreen').then((m) => m
  * can then be finished offline, even before the app is cached for offline use.
  */
 export function preloadAnalysisScreen(): void {
-  AnalysisScreen.preload();
-  import('./AnalysisPieChart').catch(() => undefined);
+  // Once the browser is idle: the chart's code is large, and the first pages come first.
+  const load = () => {
+    AnalysisScreen.preload();
+    import('./AnalysisPieChart').catch(() => undefined);
+  };
+  if (typeof requestIdleCallback === 'function') requestIdleCallback(load, { timeout: 3000 });
+  else setTimeout(load, 1000);
 }
 
 /** What both openers of the analysis (pager and quiz drawer) hand to it. */
