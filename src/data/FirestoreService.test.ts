@@ -250,10 +250,23 @@ describe('outcomes and per-question records', () => {
     expect(service.getUserAnswer('Q2', snap)).toBe(-1);
   });
 
+  it('adds and takes away single bookmark colours, so two tabs never undo each other', async () => {
+    const { service, store, uid, backend } = await signedIn();
+    const otherTab = new FirestoreService(backend);
+    await service.saveBookmark('Q1', ['red']);
+    // Both tabs drew the list ["red"]; each changes its own colour.
+    await Promise.all([service.setBookmarkColour('Q1', 'blue', true), otherTab.setBookmarkColour('Q1', 'green', true)]);
+    expect((await store.get(`users/${uid}/userQuestions/Q1`))?.bookmark).toEqual(['red', 'blue', 'green']);
+    await Promise.all([service.setBookmarkColour('Q1', 'red', false), otherTab.setBookmarkColour('Q1', 'orange', true)]);
+    expect(await store.get(`users/${uid}/userQuestions/Q1`)).toEqual({ itemID: 'Q1', bookmark: ['blue', 'green', 'orange'] });
+    await expect(service.setBookmarkColour('Q9', 'red', false)).resolves.toBe(true);
+    expect(await store.get(`users/${uid}/userQuestions/Q9`)).toEqual({ itemID: 'Q9', bookmark: [] });
+  });
+
   it('reports a rejected write to the message bar without failing the caller', async () => {
     const { service, seams } = await signedIn();
     seams.failNext('set');
-    await expect(service.saveUserNote('Q1', 'lost?')).resolves.toBeUndefined();
+    await expect(service.saveUserNote('Q1', 'lost?')).resolves.toBe(false);
     expect(failures).toHaveLength(1);
     service.saveUserNote('a/b', 'wrong place');
     await vi.waitFor(() => expect(failures).toHaveLength(2));

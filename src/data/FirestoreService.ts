@@ -320,26 +320,38 @@ export class FirestoreService {
     return Promise.all(writes).then(() => undefined);
   }
 
-  /** Records the user's own answer (0 = A … 3 = D). Returns at once; settles with the write. */
-  saveUserAnswer(itemID: string, index: number): Promise<void> {
+  /** Records the user's own answer (0 = A … 3 = D). Returns at once; settles with the write (true once stored). */
+  saveUserAnswer(itemID: string, index: number): Promise<boolean> {
     return this._saveRecord(itemID, { userAnswer: index }, 'save your answer');
   }
 
-  /** Records the user's note. Returns at once; settles with the write. */
-  saveUserNote(itemID: string, note: string): Promise<void> {
+  /** Records the user's note. Returns at once; settles with the write: true once stored, false when refused. */
+  saveUserNote(itemID: string, note: string): Promise<boolean> {
     return this._saveRecord(itemID, { userNote: note }, 'save the note');
   }
 
   /** Stores the whole list of bookmark colours (empty clears them). Returns at once; settles with the write. */
-  saveBookmark(itemID: string, colours: readonly string[]): Promise<void> {
+  saveBookmark(itemID: string, colours: readonly string[]): Promise<boolean> {
     return this._saveRecord(itemID, { bookmark: [...colours] }, 'save the bookmark');
   }
 
-  private _saveRecord(itemID: string, fields: DocData, what: string): Promise<void> {
+  /**
+   * Adds one bookmark colour, or takes one away, leaving the others as stored: two tabs (or
+   * devices) changing different colours never undo each other. Returns at once; settles with the write.
+   */
+  setBookmarkColour(itemID: string, colour: string, on: boolean): Promise<boolean> {
+    return this._saveRecord(itemID, { bookmark: on ? arrayUnion(colour) : arrayRemove(colour) }, 'save the bookmark');
+  }
+
+  private _saveRecord(itemID: string, fields: DocData, what: string): Promise<boolean> {
     const write = this._write(() =>
       this._store.set(`${this._recordsPath()}/${segment(itemID, 'The question')}`, { itemID, ...fields }, { merge: true }),
     );
-    return handOver(write, what);
+    fireAndForget(write, what);
+    return write.then(
+      () => true,
+      () => false,
+    );
   }
 
   /** Runs a write, turning a synchronous refusal (no user, bad id) into a rejected promise. */

@@ -1,6 +1,6 @@
 // The quiz builder, the signed-in home route: title, timer, the month/specialty/sub-specialty
 // selections, status and bookmark filters, the live count of matching questions and "Start quiz".
-import { memo, useCallback, useEffect, useLayoutEffect, useRef, useState } from 'react';
+import { memo, useCallback, useEffect, useLayoutEffect, useReducer, useRef, useState } from 'react';
 import type { PointerEvent, ReactNode } from 'react';
 import AppBar from '@mui/material/AppBar';
 import Box from '@mui/material/Box';
@@ -230,6 +230,9 @@ export function FilterScreen() {
   const wide = useMediaQuery('(min-width:600px) and (min-height:600px)', { noSsr: true });
 
   const [titleText, setTitleText] = useState('');
+  // Bumped whenever the title field is emptied or the selections change, so an empty field takes
+  // the default title of that moment even when it was empty already.
+  const [titleDrawn, redrawTitle] = useReducer((n: number) => n + 1, 0);
   const quizTitle = useRef('');
   const { state: months } = usePending(() => new FirestoreService(backend).getAllMonths());
   const [selection, setSelection] = useState(initialSelections);
@@ -262,19 +265,24 @@ export function FilterScreen() {
       selectionRef.current = next;
       setSelection(next);
       refreshItemIDs(next);
+      redrawTitle();
     },
     [refreshItemIDs],
   );
 
   const resetAction = useCallback(() => {
     setTitleText('');
+    redrawTitle();
     refreshItemIDs(selectionRef.current);
     const s = { ...savedRef.current, status: false };
     savedRef.current = s;
     setSaved(s);
   }, [refreshItemIDs]);
 
-  const clearTitle = useCallback(() => setTitleText(''), []);
+  const clearTitle = useCallback(() => {
+    setTitleText('');
+    redrawTitle();
+  }, []);
   const onTitle = useCallback((t: string) => {
     quizTitle.current = t;
   }, []);
@@ -397,7 +405,7 @@ export function FilterScreen() {
       <>
         <HeadingRow timerIsPressed={timerIsPressed} onTimerChange={onTimerChange} />
         <Label>Title</Label>
-        <CustomTextField text={titleText} onTextChange={setTitleText} onTitle={onTitle} />
+        <CustomTextField text={titleText} onTextChange={setTitleText} onTitle={onTitle} drawn={titleDrawn} />
         <Label>Include questions from</Label>
         <IncludeCard
           months={selection.months}

@@ -34,7 +34,7 @@ import { fireAndForget } from '../data/writeFailures';
 import type { CollectionSnapshot } from '../platform/DocumentStore';
 import { errorText } from '../platform/errors';
 import { openAnalysisScreen } from '../results/openAnalysisScreen';
-import { useMessageBar } from '../ui/MessageBar';
+import { useBottomBarClearance, useMessageBar } from '../ui/MessageBar';
 import { Logo } from '../ui/Logo';
 import { BookmarkRow } from './BookmarkRow';
 import { ChangeAnswerWidget } from './ChangeAnswerWidget';
@@ -78,6 +78,7 @@ export function QuizPageView({ questions, timerIsPressed, quizTitle, itemIDs, on
   const backend = useBackend();
   const navigator = useNavigator();
   const messageBar = useMessageBar();
+  const bottomBarRef = useBottomBarClearance();
   const count = questions.length;
   const saveService = useMemo(() => new SaveService(backend.prefs), [backend]);
   const firestore = useMemo(() => new FirestoreService(backend), [backend]);
@@ -483,7 +484,7 @@ export function QuizPageView({ questions, timerIsPressed, quizTitle, itemIDs, on
       <Box component="main" aria-label="Quiz" sx={{ flex: 1, minHeight: 0, position: 'relative' }}>
         {body}
       </Box>
-      <BottomNavigation showLabels value={2} component="nav" aria-label="Quiz controls" sx={{ flex: 'none', borderTop: 1, borderColor: 'divider' }}>
+      <BottomNavigation ref={bottomBarRef} showLabels value={2} component="nav" aria-label="Quiz controls" sx={{ flex: 'none', borderTop: 1, borderColor: 'divider' }}>
         <BottomNavigationAction label="reset question" icon={<RefreshIcon />} onClick={resetQuestion} />
         <BottomNavigationAction label="previous" icon={<ArrowBackIcon />} onClick={previous} />
         {lastPageReached ? (

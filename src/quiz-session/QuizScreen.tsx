@@ -3,6 +3,7 @@
 import { useEffect, useMemo, useState } from 'react';
 import AppBar from '@mui/material/AppBar';
 import Box from '@mui/material/Box';
+import Button from '@mui/material/Button';
 import CircularProgress from '@mui/material/CircularProgress';
 import IconButton from '@mui/material/IconButton';
 import Toolbar from '@mui/material/Toolbar';
@@ -16,6 +17,7 @@ import type { QuizInputs } from '../data/types';
 import { fireAndForget } from '../data/writeFailures';
 import { pendingErrorText, usePending } from '../ui/usePending';
 import { QuizPageView } from './QuizPageView';
+import { QuizTabHold } from './quizTabLock';
 
 export function QuizScreen({ inputs }: { inputs: QuizInputs }) {
   const backend = useBackend();
@@ -35,25 +37,35 @@ export function QuizScreen({ inputs }: { inputs: QuizInputs }) {
   });
 
   const loaded = load.state.status === 'done' ? load.state.value : null;
+  // A stored quiz whose every question has left the bank (the bank was replaced) has no page to show.
+  const gone = loaded !== null && loaded.length === 0 && inputs.itemIDs.length > 0;
   useEffect(() => {
     // usePending drops a load whose screen has gone (the back control), so this runs only while
     // the loader is still the top entry.
-    if (!loaded) return;
+    if (!loaded || gone) return;
     void navigator.replace({
       kind: 'screen',
       name: '/quiz',
       render: () => (
-        <QuizPageView
-          questions={loaded}
-          timerIsPressed={inputs.timerIsPressed}
-          quizTitle={inputs.quizTitle}
-          itemIDs={inputs.itemIDs}
-          onQuizClosed={inputs.onQuizClosed}
-          continueQuiz={inputs.continueQuiz}
-        />
+        <QuizTabHold>
+          <QuizPageView
+            questions={loaded}
+            timerIsPressed={inputs.timerIsPressed}
+            quizTitle={inputs.quizTitle}
+            itemIDs={inputs.itemIDs}
+            onQuizClosed={inputs.onQuizClosed}
+            continueQuiz={inputs.continueQuiz}
+          />
+        </QuizTabHold>
       ),
     });
-  }, [loaded, navigator, inputs]);
+  }, [loaded, gone, navigator, inputs]);
+
+  const closeQuiz = (): void => {
+    inputs.onQuizClosed();
+    fireAndForget(new SaveService(backend.prefs).resetAllSavedInformation(), 'clear the saved quiz');
+    navigator.pop();
+  };
 
   const failed = load.state.status === 'failed' ? load.state.error : null;
   return (
@@ -80,6 +92,13 @@ export function QuizScreen({ inputs }: { inputs: QuizInputs }) {
           <Typography role="alert" sx={{ overflowWrap: 'anywhere' }}>
             {pendingErrorText(failed)}
           </Typography>
+        ) : gone ? (
+          <Box role="alert" sx={{ display: 'grid', justifyItems: 'center', gap: 2, maxWidth: 420, textAlign: 'center' }}>
+            <Typography>This quiz's questions are no longer in the question bank.</Typography>
+            <Button variant="contained" onClick={closeQuiz} sx={{ minHeight: 48 }}>
+              Close the quiz
+            </Button>
+          </Box>
         ) : (
           <CircularProgress
             color="inherit"

@@ -1,8 +1,17 @@
 // A saved quiz session shown again from its stored figures; it writes nothing. "reset quiz"
-// retakes the same questions as a new attempt under the same title.
+// retakes the same questions as a new attempt under the same title, from page 1.
+import Button from '@mui/material/Button';
+import DialogActions from '@mui/material/DialogActions';
+import DialogContent from '@mui/material/DialogContent';
+import DialogContentText from '@mui/material/DialogContentText';
+import DialogTitle from '@mui/material/DialogTitle';
+import { useBackend } from '../app/BackendContext';
 import type { Navigator } from '../app/navigation';
 import { HOME_ROUTE } from '../app/Navigator';
+import { log } from '../data/log';
 import type { QuizSession } from '../data/quizSessions';
+import { SaveService } from '../data/SaveService';
+import { errorText } from '../platform/errors';
 import { openQuizScreen } from '../quiz-session/openQuizScreen';
 import { sessionPercentage } from './analysisMath';
 import { AnalysisView } from './AnalysisView';
@@ -16,7 +25,18 @@ export interface FilterAnalysisScreenProps {
   readonly close: () => void;
 }
 
+/** The title of the quiz stored as in progress on this device, or null when there is none. */
+async function quizInProgress(saves: SaveService): Promise<string | null> {
+  try {
+    return (await saves.retrieveQuizStatus()) ? await saves.retrieveQuizTitle() : null;
+  } catch (e) {
+    log('the stored quiz could not be read, so none is in progress:', errorText(e));
+    return null;
+  }
+}
+
 export function FilterAnalysisScreen({ navigator, session, clearTitle, close }: FilterAnalysisScreenProps) {
+  const backend = useBackend();
   const c = session.numberOfCorrectAnswers;
   const w = session.numberOfIncorrectAnswers;
   const percentage = sessionPercentage(c, w);
@@ -26,13 +46,45 @@ export function FilterAnalysisScreen({ navigator, session, clearTitle, close }: 
     falseCount: session.studyTopicsByNumber[i] ?? 0,
   }));
 
-  const retake = () => {
+  const retake = async (): Promise<void> => {
+    const saves = new SaveService(backend.prefs);
+    const inProgress = await quizInProgress(saves);
+    if (inProgress !== null) {
+      const message = inProgress === '' ? 'This replaces the quiz in progress.' : `This replaces the quiz in progress: ${inProgress}`;
+      const ok = await navigator.push<boolean>({
+        kind: 'dialog',
+        label: 'Retake this quiz?',
+        render: ({ close: closeDialog }) => (
+          <>
+            <DialogTitle>Retake this quiz?</DialogTitle>
+            <DialogContent>
+              <DialogContentText>{message}</DialogContentText>
+            </DialogContent>
+            <DialogActions>
+              <Button onClick={() => closeDialog(false)} sx={{ minHeight: 44 }}>
+                Cancel
+              </Button>
+              <Button onClick={() => closeDialog(true)} sx={{ minHeight: 44 }}>
+                Retake
+              </Button>
+            </DialogActions>
+          </>
+        ),
+      });
+      if (ok !== true) return;
+    }
+    // A retake is a new attempt: page 1 and no picks, never the page another quiz stored.
+    try {
+      await saves.resetAllSavedInformation();
+    } catch (e) {
+      log('the stored quiz could not be cleared before the retake:', errorText(e));
+    }
     void openQuizScreen(navigator, {
       itemIDs: session.listOfItemIDs,
       timerIsPressed: session.timerIsPressed,
       quizTitle: session.title,
       onQuizClosed: clearTitle,
-      continueQuiz: true,
+      continueQuiz: false,
     });
   };
 
@@ -49,7 +101,7 @@ export function FilterAnalysisScreen({ navigator, session, clearTitle, close }: 
       bottomBar="default"
       onBack={close}
       onHome={() => navigator.popUntil(HOME_ROUTE)}
-      onResetQuiz={retake}
+      onResetQuiz={() => void retake()}
     />
   );
 }
