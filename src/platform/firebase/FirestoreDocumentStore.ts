@@ -150,4 +150,23 @@ export class FirestoreDocumentStore implements DocumentStore {
       return () => {};
     }
   }
+
+  watchQuery(
+    collectionPath: string,
+    condition: QueryCondition,
+    onNext: (snapshot: CollectionSnapshot) => void,
+    onError: (error: Error) => void,
+  ): () => void {
+    try {
+      return onSnapshot(
+        fsQuery(collection(this.db, collectionPath), where(condition.field, condition.op, condition.values)),
+        (snap) => onNext({ docs: docsOf(snap) }),
+        (e) => onError(firestoreError(e)),
+      );
+    } catch (e) {
+      // The SDK refuses a malformed query at once; the port reports every failure through onError.
+      queueMicrotask(() => onError(firestoreError(e)));
+      return () => {};
+    }
+  }
 }
