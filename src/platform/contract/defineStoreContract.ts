@@ -50,7 +50,7 @@ export function defineStoreContract(open: () => Promise<ContractTarget>): void {
   });
 
   it('a live query stream with a refused condition reports it through onError', async () => {
-    const error = await runCase(watchQueryRefused);
+    const error = (await runCase(watchQueryRefused)) as Error;
     expect(error).toBeInstanceOf(InvalidArgumentError);
     expect(error.message).not.toBe('');
   });
