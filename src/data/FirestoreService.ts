@@ -19,6 +19,7 @@ import { MalformedDataError, describeType } from './MalformedDataError';
 import { listQuizSession, quizSessionID, type ListedQuizSession, type QuizSession } from './quizSessions';
 import { ALL_QUESTIONS, INCORRECT_ONLY, UNANSWERED_ONLY, UNANSWERED_OR_INCORRECT } from './statusTexts';
 import type { QuizQuestion, SelectionMap } from './types';
+import { outcomeWrites } from './outcomeWrites';
 import { fireAndForget } from './writeFailures';
 
 /** The largest list of values one query condition carries. */
@@ -301,22 +302,25 @@ export class FirestoreService {
   // ---- Outcomes and per-question records ----------------------------------------------------
 
   /**
-   * Moves each answered identifier into `correctQuestions` or `incorrectQuestions`. Returns at
-   * once; the promise settles when every write has (failures reach the message bar).
+   * Moves each answered identifier into `correctQuestions` or `incorrectQuestions`, in one
+   * update and one set with merge of the user document for the whole quiz (see outcomeWrites).
+   * Returns at once; the promise settles when every write has (failures reach the message bar).
    */
   saveQuestion(selections: SelectionMap): Promise<void> {
+    const picks = [...selections.values()];
+    const { removals, additions } = outcomeWrites(picks);
     const writes: Promise<void>[] = [];
-    for (const s of selections.values()) {
-      const id = s.itemID;
-      const [from, to] = s.answer ? ['incorrectQuestions', 'correctQuestions'] : ['correctQuestions', 'incorrectQuestions'];
+    for (const data of removals) {
       // Removing needs the user document; when it does not exist there is nothing to remove.
-      const removal = this._write(() => this._store.update(this._userPath(), { [from]: arrayRemove(id) })).catch((e: unknown) => {
+      const removal = this._write(() => this._store.update(this._userPath(), data)).catch((e: unknown) => {
         if (!(e instanceof NotFoundError)) throw e;
       });
       writes.push(handOver(removal, 'save your results'));
-      writes.push(handOver(this._write(() => this._store.set(this._userPath(), { [to]: arrayUnion(id) }, { merge: true })), 'save your results'));
-      log(id);
     }
+    for (const data of additions) {
+      writes.push(handOver(this._write(() => this._store.set(this._userPath(), data, { merge: true })), 'save your results'));
+    }
+    for (const s of picks) log(s.itemID);
     return Promise.all(writes).then(() => undefined);
   }
 

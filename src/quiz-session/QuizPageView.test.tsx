@@ -248,6 +248,22 @@ describe('note and bookmarks', () => {
     }
   });
 
+  it("listens to the records of the quiz's own questions only, and shows a note stored before", async () => {
+    const { backend } = await startQuiz([q(1), q(2), q(3)], { itemIDs: ids(2, 1) }, async (b) => {
+      const uid = b.auth.currentUser()!.uid;
+      await b.store.set(`users/${uid}/userQuestions/T-001`, { itemID: 'T-001', userNote: 'stored before' });
+      await b.store.set(`users/${uid}/userQuestions/T-003`, { itemID: 'T-003', userNote: 'another question' });
+      b.seams.recordOps = true;
+    });
+    await waitForPage('1 / 2');
+    const records = backend.seams.entries().filter((e) => e.path.endsWith('/userQuestions'));
+    expect(records.map((e) => [e.kind, e.field, e.values])).toEqual([['watch', 'itemID', 2]]);
+    fireEvent.click(bar('next'));
+    const page = await waitForPage('2 / 2');
+    fireEvent.click(within(page).getByRole('button', { name: 'Write a note' }));
+    expect(await within(current()).findByRole('textbox', { name: 'Note' })).toHaveValue('stored before');
+  });
+
   it('shows the stored note again; Cancel keeps it unchanged; the hint shows only for no note', async () => {
     const { backend, field, uid } = await openNote([q(1)]);
     expect(field).toHaveAttribute('placeholder', 'Write your note here');

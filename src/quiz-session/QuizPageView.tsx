@@ -1,7 +1,7 @@
 // The quiz pager: one question per page, the user's picks by page index (kept in the local
 // resume state), the user's own answers, notes and bookmarks from a live stream of their
-// records, the bottom bar, the quiz drawer and the timer. Only the current page and its
-// neighbours are drawn, so a quiz of 1000 questions swipes as lightly as one of ten.
+// records of these questions, the bottom bar, the quiz drawer and the timer. Only the current
+// page and its neighbours are drawn, so a quiz of 1000 questions swipes as lightly as one of ten.
 import { startTransition, useCallback, useEffect, useMemo, useReducer, useRef, useState, type ReactNode } from 'react';
 import AppBar from '@mui/material/AppBar';
 import BottomNavigation from '@mui/material/BottomNavigation';
@@ -28,6 +28,7 @@ import { useBackend } from '../app/BackendContext';
 import { useNavigator } from '../app/Navigator';
 import { FirestoreService } from '../data/FirestoreService';
 import { log } from '../data/log';
+import { watchQuestionRecords } from '../data/questionRecords';
 import { SaveService } from '../data/SaveService';
 import type { QuizQuestion, SelectionMap, UserSelection } from '../data/types';
 import { fireAndForget } from '../data/writeFailures';
@@ -146,22 +147,26 @@ export function QuizPageView({ questions, timerIsPressed, quizTitle, itemIDs, on
     };
   }, [saveService, continueQuiz, count, questions]);
 
-  // The user's per-question records, live: own answers, notes and bookmarks come back this way.
+  // The user's records of this quiz's questions, live: own answers, notes and bookmarks come
+  // back this way. Only these questions' records are read, not the user's whole history.
+  const recordIDs = useMemo(() => questions.map((q) => q.itemID), [questions]);
   useEffect(() => {
     const uid = backend.auth.currentUser()?.uid;
     if (!uid) {
       setStreamError('Not signed in');
       return;
     }
-    return backend.store.watchCollection(
-      `users/${uid}/userQuestions`,
+    return watchQuestionRecords(
+      backend.store,
+      uid,
+      recordIDs,
       (s) => {
         setStreamError(null);
         setSnapshot(s);
       },
       (e) => setStreamError(errorText(e)),
     );
-  }, [backend]);
+  }, [backend, recordIDs]);
 
   const endModes = useCallback((): void => {
     setChangingAnswer(false);
