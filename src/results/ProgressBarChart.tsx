@@ -18,22 +18,21 @@ export default function ProgressBarChart({ bars }: { readonly bars: readonly Pro
       layout="horizontal"
       skipAnimation
       hideLegend
-      margin={{ left: 4, right: 16, top: 8, bottom: 4 }}
+      // Room on the right for the last tick's "100%".
+      margin={{ left: 4, right: 20, top: 8, bottom: 4 }}
       series={[
         {
           data: bars.map((b) => b.value),
           label: 'Percent right',
           color: BAR_COLOR,
-          barLabel: (item) => (item.value === null ? null : `${item.value}%`),
-          barLabelPlacement: 'outside',
           valueFormatter: (v) => (v === null ? 'no answers yet' : `${v}%`),
         },
       ]}
-      yAxis={[{ scaleType: 'band', data: bars.map((b) => b.label), width: 84 }]}
+      // The figure stands beside the name: a label at the end of a full bar would leave the plot.
+      yAxis={[{ scaleType: 'band', data: bars.map((b) => `${b.label} ${b.value === null ? '–' : `${b.value}%`}`), width: 118 }]}
       xAxis={[{ min: 0, max: 100, valueFormatter: (v: number) => `${v}%`, tickNumber: 4, height: 28 }]}
       slotProps={{ tooltip: { trigger: 'none' } }}
       sx={{
-        '& .MuiBarLabel-root': { fontWeight: 700, fontSize: 12 },
         [`& .${axisClasses.tickLabel}`]: { fontSize: 12 },
       }}
     />

@@ -58,11 +58,15 @@ function percentText(f: SubjectFigures): string {
   return p === null ? '–' : `${p}%`;
 }
 
+/** "75% right", or "not answered yet". */
+function rightText(f: SubjectFigures): string {
+  const p = percentRight(f);
+  return p === null ? 'not answered yet' : `${p}% right`;
+}
+
 /** The figures of a subject as one sentence, the way a screen reader says them. */
 export function figuresText(f: SubjectFigures): string {
-  const p = percentRight(f);
-  const right = p === null ? 'none answered yet' : `${p}% right`;
-  return `${f.answered} of ${f.inBank} answered, ${right}, ${f.due} due for review`;
+  return `${f.answered} of ${f.inBank} answered, ${rightText(f)}, ${f.due} due for review`;
 }
 
 /** The weakest list as the filter screen's choice: those sub-specialties, in tree order. */
@@ -206,34 +210,41 @@ function Body({ progress, onPractise, onCreateQuiz }: { progress: Progress } & O
       </Card>
 
       <Heading>By specialty</Heading>
-      <Box sx={{ mb: 2 }}>
-        {specialties.map((s) => (
-          <Accordion key={s.name} disableGutters sx={{ '&:first-of-type': { borderTopLeftRadius: 10, borderTopRightRadius: 10 } }}>
+      <Card sx={{ ...cardSx }}>
+        {specialties.map((s, i) => (
+          <Accordion
+            key={s.name}
+            disableGutters
+            elevation={0}
+            square
+            sx={{ bgcolor: 'transparent', borderTop: i > 0 ? 1 : 0, borderColor: 'divider', '&::before': { display: 'none' } }}
+          >
             <AccordionSummary expandIcon={<ExpandMoreIcon />} sx={{ minHeight: 56 }} aria-label={`${s.name}: ${figuresText(s)}`}>
               <Box sx={{ flex: 1, minWidth: 0, pr: 1 }}>
                 <Typography sx={{ fontWeight: 700 }}>{s.name}</Typography>
                 <Typography sx={{ fontSize: 13, opacity: 0.85 }}>
-                  {`${s.answered} / ${s.inBank} · ${percentText(s)} right · ${s.due} due`}
+                  {`${s.answered} / ${s.inBank} · ${rightText(s)} · ${s.due} due`}
                 </Typography>
                 <Coverage f={s} name={s.name} />
               </Box>
             </AccordionSummary>
             <AccordionDetails sx={{ p: 0 }}>
               <List disablePadding aria-label={`${s.name} sub-specialties`}>
-                {s.topics.map((t) => (
+                {/* A sub-specialty this bank has no question of, and nothing recorded, only takes room. */}
+                {s.topics.filter((t) => t.inBank > 0 || t.answered > 0 || t.due > 0).map((t) => (
                   <ListItem key={t.name} divider sx={{ display: 'block' }} aria-label={`${t.name}: ${figuresText(t)}`}>
                     <Box sx={{ display: 'flex', gap: 1, alignItems: 'baseline' }}>
                       <Typography sx={{ flex: 1, minWidth: 0, fontSize: 14, overflowWrap: 'anywhere' }}>{t.name}</Typography>
                       <Typography sx={{ fontSize: 13, whiteSpace: 'nowrap' }}>{`${t.answered} / ${t.inBank}`}</Typography>
                     </Box>
-                    <Typography sx={{ fontSize: 12, opacity: 0.8 }}>{`${percentText(t)} right · ${t.due} due`}</Typography>
+                    <Typography sx={{ fontSize: 12, opacity: 0.8 }}>{`${rightText(t)} · ${t.due} due`}</Typography>
                   </ListItem>
                 ))}
               </List>
             </AccordionDetails>
           </Accordion>
         ))}
-      </Box>
+      </Card>
     </>
   );
 }
