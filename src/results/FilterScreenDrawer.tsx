@@ -40,7 +40,7 @@ import { usePending } from '../ui/usePending';
 import { sessionFraction } from './analysisMath';
 import { confirmResetEntry, confirmSignOut, DELETE_ACCOUNT_INDEX, RESET_ENTRIES } from './drawerDialogs';
 import { openFilterAnalysisScreen } from './FilterAnalysisScreen';
-import { openProgressScreen } from './openProgressScreen';
+import { openProgressScreen, preloadProgressScreen } from './openProgressScreen';
 import { SwipeToDeleteRow } from './SwipeToDeleteRow';
 
 export interface FilterScreenDrawerProps {
@@ -141,6 +141,7 @@ function DrawerContent({ clearTitle, onPreset, cover }: ContentProps) {
   const [sessionsOpen, setSessionsOpen] = useState(false);
   const [scrollSignal, setScrollSignal] = useState(0);
   const email = usePending(() => new FirestoreService(backend).getUserEmail());
+  useEffect(preloadProgressScreen, []);
 
   return (
     <>

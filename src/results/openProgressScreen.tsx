@@ -1,4 +1,4 @@
-import { Component, lazy, Suspense, type ReactNode } from 'react';
+import { Component, lazy, Suspense, type ComponentType, type ReactNode } from 'react';
 import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
 import CircularProgress from '@mui/material/CircularProgress';
@@ -7,10 +7,24 @@ import type { Navigator } from '../app/navigation';
 import { HOME_ROUTE } from '../app/Navigator';
 import type { FilterPreset } from '../data/filterPreset';
 import { errorText } from '../platform/errors';
+import type { ProgressScreenProps } from './ProgressScreen';
 
-// The progress screen is not part of the first load: its code arrives when it is first opened.
-function loadProgressScreen() {
-  return import('./ProgressScreen').then((m) => ({ default: m.ProgressScreen }));
+type ProgressScreenComponent = ComponentType<ProgressScreenProps>;
+
+/** The screen's code once it has arrived: later openings draw it without suspending. */
+let loaded: ProgressScreenComponent | undefined;
+
+// The progress screen is not part of the first load: its code arrives when it is first wanted.
+function loadProgressScreen(): Promise<{ default: ProgressScreenComponent }> {
+  return import('./ProgressScreen').then((m) => {
+    loaded = m.ProgressScreen;
+    return { default: m.ProgressScreen };
+  });
+}
+
+/** Fetches the screen's code ahead of a likely opening (the main drawer shows its entry). */
+export function preloadProgressScreen(): void {
+  if (!loaded) loadProgressScreen().catch(() => undefined);
 }
 
 class LoadFailure extends Component<{ close(): void; children: ReactNode }, { error: unknown }> {
@@ -38,10 +52,14 @@ class LoadFailure extends Component<{ close(): void; children: ReactNode }, { er
  * `onPreset` (the filter screen's) and returns to the home route.
  */
 export async function openProgressScreen(navigator: Navigator, onPreset: (preset: FilterPreset) => void): Promise<void> {
-  // A fresh lazy component per opening, so a failed download (offline) is tried again next time.
-  const loading = loadProgressScreen();
-  loading.catch(() => undefined); // reported by LoadFailure once rendered
-  const ProgressScreen = lazy(() => loading);
+  // Suspending even on code already here would hold the screen back for React's fallback
+  // throttle; a fresh lazy component otherwise, so a failed download (offline) is tried again.
+  let Screen = loaded;
+  if (!Screen) {
+    const loading = loadProgressScreen();
+    loading.catch(() => undefined); // reported by LoadFailure once rendered
+    Screen = lazy(() => loading);
+  }
   await navigator.push<void>({
     kind: 'screen',
     name: '/progress',
@@ -54,7 +72,7 @@ export async function openProgressScreen(navigator: Navigator, onPreset: (preset
             </Box>
           }
         >
-          <ProgressScreen
+          <Screen
             close={() => ctx.close()}
             onPractise={(preset) => {
               onPreset(preset);
