@@ -17,7 +17,9 @@ import { toQuizQuestion } from './bankMapping';
 import { log } from './log';
 import { MalformedDataError, describeType } from './MalformedDataError';
 import { listQuizSession, quizSessionID, type ListedQuizSession, type QuizSession } from './quizSessions';
-import { ALL_QUESTIONS, INCORRECT_ONLY, UNANSWERED_ONLY, UNANSWERED_OR_INCORRECT } from './statusTexts';
+import { dueItemIDs, today } from './reviewSchedule';
+import { ALL_QUESTIONS, DUE_FOR_REVIEW, INCORRECT_ONLY, UNANSWERED_ONLY, UNANSWERED_OR_INCORRECT } from './statusTexts';
+import { rememberBank } from './topicIndex';
 import type { QuizQuestion, SelectionMap } from './types';
 import { outcomeWrites } from './outcomeWrites';
 import { fireAndForget } from './writeFailures';
@@ -112,7 +114,7 @@ function itemIDOf(doc: StoredDoc): string {
  * An identifier used as one path segment. Bank identifiers are outside input, so one that
  * would point elsewhere ("a/b", "..") is refused rather than written to the wrong place.
  */
-function segment(id: string, what: string): string {
+export function segment(id: string, what: string): string {
   if (typeof id !== 'string' || id === '' || id.includes('/') || id === '.' || id === '..' || /^__.*__$/.test(id)) {
     throw new InvalidArgumentError(`${what} "${String(id)}" cannot name a document`);
   }
@@ -191,11 +193,13 @@ export class FirestoreService {
   ): Promise<string[]> {
     // Checked before any read starts, so no read is left running with nobody to hear its failure.
     const userPath = this._userPath();
-    const [bookmarked, monthChunks, topicChunks, userDoc] = await Promise.all([
+    const [bookmarked, monthChunks, topicChunks, userDoc, records] = await Promise.all([
       this.getBookMarkItemIDs(colours),
       this._monthDocs(months),
       this._topicDocs(topicMap, specialties),
       this._store.get(userPath),
+      // The review schedule lives on the per-question records, not in the user document.
+      status === DUE_FOR_REVIEW ? this._store.getCollection(this._recordsPath()) : null,
     ]);
     // The steps of the rule fused into one walk of the month results: a candidate must be among
     // the topic results, and marking it there once listed also drops its later month repeats.
@@ -213,7 +217,7 @@ export class FirestoreService {
         if (!marked || marked.has(id)) candidates.push(id);
       }
     }
-    const result = applyStatus(status, candidates, userDoc);
+    const result = records ? getCommonElements(candidates, dueItemIDs(records, today())) : applyStatus(status, candidates, userDoc);
     log(`total item IDs: ${result.length}`);
     return result;
   }
@@ -250,12 +254,15 @@ export class FirestoreService {
 
   /** The list narrowed by the user's recorded outcomes (see applyStatus). */
   async getStatusItemIDs(status: string, ids: readonly string[]): Promise<string[]> {
+    if (status === DUE_FOR_REVIEW) return getCommonElements(ids, dueItemIDs(await this._store.getCollection(this._recordsPath()), today()));
     return applyStatus(status, ids, await this._store.get(this._userPath()));
   }
 
   /** The number of bank questions per month, in order of first appearance. */
   async getAllMonths(): Promise<Map<string, number>> {
-    const { docs } = await this._store.getCollection(BANK);
+    const bank = await this._store.getCollection(BANK);
+    rememberBank(this._store, bank);
+    const { docs } = bank;
     const counts = new Map<string, number>();
     const seen = new Set<string>();
     // One pass gives the same order and counts as a listing pass and a counting pass.

@@ -21,7 +21,9 @@ import { useNavigator } from '../app/Navigator';
 import { FirestoreService } from '../data/FirestoreService';
 import { SaveService } from '../data/SaveService';
 import { log } from '../data/log';
-import { DEFAULT_STATUS } from '../data/statusTexts';
+import type { FilterPreset } from '../data/filterPreset';
+import { compareMonthKeysNewestFirst } from '../data/monthKeys';
+import { DEFAULT_STATUS, DUE_FOR_REVIEW } from '../data/statusTexts';
 import { copyTopicTree, SPECIALTIES } from '../data/topicTree';
 import type { Backend } from '../platform/Backend';
 import { errorText } from '../platform/errors';
@@ -33,12 +35,14 @@ import { AvailableQuestionsCard } from './AvailableQuestionsCard';
 import { BookmarkFilterWidget } from './BookmarkFilterWidget';
 import { ContinueQuizButton } from './ContinueQuizButton';
 import { CustomTextField } from './CustomTextField';
+import { DueReviewLine } from './DueReviewLine';
 import { MonthSelectionDialog } from './MonthSelectionDialog';
 import { MyDropdownButton } from './MyDropdownButton';
 import { randomSample } from './randomSample';
 import { SpecialtySelectionDialog } from './SpecialtySelectionDialog';
 import { TopicSelectionDialog } from './TopicSelectionDialog';
 import type { TopicMap } from './TopicSelectionDialog';
+import { useDueCount } from './useDueCount';
 
 /** Everything the user has chosen that decides which questions match. */
 interface Selections {
@@ -176,15 +180,17 @@ const IncludeCard = memo(function IncludeCard({ months, specialties, topics, onM
 
 interface NarrowCardProps {
   colors: readonly string[];
+  status: string;
+  dueCount: number | null;
   onStatus(status: string): void;
   onColors(colors: string[]): void;
 }
 
-const NarrowCard = memo(function NarrowCard({ colors, onStatus, onColors }: NarrowCardProps) {
+const NarrowCard = memo(function NarrowCard({ colors, status, dueCount, onStatus, onColors }: NarrowCardProps) {
   return (
     <Card variant="outlined">
       <List disablePadding>
-        <MyDropdownButton onChanged={onStatus} />
+        <MyDropdownButton onChanged={onStatus} initialStatus={status} dueCount={dueCount} />
         <Divider />
         <BookmarkFilterWidget selectedColorNames={colors} onChanged={onColors} />
       </List>
@@ -246,6 +252,9 @@ export function FilterScreen() {
   const rootRef = useRef<HTMLDivElement>(null);
   const monthCountsRef = useRef<ReadonlyMap<string, number> | null>(null);
   monthCountsRef.current = months.status === 'done' ? months.value : null;
+  const dueCount = useDueCount(backend);
+  // Bumped when another screen sets the filters, so the controls that keep their own choice start again from it.
+  const [presetVersion, setPresetVersion] = useState(0);
 
   const startedLoad = useRef(false);
   useEffect(() => {
@@ -328,6 +337,18 @@ export function FilterScreen() {
   }, [navigator, update]);
 
   const onStatus = useCallback((status: string) => update({ status }), [update]);
+
+  const applyPreset = useCallback(
+    (preset: FilterPreset) => {
+      const counts = monthCountsRef.current;
+      const months = counts ? [...counts.keys()].sort(compareMonthKeysNewestFirst) : selectionRef.current.months;
+      const topics: TopicMap = new Map([...preset.topics].map(([s, ts]) => [s, [...ts]]));
+      update({ months, specialties: SPECIALTIES.filter((s) => topics.has(s)), topics, status: preset.status, colors: [] });
+      setPresetVersion((v) => v + 1);
+    },
+    [update],
+  );
+  const reviewDue = useCallback(() => applyPreset({ topics: copyTopicTree(), status: DUE_FOR_REVIEW }), [applyPreset]);
   const onColors = useCallback((colors: string[]) => update({ colors }), [update]);
 
   const onStart = useCallback(
@@ -404,6 +425,7 @@ export function FilterScreen() {
     body = (
       <>
         <HeadingRow timerIsPressed={timerIsPressed} onTimerChange={onTimerChange} />
+        <DueReviewLine count={dueCount} onReview={reviewDue} />
         <Label>Title</Label>
         <CustomTextField text={titleText} onTextChange={setTitleText} onTitle={onTitle} drawn={titleDrawn} />
         <Label>Include questions from</Label>
@@ -416,7 +438,14 @@ export function FilterScreen() {
           onTopics={openTopics}
         />
         <Label>Filter questions by</Label>
-        <NarrowCard colors={selection.colors} onStatus={onStatus} onColors={onColors} />
+        <NarrowCard
+          key={presetVersion}
+          colors={selection.colors}
+          status={selection.status}
+          dueCount={dueCount}
+          onStatus={onStatus}
+          onColors={onColors}
+        />
         <Label>Question count</Label>
         <CountSection count={count} onStart={onStart} />
       </>
@@ -439,7 +468,7 @@ export function FilterScreen() {
       <Box component="main" sx={{ px: wide ? '50px' : '15px', pb: 4, width: '100%', maxWidth: 900, mx: 'auto', boxSizing: 'border-box' }}>
         {body}
       </Box>
-      <FilterScreenDrawer open={drawerOpen} onOpen={openDrawer} onClose={closeDrawer} clearTitle={clearTitle} />
+      <FilterScreenDrawer open={drawerOpen} onOpen={openDrawer} onClose={closeDrawer} clearTitle={clearTitle} onPreset={applyPreset} />
     </Box>
   );
 }

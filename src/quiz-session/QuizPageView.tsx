@@ -46,6 +46,7 @@ import { QuizDrawer } from './QuizDrawer';
 import { OPTION_LETTERS, QuizOptionsWidget, type QuizOptionsHandle } from './QuizOptionsWidget';
 import { TimerWidget, type TimerHandle } from './TimerWidget';
 import { isCorrectChoice } from './optionColors';
+import { useReviewScheduling } from './useReviewScheduling';
 
 /** Pages drawn on each side of the page the view rests on (or is sent to). */
 const PAGE_WINDOW = 1;
@@ -104,6 +105,7 @@ export function QuizPageView({ questions, timerIsPressed, quizTitle, itemIDs, on
   const [restored, setRestored] = useState(!continueQuiz);
   const [snapshot, setSnapshot] = useState<CollectionSnapshot | null>(null);
   const [streamError, setStreamError] = useState<string | null>(null);
+  const reviews = useReviewScheduling(backend, snapshot);
   const [drawerOpen, setDrawerOpen] = useState(false);
   // The analysis opened from the drawer covers it; the drawer's entry stays, so the back arrow
   // returns to the open drawer. Shown under the analysis, its focus trap would take the keys.
@@ -235,13 +237,14 @@ export function QuizPageView({ questions, timerIsPressed, quizTitle, itemIDs, on
   const popBackFromAnalysis = useCallback((): void => {
     log('popBack');
     selectionsRef.current.clear();
+    reviews.restart();
     saveSelections();
     jumpTo(0);
     optionsHandles.current.get(0)?.resetSelectedIndex();
     timerRef.current?.resetTimer();
     setEpoch((e) => e + 1);
     bump();
-  }, [jumpTo, saveSelections]);
+  }, [jumpTo, saveSelections, reviews]);
 
   const withOverlay = async (open: Promise<unknown>): Promise<void> => {
     overlays.current++;
@@ -255,6 +258,7 @@ export function QuizPageView({ questions, timerIsPressed, quizTitle, itemIDs, on
   const finishQuiz = (fromDrawer: boolean): void => {
     saveSelections();
     void firestore.saveQuestion(new Map(selectionsRef.current));
+    reviews.finish(new Map(selectionsRef.current));
     log('poocats');
     setAnalysisOpen(true);
     void withOverlay(
