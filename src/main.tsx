@@ -2,7 +2,7 @@
 import { StrictMode } from 'react';
 import { createRoot } from 'react-dom/client';
 import type { Backend } from './platform/Backend';
-import { log } from './data/log';
+import { log } from './platform/log';
 import { removeBootScreen } from './app/bootScreen';
 
 function firebaseConfigured(): boolean {

@@ -12,8 +12,8 @@ import { useTheme } from '@mui/material/styles';
 import { openScoreScreen } from '../score-calculator/openScoreScreen';
 import { GoogleMark } from '../ui/GoogleMark';
 import { Logo } from '../ui/Logo';
-import { useBackend } from './BackendContext';
-import { useNavigator } from './Navigator';
+import { useBackend } from '../ui/BackendContext';
+import { useNavigator } from '../ui/navigation/Navigator';
 import { signInWithGoogle } from './signInWithGoogle';
 
 /** The pager's page change: 200 ms, linear. */

@@ -6,17 +6,17 @@ import Box from '@mui/material/Box';
 import CircularProgress from '@mui/material/CircularProgress';
 import type { AuthUser } from '../platform/AuthService';
 import type { Backend } from '../platform/Backend';
-import { log } from '../data/log';
+import { log } from '../platform/log';
 import { rememberSignedIn, removeBootScreen } from './bootScreen';
 import { lazyScreen } from '../ui/lazyScreen';
 import { AboveEveryLayer, MessageBarProvider } from '../ui/MessageBar';
 import { UpdatePrompt } from '../pwa/UpdatePrompt';
-import { BackendProvider } from './BackendContext';
+import { BackendProvider } from '../ui/BackendContext';
 import { LoginScreen } from './LoginScreen';
-import { NavigatorHost, StackNavigator } from './Navigator';
-import { navigatorKey } from './navigatorKey';
-import { ThemeFrame } from './theme/ThemeContext';
-import { ThemeProvider } from './theme/ThemeProvider';
+import { NavigatorHost, StackNavigator } from '../ui/navigation/Navigator';
+import { navigatorKey } from '../ui/navigation/navigatorKey';
+import { ThemeFrame } from '../ui/theme/ThemeContext';
+import { ThemeProvider } from '../ui/theme/ThemeProvider';
 
 export const APP_TITLE = 'Korvane';
 

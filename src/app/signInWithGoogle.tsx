@@ -2,11 +2,11 @@
 // document carries the account's e-mail. Success shows only as the change of auth state.
 import Box from '@mui/material/Box';
 import CircularProgress from '@mui/material/CircularProgress';
-import { log } from '../data/log';
+import { log } from '../platform/log';
 import type { Backend } from '../platform/Backend';
-import { localAccountChooser } from './localAccountChooser';
-import { HOME_ROUTE } from './Navigator';
-import { navigatorKey } from './navigatorKey';
+import { localAccountChooser } from '../ui/localAccountChooser';
+import { HOME_ROUTE } from '../ui/navigation/Navigator';
+import { navigatorKey } from '../ui/navigation/navigatorKey';
 
 /**
  * Must be called synchronously from the click handler: on Firebase the account flow is a popup,

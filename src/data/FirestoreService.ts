@@ -14,7 +14,7 @@ import {
 } from '../platform/DocumentStore';
 import { InvalidArgumentError, NotFoundError, PermissionError, errorText } from '../platform/errors';
 import { toQuizQuestion } from './bankMapping';
-import { log } from './log';
+import { log } from '../platform/log';
 import { MalformedDataError, describeType } from './MalformedDataError';
 import { listQuizSession, quizSessionID, type ListedQuizSession, type QuizSession } from './quizSessions';
 import { ALL_QUESTIONS, INCORRECT_ONLY, UNANSWERED_ONLY, UNANSWERED_OR_INCORRECT } from './statusTexts';

@@ -2,7 +2,7 @@
 // identifiers, page, picks, in-progress flag) and the dark-mode choice.
 
 import type { Preferences } from '../platform/Preferences';
-import { log } from './log';
+import { log } from '../platform/log';
 import { MalformedDataError, describeType } from './MalformedDataError';
 import type { SelectionMap, UserSelection } from './types';
 import { selectionsFromJson, selectionsToJson } from './userSelection';

@@ -12,10 +12,10 @@ import InputBase from '@mui/material/InputBase';
 import Stack from '@mui/material/Stack';
 import Typography from '@mui/material/Typography';
 import { alpha } from '@mui/material/styles';
-import { useBackend } from '../app/BackendContext';
-import { useNavigator } from '../app/Navigator';
+import { useBackend } from '../ui/BackendContext';
+import { useNavigator } from '../ui/navigation/Navigator';
 import { FirestoreService } from '../data/FirestoreService';
-import { log } from '../data/log';
+import { log } from '../platform/log';
 
 export const NOTE_CHARACTER_LIMIT = 5000;
 const NOTE_YELLOW = '#FFEB3B';

@@ -1,4 +1,4 @@
-import type { Navigator } from '../app/navigation';
+import type { Navigator } from '../ui/navigation/navigation';
 import type { QuizInputs } from '../data/types';
 import { lazyScreen } from '../ui/lazyScreen';
 

@@ -5,7 +5,7 @@ import type { QuizQuestion } from '../data/types';
 import { createTestBackend } from '../test/testBackend';
 import { renderApp } from '../test/renderApp';
 import { openAnalysisScreen } from './openAnalysisScreen';
-import type { AnalysisInputs } from './openAnalysisScreen';
+import type { AnalysisInputs } from './analysisInputs';
 import { openFilterAnalysisScreen } from './FilterAnalysisScreen';
 
 function pick(itemID: string, topic: string, answer: boolean): UserSelection {

@@ -1,7 +1,7 @@
 import { act, screen, waitFor, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import Button from '@mui/material/Button';
-import { useDrawerEntry } from '../app/useDrawerEntry';
+import { useDrawerEntry } from '../ui/navigation/useDrawerEntry';
 import type { Backend } from '../platform/Backend';
 import { CancelledError, RecentLoginRequiredError } from '../platform/errors';
 import type { EmbeddedBackend } from '../platform/embedded/createEmbeddedBackend';

@@ -10,7 +10,7 @@ import ToggleButton from '@mui/material/ToggleButton';
 import ToggleButtonGroup from '@mui/material/ToggleButtonGroup';
 import Typography from '@mui/material/Typography';
 import { useTheme } from '@mui/material/styles';
-import { log } from '../data/log';
+import { log } from '../platform/log';
 import { ACCENT_COLOR, CV_ITEMS, updateCVTotal, type CVItemKey } from './scoreCalculation';
 
 /** Removes keyboard focus from a text field, which closes the on-screen keyboard. */

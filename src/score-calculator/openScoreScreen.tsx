@@ -3,7 +3,7 @@ import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
 import CircularProgress from '@mui/material/CircularProgress';
 import Typography from '@mui/material/Typography';
-import type { Navigator } from '../app/navigation';
+import type { Navigator } from '../ui/navigation/navigation';
 import { errorText } from '../platform/errors';
 
 // The calculator is not part of the first load: its code arrives when it is first opened.

@@ -1,6 +1,6 @@
 import { act, render, screen } from '@testing-library/react';
 import { useEffect } from 'react';
-import { NavigatorHost, StackNavigator } from '../app/Navigator';
+import { NavigatorHost, StackNavigator } from './navigation/Navigator';
 import { PendingSection } from './PendingSection';
 import { usePending } from './usePending';
 import type { PendingHandle } from './usePending';

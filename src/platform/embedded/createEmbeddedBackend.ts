@@ -2,11 +2,11 @@
 // localStorage, the question bank seeded from the served payload on start.
 import type { Backend } from '../Backend';
 import { KorvaneError } from '../errors';
-import { browserClipboard, browserOpenUrl } from './browserServices';
+import { browserClipboard, browserOpenUrl } from '../browser/browserServices';
 import { DexieDocumentStore } from './DexieDocumentStore';
 import { EmbeddedAuthService, type AuthSeams } from './EmbeddedAuthService';
 import { KorvaneDb } from './KorvaneDb';
-import { LocalStoragePreferences, type KeyValueStorage } from './LocalStoragePreferences';
+import { LocalStoragePreferences, type KeyValueStorage } from '../browser/LocalStoragePreferences';
 import { checkPayload, seedBank, seedFromUrl, type BankPayload } from './seedBank';
 import { StoreSeams } from './storeSeams';
 

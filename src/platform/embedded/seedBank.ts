@@ -1,7 +1,7 @@
 // Seeding of the embedded question bank from the served payload { hash, questions }: the
 // bankQuestions collection is replaced in one transaction when the hash differs from the one
 // stored, and left alone (a fast start) when it is the same. Users' data is never touched.
-import { log } from '../../data/log';
+import { log } from '../log';
 import type { StoredDoc } from '../DocumentStore';
 import { KorvaneError, OfflineError } from '../errors';
 import type { DexieDocumentStore } from './DexieDocumentStore';

@@ -3,11 +3,11 @@
 import { initializeApp, type FirebaseOptions } from 'firebase/app';
 import { connectAuthEmulator, getAuth, getRedirectResult } from 'firebase/auth';
 import { connectFirestoreEmulator, initializeFirestore, persistentLocalCache, persistentMultipleTabManager } from 'firebase/firestore';
-import { log } from '../../data/log';
+import { log } from '../log';
 import type { Backend } from '../Backend';
 import { KorvaneError } from '../errors';
-import { browserClipboard, browserOpenUrl } from '../embedded/browserServices';
-import { LocalStoragePreferences } from '../embedded/LocalStoragePreferences';
+import { browserClipboard, browserOpenUrl } from '../browser/browserServices';
+import { LocalStoragePreferences } from '../browser/LocalStoragePreferences';
 import { FirebaseAuthService } from './FirebaseAuthService';
 import { FirestoreDocumentStore } from './FirestoreDocumentStore';
 
