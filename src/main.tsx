@@ -12,8 +12,11 @@ function firebaseConfigured(): boolean {
 
 async function createBackend(): Promise<Backend> {
   if (firebaseConfigured()) {
-    const { createFirebaseBackend } = await import('./platform/firebase/createFirebaseBackend');
-    return createFirebaseBackend();
+    const [{ createFirebaseBackend }, { recordSignIn }] = await Promise.all([
+      import('./platform/firebase/createFirebaseBackend'),
+      import('./data/firestore/accountData'),
+    ]);
+    return createFirebaseBackend({ onRedirectSignIn: (user, store) => recordSignIn(store, user.uid, user.email) });
   }
   const { createEmbeddedBackend } = await import('./platform/embedded/createEmbeddedBackend');
   return createEmbeddedBackend({ bankUrl: `${import.meta.env.BASE_URL}bank.json`, seedInBackground: true });

@@ -2,9 +2,8 @@
 import { readFileSync } from 'node:fs';
 import { applicationDefault, deleteApp, initializeApp, type App, type AppOptions } from 'firebase-admin/app';
 import { getFirestore } from 'firebase-admin/firestore';
+import { BANK_COLLECTION } from '../../src/platform/collectionPaths';
 import type { BankCollection } from './importBank';
-
-export const BANK_COLLECTION = 'bankQuestions';
 
 /** The project the import writes to, and where, in words for the operator (never a secret). */
 export interface Target {

@@ -1,5 +1,6 @@
 // Writes a checked bank into the bankQuestions collection, each question under its itemID so a
 // re-import updates in place; with prune, documents that are no longer in the file go.
+import { chunks } from '../../src/data/chunks';
 import type { BankDocument } from '../../src/data/types';
 
 /** Firestore allows at most 500 writes in one batch. */
@@ -23,12 +24,6 @@ export interface ImportResult {
 export interface ImportOptions {
   readonly prune?: boolean;
   readonly onProgress?: (text: string) => void;
-}
-
-function chunks<T>(list: readonly T[], size: number): T[][] {
-  const out: T[][] = [];
-  for (let i = 0; i < list.length; i += size) out.push(list.slice(i, i + size));
-  return out;
 }
 
 /**

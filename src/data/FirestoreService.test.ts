@@ -4,7 +4,7 @@ import type { DocData, DocumentStore } from '../platform/DocumentStore';
 import { createTestBackend } from '../test/testBackend';
 import { BANK, FirestoreService, applyStatus, getCommonElements, getTopicsListBySpecialties, splitList, subtractLists } from './FirestoreService';
 import { quizSessionID, type QuizSession } from './quizSessions';
-import { ALL_QUESTIONS, INCORRECT_ONLY, STATUS_TEXTS, UNANSWERED_ONLY, UNANSWERED_OR_INCORRECT } from './statusTexts';
+import { ALL_QUESTIONS, INCORRECT_ONLY, STATUS_TEXTS, UNANSWERED_ONLY, UNANSWERED_OR_INCORRECT, type StatusText } from './statusTexts';
 import type { BankDocument, SelectionMap, UserSelection } from './types';
 import { onWriteFailure } from './writeFailures';
 
@@ -78,7 +78,7 @@ describe('bank queries', () => {
     await service.saveBookmark('Q7', ['blue', 'green']);
     await service.saveBookmark('Q1', ['orange']);
     seams.latencyMs = 5;
-    const criteria: [string[], string[], Map<string, string[]>, string[], string][] = [
+    const criteria: [string[], string[], Map<string, string[]>, string[], StatusText][] = [
       [[], MONTHS_23, ALL_TOPICS, ALL_SPECIALTIES, UNANSWERED_OR_INCORRECT],
       [['red', 'blue'], [...MONTHS_23, 'Dec-24'], ALL_TOPICS, ALL_SPECIALTIES, ALL_QUESTIONS],
       [['blue', 'orange'], MONTHS_23, ALL_TOPICS, ['Medicine'], INCORRECT_ONLY],

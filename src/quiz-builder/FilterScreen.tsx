@@ -21,7 +21,7 @@ import { useNavigator } from '../ui/navigation/Navigator';
 import { FirestoreService } from '../data/FirestoreService';
 import { SaveService } from '../data/SaveService';
 import { log } from '../platform/log';
-import { DEFAULT_STATUS } from '../data/statusTexts';
+import { DEFAULT_STATUS, type StatusText } from '../data/statusTexts';
 import { copyTopicTree, SPECIALTIES } from '../data/topicTree';
 import type { Backend } from '../platform/Backend';
 import { errorText } from '../platform/errors';
@@ -45,7 +45,7 @@ interface Selections {
   readonly months: readonly string[];
   readonly specialties: readonly string[];
   readonly topics: TopicMap;
-  readonly status: string;
+  readonly status: StatusText;
   readonly colors: readonly string[];
 }
 
@@ -170,7 +170,7 @@ const IncludeCard = memo(function IncludeCard({ months, specialties, topics, onM
 
 interface NarrowCardProps {
   colors: readonly string[];
-  onStatus(status: string): void;
+  onStatus(status: StatusText): void;
   onColors(colors: string[]): void;
 }
 
@@ -313,7 +313,7 @@ export function FilterScreen() {
     update({ topics: result });
   }, [navigator, update]);
 
-  const onStatus = useCallback((status: string) => update({ status }), [update]);
+  const onStatus = useCallback((status: StatusText) => update({ status }), [update]);
   const onColors = useCallback((colors: string[]) => update({ colors }), [update]);
 
   const onStart = useCallback(

@@ -8,18 +8,18 @@ import Menu from '@mui/material/Menu';
 import MenuItem from '@mui/material/MenuItem';
 import SearchIcon from '@mui/icons-material/Search';
 import ArrowDropDownIcon from '@mui/icons-material/ArrowDropDown';
-import { DEFAULT_STATUS, STATUS_TEXTS } from '../data/statusTexts';
+import { DEFAULT_STATUS, STATUS_TEXTS, type StatusText } from '../data/statusTexts';
 
 export interface MyDropdownButtonProps {
-  onChanged(status: string): void;
+  onChanged(status: StatusText): void;
 }
 
 export const MyDropdownButton = memo(function MyDropdownButton({ onChanged }: MyDropdownButtonProps) {
-  const [status, setStatus] = useState<string>(DEFAULT_STATUS);
+  const [status, setStatus] = useState<StatusText>(DEFAULT_STATUS);
   const [open, setOpen] = useState(false);
   const rowRef = useRef<HTMLDivElement>(null);
 
-  const pick = (text: string) => {
+  const pick = (text: StatusText) => {
     setOpen(false);
     setStatus(text);
     onChanged(text);

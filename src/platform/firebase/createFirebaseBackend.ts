@@ -5,6 +5,7 @@ import { connectAuthEmulator, getAuth, getRedirectResult } from 'firebase/auth';
 import { connectFirestoreEmulator, initializeFirestore, persistentLocalCache, persistentMultipleTabManager } from 'firebase/firestore';
 import { log } from '../log';
 import type { Backend } from '../Backend';
+import type { DocumentStore } from '../DocumentStore';
 import { KorvaneError } from '../errors';
 import { browserClipboard, browserOpenUrl } from '../browser/browserServices';
 import { LocalStoragePreferences } from '../browser/LocalStoragePreferences';
@@ -17,6 +18,11 @@ export interface FirebaseBackendOptions {
   readonly firestoreEmulatorHost?: string;
   /** "host:port" of the Auth emulator. */
   readonly authEmulatorHost?: string;
+  /**
+   * Records an account that a sign-in by redirect has just brought back: the popup was blocked,
+   * the page reloaded, and the sign-in flow that would have written its user document is gone.
+   */
+  readonly onRedirectSignIn?: (user: { readonly uid: string; readonly email: string }, store: DocumentStore) => Promise<void>;
 }
 
 function nodeEnv(name: string): string | undefined {
@@ -65,7 +71,7 @@ export async function createFirebaseBackend(options: FirebaseBackendOptions = {}
 
   const store = new FirestoreDocumentStore(db);
   await auth.authStateReady();
-  await completeRedirectSignIn(auth, store);
+  await completeRedirectSignIn(auth, store, options.onRedirectSignIn);
 
   return {
     kind: 'firebase',
@@ -77,11 +83,12 @@ export async function createFirebaseBackend(options: FirebaseBackendOptions = {}
   };
 }
 
-/**
- * When the popup was blocked, sign-in went through a redirect and the page was reloaded, so the
- * sign-in flow never reached its user-document step: it runs here instead, with the same lines.
- */
-async function completeRedirectSignIn(auth: ReturnType<typeof getAuth>, store: FirestoreDocumentStore): Promise<void> {
+/** Finishes a sign-in that went through a redirect, handing its account to the caller. */
+async function completeRedirectSignIn(
+  auth: ReturnType<typeof getAuth>,
+  store: DocumentStore,
+  onRedirectSignIn: FirebaseBackendOptions['onRedirectSignIn'],
+): Promise<void> {
   let user;
   try {
     user = (await getRedirectResult(auth))?.user;
@@ -90,16 +97,5 @@ async function completeRedirectSignIn(auth: ReturnType<typeof getAuth>, store: F
     return;
   }
   if (!user?.email) return;
-  const path = `users/${user.uid}`;
-  try {
-    if (await store.get(path)) {
-      await store.update(path, { email: user.email });
-      log(`User document updated with email: ${user.email}`);
-    } else {
-      await store.set(path, { email: user.email });
-      log(`User document created with email: ${user.email}`);
-    }
-  } catch (e) {
-    log(`Failed to access/update user document: ${e instanceof Error ? e.message : String(e)}`);
-  }
+  await onRedirectSignIn?.({ uid: user.uid, email: user.email }, store);
 }
