@@ -5,11 +5,6 @@ import AppBar from '@mui/material/AppBar';
 import BottomNavigation from '@mui/material/BottomNavigation';
 import BottomNavigationAction from '@mui/material/BottomNavigationAction';
 import Box from '@mui/material/Box';
-import Button from '@mui/material/Button';
-import DialogActions from '@mui/material/DialogActions';
-import DialogContent from '@mui/material/DialogContent';
-import DialogContentText from '@mui/material/DialogContentText';
-import DialogTitle from '@mui/material/DialogTitle';
 import Divider from '@mui/material/Divider';
 import Drawer from '@mui/material/Drawer';
 import Toolbar from '@mui/material/Toolbar';
@@ -23,6 +18,7 @@ import { log } from '../platform/log';
 import { SaveService } from '../data/SaveService';
 import type { QuizQuestion, SelectionMap } from '../data/types';
 import { fireAndForget } from '../data/writeFailures';
+import { confirmDialog } from '../ui/ConfirmDialog';
 import { Logo } from '../ui/Logo';
 
 export const TILE_HEIGHT = 50;
@@ -68,23 +64,13 @@ export function QuizDrawer({ open, questions, currentPage, userSelections, quizT
   );
 
   const showExitConfirmation = async (): Promise<void> => {
-    const yes = await navigator.push<boolean>({
-      kind: 'dialog',
-      label: 'Exit Quiz Session',
-      render: ({ close }) => (
-        <>
-          <DialogTitle>Exit Quiz Session</DialogTitle>
-          <DialogContent>
-            <DialogContentText>Are you sure you want to exit the quiz session?</DialogContentText>
-          </DialogContent>
-          <DialogActions>
-            <Button onClick={() => close(false)}>No</Button>
-            <Button onClick={() => close(true)}>Yes</Button>
-          </DialogActions>
-        </>
-      ),
+    const yes = await confirmDialog(navigator, {
+      title: 'Exit Quiz Session',
+      text: 'Are you sure you want to exit the quiz session?',
+      cancel: 'No',
+      confirm: 'Yes',
     });
-    if (yes !== true) return;
+    if (!yes) return;
     onQuizClosed();
     fireAndForget(new SaveService(backend.prefs).resetAllSavedInformation(), 'clear the saved quiz');
     navigator.popUntil('/');
