@@ -13,7 +13,7 @@ import { openScoreScreen } from '../score-calculator/openScoreScreen';
 import { GoogleMark } from '../ui/GoogleMark';
 import { Logo } from '../ui/Logo';
 import { useBackend } from '../ui/BackendContext';
-import { useNavigator } from '../ui/navigation/Navigator';
+import { useNavigator } from '../ui/navigation/navigatorContext';
 import { signInWithGoogle } from './signInWithGoogle';
 
 /** The pager's page change: 200 ms, linear. */

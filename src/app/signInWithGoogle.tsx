@@ -7,7 +7,7 @@ import { recordSignIn } from '../data/firestore/accountData';
 import type { Backend } from '../platform/Backend';
 import { log } from '../platform/log';
 import { localAccountChooser } from '../ui/localAccountChooser';
-import { HOME_ROUTE } from '../ui/navigation/Navigator';
+import { HOME_ROUTE } from '../ui/navigation/navigation';
 import { navigatorKey } from '../ui/navigation/navigatorKey';
 
 /**

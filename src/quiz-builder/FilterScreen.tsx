@@ -25,7 +25,7 @@ import { openQuizScreen } from '../quiz-session/openQuizScreen';
 import { FilterScreenDrawer } from '../results/FilterScreenDrawer';
 import { useBackend } from '../ui/BackendContext';
 import { Logo } from '../ui/Logo';
-import { useNavigator } from '../ui/navigation/Navigator';
+import { useNavigator } from '../ui/navigation/navigatorContext';
 import { useDrawerEntry } from '../ui/navigation/useDrawerEntry';
 import { PendingSection } from '../ui/PendingSection';
 import { usePending } from '../ui/usePending';

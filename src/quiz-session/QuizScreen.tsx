@@ -9,7 +9,7 @@ import Toolbar from '@mui/material/Toolbar';
 import Typography from '@mui/material/Typography';
 import ArrowBackIcon from '@mui/icons-material/ArrowBack';
 import { useBackend } from '../ui/BackendContext';
-import { useNavigator } from '../ui/navigation/Navigator';
+import { useNavigator } from '../ui/navigation/navigatorContext';
 import { FirestoreService } from '../data/FirestoreService';
 import { SaveService } from '../data/SaveService';
 import type { QuizInputs } from '../data/types';

@@ -27,7 +27,7 @@ import LoginIcon from '@mui/icons-material/Login';
 import NightsStayIcon from '@mui/icons-material/NightsStay';
 import SettingsIcon from '@mui/icons-material/Settings';
 import { useBackend } from '../ui/BackendContext';
-import { useNavigator } from '../ui/navigation/Navigator';
+import { useNavigator } from '../ui/navigation/navigatorContext';
 import { ChangeThemeButtonWidget } from '../ui/theme/ChangeThemeButtonWidget';
 import { FirestoreService } from '../data/FirestoreService';
 import type { ListedQuizSession } from '../data/quizSessions';

@@ -7,7 +7,7 @@ import IconButton from '@mui/material/IconButton';
 import Typography from '@mui/material/Typography';
 import { alpha, useTheme } from '@mui/material/styles';
 import KeyboardArrowDown from '@mui/icons-material/KeyboardArrowDown';
-import { useNavigator } from '../ui/navigation/Navigator';
+import { useNavigator } from '../ui/navigation/navigatorContext';
 import { log } from '../platform/log';
 import { useMessageBar } from '../ui/MessageBar';
 import { CVChecklistCard, GPACard, SMLECard, blurFocusedField } from './ScoreCards';
