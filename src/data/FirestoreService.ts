@@ -25,6 +25,9 @@ import { getBookmarks, getUserAnswer, getUserNote, saveQuestion, saveRecord, wat
 import { deleteQuizSession, listQuizSessions, saveQuizSession } from './firestore/quizSessionStore';
 import type { UserScope } from './firestore/userScope';
 
+/** The chosen sub-specialties of each specialty. */
+type TopicChoice = ReadonlyMap<string, readonly string[]>;
+
 export { BANK_COLLECTION as BANK } from '../platform/collectionPaths';
 export { MAX_BATCH_WRITES, type DeleteAccountResult } from './firestore/accountData';
 export { CHUNK_SIZE, applyStatus, getCommonElements, getTopicsListBySpecialties, splitList, subtractLists } from './firestore/bankQueries';
@@ -49,13 +52,7 @@ export class FirestoreService {
 
   // ---- Bank queries -------------------------------------------------------------------------
 
-  getTotalItemIDs(
-    colours: readonly string[],
-    months: readonly string[],
-    topicMap: ReadonlyMap<string, readonly string[]>,
-    specialties: readonly string[],
-    status: StatusText,
-  ): Promise<string[]> {
+  getTotalItemIDs(colours: readonly string[], months: readonly string[], topicMap: TopicChoice, specialties: readonly string[], status: StatusText): Promise<string[]> {
     return getTotalItemIDs(this._scope, colours, months, topicMap, specialties, status);
   }
 
@@ -67,7 +64,7 @@ export class FirestoreService {
     return getMonthsItemIDs(this._scope, months);
   }
 
-  getTopicsItemIDs(topicMap: ReadonlyMap<string, readonly string[]>, specialties: readonly string[]): Promise<string[]> {
+  getTopicsItemIDs(topicMap: TopicChoice, specialties: readonly string[]): Promise<string[]> {
     return getTopicsItemIDs(this._scope, topicMap, specialties);
   }
 

@@ -14,6 +14,7 @@ import { FirestoreService } from '../data/FirestoreService';
 import { SaveService } from '../data/SaveService';
 import type { QuizInputs } from '../data/types';
 import { fireAndForget } from '../data/writeFailures';
+import { PendingSection } from '../ui/PendingSection';
 import { pendingErrorText, usePending } from '../ui/usePending';
 import { QuizPageView } from './QuizPageView';
 
@@ -55,7 +56,14 @@ export function QuizScreen({ inputs }: { inputs: QuizInputs }) {
     });
   }, [loaded, navigator, inputs]);
 
-  const failed = load.state.status === 'failed' ? load.state.error : null;
+  const indicator = (
+    <CircularProgress
+      color="inherit"
+      aria-label="Loading the questions"
+      variant={progress === null ? 'indeterminate' : 'determinate'}
+      value={progress ?? undefined}
+    />
+  );
   return (
     <Box
       sx={{
@@ -76,18 +84,18 @@ export function QuizScreen({ inputs }: { inputs: QuizInputs }) {
         </Toolbar>
       </AppBar>
       <Box sx={{ flex: 1, display: 'grid', placeItems: 'center', p: 2 }}>
-        {failed !== null ? (
-          <Typography role="alert" sx={{ overflowWrap: 'anywhere' }}>
-            {pendingErrorText(failed)}
-          </Typography>
-        ) : (
-          <CircularProgress
-            color="inherit"
-            aria-label="Loading the questions"
-            variant={progress === null ? 'indeterminate' : 'determinate'}
-            value={progress ?? undefined}
-          />
-        )}
+        {/* Loaded questions keep the indicator up until the pager has taken the loader's place. */}
+        <PendingSection
+          state={load.state}
+          frame={() => indicator}
+          failure={(error) => (
+            <Typography role="alert" sx={{ overflowWrap: 'anywhere' }}>
+              {pendingErrorText(error)}
+            </Typography>
+          )}
+        >
+          {() => indicator}
+        </PendingSection>
       </Box>
     </Box>
   );

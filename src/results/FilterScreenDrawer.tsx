@@ -3,10 +3,8 @@
 // entry (it pushes a 'drawer' entry when it opens the drawer and pops it in onClose), so this
 // component only draws the drawer while `open` is true and reports gestures through the props.
 import { useEffect, useMemo, useRef, useState } from 'react';
-import type { ReactNode } from 'react';
 import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
-import CircularProgress from '@mui/material/CircularProgress';
 import Divider from '@mui/material/Divider';
 import IconButton from '@mui/material/IconButton';
 import LinearProgress from '@mui/material/LinearProgress';
@@ -34,6 +32,8 @@ import type { ListedQuizSession } from '../data/quizSessions';
 import { log } from '../platform/log';
 import { openScoreScreen } from '../score-calculator/openScoreScreen';
 import { useMessageBar } from '../ui/MessageBar';
+import { Centered } from '../ui/Centered';
+import { PendingSection } from '../ui/PendingSection';
 import { usePending } from '../ui/usePending';
 import { sessionFraction } from './analysisMath';
 import { confirmResetEntry, confirmSignOut, DELETE_ACCOUNT_INDEX, RESET_ENTRIES } from './drawerDialogs';
@@ -182,17 +182,19 @@ function DrawerContent({ clearTitle, cover }: ContentProps) {
             primary="Signed in:"
             slotProps={{ primary: { sx: { fontWeight: 700 } }, secondary: { component: 'div', sx: { color: 'inherit', opacity: 0.85 } } }}
             secondary={
-              email.state.status === 'done' ? (
-                <span style={{ overflowWrap: 'anywhere' }} data-testid="drawer-email">
-                  {email.state.value}
-                </span>
-              ) : email.state.status === 'failed' ? (
-                <span data-testid="drawer-email">Error</span>
-              ) : (
-                <Box sx={{ display: 'flex', justifyContent: 'center' }}>
-                  <CircularProgress size={16} aria-label="Loading the e-mail address" />
-                </Box>
-              )
+              <PendingSection
+                state={email.state}
+                label="Loading the e-mail address"
+                size={16}
+                frame={(indicator) => <Box sx={{ display: 'flex', justifyContent: 'center' }}>{indicator}</Box>}
+                failure={() => <span data-testid="drawer-email">Error</span>}
+              >
+                {(address) => (
+                  <span style={{ overflowWrap: 'anywhere' }} data-testid="drawer-email">
+                    {address}
+                  </span>
+                )}
+              </PendingSection>
             }
           />
         </ListItem>
@@ -259,10 +261,6 @@ function DrawerContent({ clearTitle, cover }: ContentProps) {
   );
 }
 
-function Centered({ children }: { children: ReactNode }) {
-  return <Box sx={{ display: 'flex', justifyContent: 'center', p: 2 }}>{children}</Box>;
-}
-
 interface SessionListProps {
   readonly scrollSignal: number;
   readonly onOpen: (session: ListedQuizSession) => void;
@@ -291,20 +289,24 @@ function SessionList({ scrollSignal, onOpen }: SessionListProps) {
     });
   };
 
-  switch (sessions.state.status) {
-    case 'idle':
-    case 'waiting':
-      return (
-        <Centered>
-          <CircularProgress aria-label="Loading previous sessions" />
-        </Centered>
-      );
-    case 'failed':
-      return <Centered>Error</Centered>;
-    case 'done':
-      break;
-  }
-  const list = sessions.state.value;
+  return (
+    <PendingSection
+      state={sessions.state}
+      label="Loading previous sessions"
+      frame={(indicator) => <Centered>{indicator}</Centered>}
+      failure={() => <Centered>Error</Centered>}
+    >
+      {(list) => <SessionRows list={list} scrollSignal={scrollSignal} onOpen={onOpen} onDelete={remove} />}
+    </PendingSection>
+  );
+}
+
+interface SessionRowsProps extends SessionListProps {
+  readonly list: readonly ListedQuizSession[];
+  readonly onDelete: (index: number, title: string) => void;
+}
+
+function SessionRows({ list, scrollSignal, onOpen, onDelete }: SessionRowsProps) {
   if (list.length === 0) {
     return (
       <Centered>
@@ -320,7 +322,7 @@ function SessionList({ scrollSignal, onOpen }: SessionListProps) {
         const w = listed.ok ? listed.session.numberOfIncorrectAnswers : 0;
         return (
           <Box component="li" key={listed.id} data-testid="session-row">
-            <SwipeToDeleteRow deleteLabel={`Delete ${title}`} onDelete={() => remove(i, title)} scrollSignal={scrollSignal}>
+            <SwipeToDeleteRow deleteLabel={`Delete ${title}`} onDelete={() => onDelete(i, title)} scrollSignal={scrollSignal}>
               <ListItemButton onClick={() => onOpen(listed)} sx={{ minHeight: 48, flexDirection: 'column', alignItems: 'stretch', py: 1 }}>
                 <Box sx={{ display: 'flex', alignItems: 'center', gap: 1 }}>
                   <Typography sx={{ fontSize: 14, flex: 1, minWidth: 0, overflowWrap: 'anywhere' }}>{`${i + 1}) ${title}`}</Typography>
