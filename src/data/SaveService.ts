@@ -4,18 +4,11 @@
 import type { Preferences } from '../platform/Preferences';
 import { log } from '../platform/log';
 import { MalformedDataError, describeType } from './MalformedDataError';
+import { PREF_KEYS } from './preferenceKeys';
 import type { SelectionMap, UserSelection } from './types';
 import { selectionsFromJson, selectionsToJson } from './userSelection';
 
-/** The preference keys, as stored on the device. */
-export const PREF_KEYS = {
-  items: 'items',
-  userSelections: 'userSelections',
-  pageNumber: 'pageNumber',
-  quizTitle: 'quizTitle',
-  quizStatus: 'quizStatus',
-  darkMode: 'darkMode',
-} as const;
+export { PREF_KEYS } from './preferenceKeys';
 
 /** A list printed the way the diagnostics have always shown it: [a, b, c]. */
 function listText(list: readonly string[] | null): string {

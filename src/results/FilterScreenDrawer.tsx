@@ -52,7 +52,6 @@ export interface FilterScreenDrawerProps {
 
 export const SESSION_CANNOT_BE_OPENED = 'This session cannot be opened';
 
-const ACCENT = '#3C6478';
 const BAR_GREEN = '#4CAF50';
 const BAR_RED = '#FF5252';
 
@@ -151,12 +150,12 @@ function DrawerContent({ clearTitle, cover }: ContentProps) {
             sx={{
               height: 30,
               borderRadius: '30px',
-              bgcolor: ACCENT,
+              bgcolor: theme.korvane.accent,
               color: '#fff',
               fontSize: 12,
               textTransform: 'none',
               position: 'relative',
-              '&:hover': { bgcolor: ACCENT },
+              '&:hover': { bgcolor: theme.korvane.accent },
               // The visible pill is 30 high; the touch target reaches a thumb's size.
               '&::after': { content: '""', position: 'absolute', inset: '-8px -4px' },
             }}

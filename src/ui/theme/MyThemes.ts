@@ -4,6 +4,7 @@ import { createTheme } from '@mui/material/styles';
 import type { Theme } from '@mui/material/styles';
 import { grey } from '@mui/material/colors';
 import { enUS } from '@mui/material/locale';
+import { ACCENT } from './accent';
 
 export interface KorvaneColors {
   /** Top bars (login, quiz screens, drawers, analysis). */
@@ -24,8 +25,6 @@ declare module '@mui/material/styles' {
     korvane?: KorvaneColors;
   }
 }
-
-export const ACCENT = '#3C6478';
 
 function build(mode: 'light' | 'dark'): Theme {
   const light = mode === 'light';
