@@ -4,7 +4,7 @@
 
 import { format, isValid, parse } from 'date-fns';
 import { enUS } from 'date-fns/locale';
-import { MalformedDataError } from './MalformedDataError';
+import { MalformedDataError } from './MalformedDataError.ts';
 
 export const MONTH_KEY_PATTERN = 'MMM-yy';
 
