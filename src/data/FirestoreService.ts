@@ -8,7 +8,15 @@ import type { CollectionSnapshot } from '../platform/DocumentStore';
 import type { ListedQuizSession, QuizSession } from './quizSessions';
 import type { StatusText } from './statusTexts';
 import type { QuizQuestion, SelectionMap } from './types';
-import { deleteAccount, deleteAllQuestionStatuses, getUserEmail, recordSignIn, removeFieldFromAllRecords, type DeleteAccountResult } from './firestore/accountData';
+import {
+  deleteAccount,
+  deleteAllQuestionStatuses,
+  getUserEmail,
+  recordSignIn,
+  removeFieldFromAllRecords,
+  type DeleteAccountResult,
+  type SignInAgain,
+} from './firestore/accountData';
 import {
   fetchQuestions,
   getAllMonths,
@@ -29,7 +37,7 @@ import type { UserScope } from './firestore/userScope';
 type TopicChoice = ReadonlyMap<string, readonly string[]>;
 
 export { BANK_COLLECTION as BANK } from '../platform/collectionPaths';
-export { MAX_BATCH_WRITES, type DeleteAccountResult } from './firestore/accountData';
+export { MAX_BATCH_WRITES, type DeleteAccountResult, type SignInAgain } from './firestore/accountData';
 export { CHUNK_SIZE, applyStatus, getCommonElements, getTopicsListBySpecialties, splitList, subtractLists } from './firestore/bankQueries';
 
 export class FirestoreService {
@@ -158,7 +166,7 @@ export class FirestoreService {
     return deleteAllQuestionStatuses(this._scope);
   }
 
-  deleteAccount(): Promise<DeleteAccountResult> {
-    return deleteAccount(this._scope, this._auth);
+  deleteAccount(signInAgain?: SignInAgain): Promise<DeleteAccountResult> {
+    return deleteAccount(this._scope, this._auth, signInAgain);
   }
 }

@@ -4,11 +4,11 @@
 import type { Preferences } from '../platform/Preferences';
 import { log } from '../platform/log';
 import { MalformedDataError, describeType } from './MalformedDataError';
-import { PREF_KEYS } from './preferenceKeys';
+import { PREF_KEYS } from '../platform/preferenceKeys';
 import type { SelectionMap, UserSelection } from './types';
 import { selectionsFromJson, selectionsToJson } from './userSelection';
 
-export { PREF_KEYS } from './preferenceKeys';
+export { PREF_KEYS } from '../platform/preferenceKeys';
 
 /** A list printed the way the diagnostics have always shown it: [a, b, c]. */
 function listText(list: readonly string[] | null): string {

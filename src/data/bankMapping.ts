@@ -1,6 +1,6 @@
 // From a bank document (field names as stored) to the QuizQuestion the quiz uses.
-// Fields the quiz does not carry (`Month`) are left out; every other field must hold text, and
-// a required one must be there.
+// Fields the quiz does not carry (`Month`) are left out; every other field must hold text, and a
+// required one must be there (an optional one, such as the explanation, may be absent).
 
 import type { StoredDoc } from '../platform/DocumentStore';
 import { MalformedDataError, describeType } from './MalformedDataError';

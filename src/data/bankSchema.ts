@@ -31,6 +31,9 @@ export const BANK_SCHEMA = [
   { key: 'Specialty', field: 'specialty', required: true, kind: 'specialty' },
   { key: 'Topic', field: 'topic', required: true, kind: 'topic' },
   { key: 'Month', field: null, required: true, kind: 'months' },
+  // Older banks carry no explanations and stay valid.
+  { key: 'Explanation', field: 'explanation', required: false, kind: 'text' },
+  { key: 'Reference', field: 'reference', required: false, kind: 'text' },
 ] as const satisfies readonly BankFieldSpec[];
 
 type Spec = (typeof BANK_SCHEMA)[number];
@@ -42,8 +45,14 @@ export type BankDocument = { [S in Spec as S['required'] extends true ? S['key']
   [S in Spec as S['required'] extends true ? never : S['key']]?: ValueOf<S>;
 };
 
-/** Every bank field, in column order. */
-export const BANK_FIELDS: readonly BankField[] = BANK_SCHEMA.map((f) => f.key);
+type RequiredSpec = Extract<Spec, { readonly required: true }>;
+type OptionalSpec = Extract<Spec, { readonly required: false }>;
+
+/** The fields every document carries (the ten columns of every CSV), in column order. */
+export const BANK_FIELDS = BANK_SCHEMA.filter((f): f is RequiredSpec => f.required).map((f) => f.key);
+
+/** The fields a document may carry or leave out, in column order. */
+export const OPTIONAL_BANK_FIELDS = BANK_SCHEMA.filter((f): f is OptionalSpec => !f.required).map((f) => f.key);
 
 /** The field's row of the schema, or undefined for a name that is no bank field. */
 export function bankFieldSpec(key: string): Spec | undefined {

@@ -92,9 +92,11 @@ export function validateBank(docs: readonly unknown[], options: ValidateOptions 
     const text = new Map<BankField, string>();
     for (const { key, required } of TEXT_FIELDS) {
       const value = d[key];
-      if (value === undefined) {
-        if (required) report(key, 'is missing');
-      } else if (typeof value !== 'string') report(key, `must be text, found ${kindOf(value)}`);
+      if (!required) {
+        // An optional field may be absent or empty, as older banks without explanations are.
+        if (value !== undefined && typeof value !== 'string') report(key, `must be text when present, found ${kindOf(value)}`);
+      } else if (value === undefined) report(key, 'is missing');
+      else if (typeof value !== 'string') report(key, `must be text, found ${kindOf(value)}`);
       else if (value.trim() === '') report(key, 'is empty');
       else text.set(key, value);
     }

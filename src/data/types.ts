@@ -12,6 +12,10 @@ export interface QuizQuestion {
   readonly itemID: string;
   readonly specialty: string;
   readonly topic: string;
+  /** Why the key is right and each other option wrong; "" when the bank gives none. */
+  readonly explanation?: string;
+  /** The guideline or source the explanation rests on; "" when the bank gives none. */
+  readonly reference?: string;
 }
 
 export type { BankDocument } from './bankSchema.ts';

@@ -116,11 +116,14 @@ const HeadingRow = memo(function HeadingRow({ timerIsPressed, onTimerChange }: H
       </Typography>
       <Box component="label" sx={{ display: 'flex', alignItems: 'center' }}>
         <Typography component="span">Timer</Typography>
-        <Switch checked={timerIsPressed} onChange={(_, on) => onTimerChange(on)} slotProps={{ input: { 'aria-label': 'Timer' } }} />
+        <Switch checked={timerIsPressed} onChange={(_, on) => onTimerChange(on)} slotProps={{ input: { 'aria-label': 'Timer' } }} sx={THUMB_SWITCH} />
       </Box>
     </Box>
   );
 });
+
+/** The toolkit's switch drawn the same but 48 px tall, so the thumb is a thumb's target. */
+const THUMB_SWITCH = { width: 68, height: 48, p: '17px', '& .MuiSwitch-switchBase': { p: '14px' } } as const;
 
 interface IncludeCardProps {
   months: readonly string[];
@@ -132,7 +135,10 @@ interface IncludeCardProps {
 }
 
 const IncludeCard = memo(function IncludeCard({ months, specialties, topics, onMonths, onSpecialties, onTopics }: IncludeCardProps) {
-  const topicText = [...topics.values()].flat().join(', ');
+  const chosenTopics = [...topics.values()].flat();
+  const topicText = chosenTopics.join(', ');
+  // Sixty-six names are too long to hear on every visit; the count, and the names only when they are few.
+  const topicName = `Sub-Specialty, ${chosenTopics.length} selected${chosenTopics.length > 0 && chosenTopics.length <= 3 ? `: ${topicText}` : ''}`;
   return (
     <Card variant="outlined">
       <List disablePadding>
@@ -144,7 +150,7 @@ const IncludeCard = memo(function IncludeCard({ months, specialties, topics, onM
           <ListItemText primary="Specialty" secondary={specialties.join(', ')} />
         </ListItemButton>
         <Divider />
-        <ListItemButton onClick={onTopics} aria-label={`Sub-Specialty: ${topicText}`} sx={{ minHeight: 56 }}>
+        <ListItemButton onClick={onTopics} aria-label={topicName} sx={{ minHeight: 56 }}>
           <ListItemText primary="Sub-Specialty" secondary={<FadingText text={topicText} />} slotProps={{ secondary: { component: 'span' } }} />
         </ListItemButton>
       </List>

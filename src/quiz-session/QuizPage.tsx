@@ -10,6 +10,7 @@ import NoteAddIcon from '@mui/icons-material/NoteAdd';
 import type { QuizQuestion } from '../data/types';
 import { BookmarkRow } from './BookmarkRow';
 import { ChangeAnswerWidget } from './ChangeAnswerWidget';
+import { ExplanationPanel } from './ExplanationPanel';
 import { NoteWidget } from './NoteWidget';
 import { QuizOptionsWidget, type QuizOptionsHandle } from './QuizOptionsWidget';
 
@@ -61,7 +62,7 @@ export function QuizPage(p: QuizPageProps) {
       <Typography variant="body2" color="text.secondary" data-testid="page-label">
         {pageNumber(index, p.count)}
       </Typography>
-      <Typography sx={{ fontSize: 18, my: 1.5, whiteSpace: 'pre-wrap' }} data-testid="question-text">
+      <Typography sx={{ fontSize: 18, my: 1.5, whiteSpace: 'pre-wrap', overflowWrap: 'anywhere' }} data-testid="question-text">
         {q.question}
       </Typography>
       {p.isEditingNote ? (
@@ -90,6 +91,7 @@ export function QuizPage(p: QuizPageProps) {
           userAnswer={p.userAnswer}
           initialSelectedIndex={p.initialSelectedIndex}
           onOptionSelected={(i) => p.actions.onOptionSelected(index, i, p.userAnswer)}
+          renderAfter={(chosen) => <ExplanationPanel explanation={q.explanation} reference={q.reference} revealed={chosen} />}
         />
       )}
     </Box>

@@ -1,7 +1,7 @@
 // The one observable theme state: light or dark, light when created; the stored `darkMode`
 // preference is read right after creation and wins over a switch flipped before it arrives.
 import type { Preferences } from '../../platform/Preferences';
-import { PREF_KEYS } from '../../data/preferenceKeys';
+import { PREF_KEYS } from '../../platform/preferenceKeys';
 import { log } from '../../platform/log';
 
 export type ThemeMode = 'light' | 'dark';

@@ -1,5 +1,5 @@
 // The keys of the device's preferences, each written once: the resume state of a quiz in
-// progress and the dark-mode choice.
+// progress (kept in each user's own space) and the dark-mode choice (the device's).
 
 export const PREF_KEYS = {
   items: 'items',
@@ -11,3 +11,6 @@ export const PREF_KEYS = {
 } as const;
 
 export type PrefKey = (typeof PREF_KEYS)[keyof typeof PREF_KEYS];
+
+/** The keys every user of the device shares: the theme choice. */
+export const DEVICE_KEYS: ReadonlySet<string> = new Set<PrefKey>([PREF_KEYS.darkMode]);
