@@ -290,6 +290,24 @@ describe('FilterScreen', () => {
     expect(await backend.prefs.getString('quizTitle')).toBe('Ward round');
   });
 
+  it('an empty title field takes the default title of the moment the selections last changed', async () => {
+    vi.useFakeTimers({ toFake: ['Date'] });
+    try {
+      vi.setSystemTime(new Date(2025, 2, 5, 9, 7));
+      const { user, backend } = await setup();
+      expect(await available()).toBe(7);
+      vi.setSystemTime(new Date(2025, 2, 5, 9, 31));
+      await user.click(screen.getByRole('button', { name: 'Question status: All questions' }));
+      await user.click(await screen.findByRole('menuitem', { name: 'Unanswered questions only' }));
+      expect(screen.getByRole('textbox', { name: 'Title' })).toHaveAttribute('placeholder', 'Custom quiz Mar 5 09:31');
+      expect(await available()).toBe(7);
+      await user.click(screen.getByRole('button', { name: 'Start quiz' }));
+      await waitFor(async () => expect(await backend.prefs.getString('quizTitle')).toBe('Custom quiz Mar 5 09:31'));
+    } finally {
+      vi.useRealTimers();
+    }
+  });
+
   describe('"Back to quiz"', () => {
     it('is offered while a stored quiz is in progress and resumes it', async () => {
       const { user, app, backend } = await setup(async (b) => {

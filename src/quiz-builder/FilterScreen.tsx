@@ -219,7 +219,7 @@ export function FilterScreen() {
   }, [backend]);
 
   const onQuizClosed = useCallback(() => dispatch({ type: 'quizClosed' }), []);
-  const clearTitle = useCallback(() => dispatch({ type: 'titleText', text: '' }), []);
+  const clearTitle = useCallback(() => dispatch({ type: 'titleCleared' }), []);
   const onTitleText = useCallback((text: string) => dispatch({ type: 'titleText', text }), []);
   const onTitle = useCallback((title: string) => dispatch({ type: 'quizTitle', title }), []);
   const onTimerChange = useCallback((on: boolean) => dispatch({ type: 'timer', on }), []);
@@ -309,7 +309,7 @@ export function FilterScreen() {
             <>
               <HeadingRow timerIsPressed={timerIsPressed} onTimerChange={onTimerChange} />
               <Label>Title</Label>
-              <CustomTextField text={state.titleText} onTextChange={onTitleText} onTitle={onTitle} />
+              <CustomTextField text={state.titleText} onTextChange={onTitleText} onTitle={onTitle} drawn={state.titleDrawn} />
               <Label>Include questions from</Label>
               <IncludeCard
                 months={selection.months}

@@ -30,6 +30,11 @@ export interface FilterState {
   readonly titleText: string;
   /** The title a quiz started now gets: the field's text, or the default title while it is empty. */
   readonly quizTitle: string;
+  /**
+   * Bumped whenever the title field is emptied or the selections change, so an empty field takes
+   * the default title of that moment even when it was empty already.
+   */
+  readonly titleDrawn: number;
   readonly timerIsPressed: boolean;
   readonly saved: SavedQuiz;
 }
@@ -41,6 +46,8 @@ export type FilterAction =
   | { readonly type: 'status'; readonly status: StatusText }
   | { readonly type: 'colors'; readonly colors: readonly string[] }
   | { readonly type: 'titleText'; readonly text: string }
+  /** The screen empties the title field (a session was deleted from the drawer). */
+  | { readonly type: 'titleCleared' }
   | { readonly type: 'quizTitle'; readonly title: string }
   | { readonly type: 'timer'; readonly on: boolean }
   | { readonly type: 'savedLoaded'; readonly saved: SavedQuiz }
@@ -52,13 +59,18 @@ export function initialFilterState(): FilterState {
     selection: { months: ['Jan-23'], specialties: [...SPECIALTIES], topics: copyTopicTree(), status: DEFAULT_STATUS, colors: [] },
     titleText: '',
     quizTitle: defaultQuizTitle(),
+    titleDrawn: 0,
     timerIsPressed: false,
     saved: { items: [], status: false, title: '' },
   };
 }
 
 export function filterReducer(state: FilterState, action: FilterAction): FilterState {
-  const choose = (patch: Partial<Selections>): FilterState => ({ ...state, selection: { ...state.selection, ...patch } });
+  const choose = (patch: Partial<Selections>): FilterState => ({
+    ...state,
+    selection: { ...state.selection, ...patch },
+    titleDrawn: state.titleDrawn + 1,
+  });
   switch (action.type) {
     case 'months':
       return choose({ months: action.months });
@@ -75,6 +87,8 @@ export function filterReducer(state: FilterState, action: FilterAction): FilterS
       return choose({ colors: action.colors });
     case 'titleText':
       return action.text === state.titleText ? state : { ...state, titleText: action.text };
+    case 'titleCleared':
+      return { ...state, titleText: '', titleDrawn: state.titleDrawn + 1 };
     case 'quizTitle':
       // The title field reports its default title after every drawing; most reports change nothing.
       return action.title === state.quizTitle ? state : { ...state, quizTitle: action.title };
@@ -83,6 +97,6 @@ export function filterReducer(state: FilterState, action: FilterAction): FilterS
     case 'savedLoaded':
       return { ...state, saved: action.saved };
     case 'quizClosed':
-      return { ...state, titleText: '', selection: { ...state.selection }, saved: { ...state.saved, status: false } };
+      return { ...state, titleText: '', titleDrawn: state.titleDrawn + 1, selection: { ...state.selection }, saved: { ...state.saved, status: false } };
   }
 }

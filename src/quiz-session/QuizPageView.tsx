@@ -1,7 +1,7 @@
 // The quiz pager: one question per page, the user's picks by page index (kept in the local
 // resume state), the user's own answers, notes and bookmarks from a live stream of their
-// records, the bottom bar, the quiz drawer and the timer. Only the current page and its
-// neighbours are drawn, so a quiz of 1000 questions swipes as lightly as one of ten.
+// records of these questions, the bottom bar, the quiz drawer and the timer. Only the current
+// page and its neighbours are drawn, so a quiz of 1000 questions swipes as lightly as one of ten.
 import { startTransition, useCallback, useEffect, useMemo, useRef, useState, type ReactNode } from 'react';
 import AppBar from '@mui/material/AppBar';
 import BottomNavigation from '@mui/material/BottomNavigation';
@@ -25,7 +25,7 @@ import { log } from '../platform/log';
 import { openAnalysisScreen } from '../results/openAnalysisScreen';
 import { useBackend } from '../ui/BackendContext';
 import { Logo } from '../ui/Logo';
-import { useMessageBar } from '../ui/MessageBar';
+import { useBottomBarClearance, useMessageBar } from '../ui/MessageBar';
 import { useNavigator } from '../ui/navigation/navigatorContext';
 import { useDrawerEntry } from '../ui/navigation/useDrawerEntry';
 import { confirmChangeAnswer } from './confirmChangeAnswer';
@@ -61,6 +61,7 @@ export function QuizPageView({ questions, timerIsPressed, quizTitle, itemIDs, on
   const backend = useBackend();
   const navigator = useNavigator();
   const messageBar = useMessageBar();
+  const bottomBarRef = useBottomBarClearance();
   const count = questions.length;
   const saveService = useMemo(() => new SaveService(backend.prefs), [backend]);
   const firestore = useMemo(() => new FirestoreService(backend), [backend]);
@@ -98,7 +99,9 @@ export function QuizPageView({ questions, timerIsPressed, quizTitle, itemIDs, on
     },
   });
   const { pick: pickOnPage, save: saveSelections, forget, clear: clearSelections } = selections;
-  const records = useUserRecords(firestore);
+  // Only this quiz's questions' records are read, not the user's whole history.
+  const recordIDs = useMemo(() => questions.map((q) => q.itemID), [questions]);
+  const records = useUserRecords(firestore, recordIDs);
 
   const endModes = useCallback((): void => {
     setChangingAnswer(false);
@@ -357,7 +360,7 @@ export function QuizPageView({ questions, timerIsPressed, quizTitle, itemIDs, on
       <Box component="main" aria-label="Quiz" sx={{ flex: 1, minHeight: 0, position: 'relative' }}>
         {body}
       </Box>
-      <BottomNavigation showLabels value={2} component="nav" aria-label="Quiz controls" sx={{ flex: 'none', borderTop: 1, borderColor: 'divider' }}>
+      <BottomNavigation ref={bottomBarRef} showLabels value={2} component="nav" aria-label="Quiz controls" sx={{ flex: 'none', borderTop: 1, borderColor: 'divider' }}>
         <BottomNavigationAction label="reset question" icon={<RefreshIcon />} onClick={resetQuestion} />
         <BottomNavigationAction label="previous" icon={<ArrowBackIcon />} onClick={previous} />
         {lastPageReached ? (
