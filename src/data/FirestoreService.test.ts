@@ -6,7 +6,7 @@ import { createTestBackend } from '../test/testBackend';
 import { BANK, FirestoreService, applyStatus, getCommonElements, getTopicsListBySpecialties, splitList, subtractLists } from './FirestoreService';
 import { outcomeWrites } from './outcomeWrites';
 import { quizSessionID, type QuizSession } from './quizSessions';
-import { ALL_QUESTIONS, INCORRECT_ONLY, STATUS_TEXTS, UNANSWERED_ONLY, UNANSWERED_OR_INCORRECT, type StatusText } from './statusTexts';
+import { ALL_QUESTIONS, DUE_FOR_REVIEW, INCORRECT_ONLY, STATUS_TEXTS, UNANSWERED_ONLY, UNANSWERED_OR_INCORRECT, type StatusText } from './statusTexts';
 import type { BankDocument, SelectionMap, UserSelection } from './types';
 import { onWriteFailure } from './writeFailures';
 
@@ -136,7 +136,8 @@ describe('status filter', () => {
     expect(applyStatus(status, ids, userDoc)).toEqual(expected);
   });
 
-  it.each(STATUS_TEXTS.map((s) => [s, s === INCORRECT_ONLY ? [] : ids]))(
+  // Nothing is due for a user without records.
+  it.each(STATUS_TEXTS.map((s) => [s, s === INCORRECT_ONLY || s === DUE_FOR_REVIEW ? [] : ids]))(
     '%s for a user without a user document yields %j',
     async (status, expected) => {
       const { service, store, uid } = await signedIn();

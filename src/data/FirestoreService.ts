@@ -29,7 +29,7 @@ import {
   splitList,
   subtractLists,
 } from './firestore/bankQueries';
-import { getBookmarks, getUserAnswer, getUserNote, saveQuestion, saveRecord, watchUserRecords } from './firestore/questionRecords';
+import { getBookmarks, getUserAnswer, getUserNote, saveQuestion, saveRecord, watchAllUserRecords, watchUserRecords } from './firestore/questionRecords';
 import { deleteQuizSession, listQuizSessions, saveQuizSession } from './firestore/quizSessionStore';
 import type { UserScope } from './firestore/userScope';
 
@@ -120,6 +120,11 @@ export class FirestoreService {
    */
   setBookmarkColour(itemID: string, colour: string, on: boolean): Promise<boolean> {
     return saveRecord(this._scope, itemID, { bookmark: on ? arrayUnion(colour) : arrayRemove(colour) }, 'save the bookmark');
+  }
+
+  /** All the user's records, live (see watchAllUserRecords). */
+  watchAllUserRecords(onNext: (records: CollectionSnapshot) => void, onError: (error: Error) => void): () => void {
+    return watchAllUserRecords(this._scope, onNext, onError);
   }
 
   /** The user's records of these questions, live (see watchUserRecords). */

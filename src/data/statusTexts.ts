@@ -1,13 +1,15 @@
-// The four answer-status filters. Each text is both the menu label and the value the bank
+// The answer-status filters. Each text is both the menu label and the value the bank
 // queries compare exactly, so the texts must never be translated or reworded.
 
 export const ALL_QUESTIONS = 'All questions';
 export const UNANSWERED_OR_INCORRECT = 'Unanswered/Incorrect questions';
 export const UNANSWERED_ONLY = 'Unanswered questions only';
 export const INCORRECT_ONLY = 'Incorrect questions only';
+/** Questions whose review day has come (the schedule on the user's per-question records). */
+export const DUE_FOR_REVIEW = 'Due for review';
 
 /** In menu order; the first is the default. */
-export const STATUS_TEXTS = [ALL_QUESTIONS, UNANSWERED_OR_INCORRECT, UNANSWERED_ONLY, INCORRECT_ONLY] as const;
+export const STATUS_TEXTS = [ALL_QUESTIONS, UNANSWERED_OR_INCORRECT, UNANSWERED_ONLY, INCORRECT_ONLY, DUE_FOR_REVIEW] as const;
 
 export type StatusText = (typeof STATUS_TEXTS)[number];
 

@@ -1,6 +1,7 @@
 import { screen, waitFor, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import type { BankDocument } from '../data/types';
+import { today } from '../data/reviewSchedule';
 import { specialtyOfTopic } from '../data/topicTree';
 import { createTestBackend } from '../test/testBackend';
 import { renderApp } from '../test/renderApp';
@@ -229,6 +230,42 @@ describe('FilterScreen', () => {
     expect(['Month', 'Specialty', 'Sub-Specialty'].map((r) => row(r).textContent)).toEqual(before);
     expect(await available()).toBe(7);
     expect(backend.seams.entries('query')).toEqual([]);
+  });
+
+  describe('questions due for review', () => {
+    it('shows no line while nothing is due, then "N questions due for review" as records come due', async () => {
+      const { backend, user } = await setup(async (b) => {
+        const uid = b.auth.currentUser()!.uid;
+        await b.store.set(`users/${uid}/userQuestions/Q09`, { itemID: 'Q09', reviewStep: 0, reviewDue: today() + 1 });
+      });
+      await available();
+      expect(screen.queryByText(/due for review$/)).toBeNull();
+      const uid = backend.auth.currentUser()!.uid;
+      await backend.store.set(`users/${uid}/userQuestions/Q12`, { itemID: 'Q12', reviewStep: 1, reviewDue: today() });
+      expect(await screen.findByText('1 question due for review')).toBeInTheDocument();
+      await backend.store.set(`users/${uid}/userQuestions/Q09`, { itemID: 'Q09', reviewStep: 0, reviewDue: today() - 2 });
+      expect(await screen.findByText('2 questions due for review')).toBeInTheDocument();
+      await user.click(row('Question status'));
+      expect(await screen.findByRole('menuitem', { name: 'Due for review (2)' })).toBeInTheDocument();
+    });
+
+    it('its control chooses every month and sub-specialty, no colour and "Due for review", so the count is the due questions', async () => {
+      const { user } = await setup(async (b) => {
+        const uid = b.auth.currentUser()!.uid;
+        await b.store.set(`users/${uid}/userQuestions/Q09`, { itemID: 'Q09', reviewStep: 0, reviewDue: today() });
+        await b.store.set(`users/${uid}/userQuestions/Q12`, { itemID: 'Q12', reviewStep: 2, reviewDue: today() - 1 });
+        await b.store.set(`users/${uid}/userQuestions/Q01`, { itemID: 'Q01', bookmark: ['red'] });
+      });
+      expect(await available()).toBe(7);
+      await user.click(row('Bookmarks'));
+      await user.click(await screen.findByRole('menuitem', { name: 'red' }));
+      await waitFor(async () => expect(await available()).toBe(1));
+      await user.click(await screen.findByRole('button', { name: 'Review the questions due' }));
+      await waitFor(async () => expect(await available()).toBe(2));
+      expect(row('Question status')).toHaveAccessibleName('Question status: Due for review');
+      expect(row('Bookmarks')).toHaveAccessibleName('Bookmarks: any');
+      expect(row('Month')).toHaveAccessibleName('Month: Mar-24, Jan-24, Feb-23, Jan-23');
+    });
   });
 
   it('shows the last change\'s count when an earlier computation finishes later', async () => {

@@ -2,6 +2,7 @@
 // and timer handed to a quiz, and the quiz stored for resuming. One reducer owns all of it, so
 // the screen's handlers reach the latest state through a dispatch that never changes.
 import { DEFAULT_STATUS, type StatusText } from '../data/statusTexts';
+import type { FilterPreset } from '../data/filterPreset';
 import { copyTopicTree, SPECIALTIES } from '../data/topicTree';
 import { defaultQuizTitle } from './CustomTextField';
 import type { TopicMap } from './TopicSelectionDialog';
@@ -35,6 +36,8 @@ export interface FilterState {
    * the default title of that moment even when it was empty already.
    */
   readonly titleDrawn: number;
+  /** Bumped when another screen sets the filters, so the controls that keep their own choice start again from it. */
+  readonly presetVersion: number;
   readonly timerIsPressed: boolean;
   readonly saved: SavedQuiz;
 }
@@ -51,6 +54,12 @@ export type FilterAction =
   | { readonly type: 'quizTitle'; readonly title: string }
   | { readonly type: 'timer'; readonly on: boolean }
   | { readonly type: 'savedLoaded'; readonly saved: SavedQuiz }
+  /**
+   * Another screen sets the filters (the due line, the progress screen): every month of the bank
+   * (`months`, newest first; the chosen ones while the bank's months are unknown), the preset's
+   * sub-specialties and status, no colours.
+   */
+  | { readonly type: 'preset'; readonly preset: FilterPreset; readonly months?: readonly string[] }
   /** The user left a quiz for good: empty the title, count again, stop offering "Back to quiz". */
   | { readonly type: 'quizClosed' };
 
@@ -60,6 +69,7 @@ export function initialFilterState(): FilterState {
     titleText: '',
     quizTitle: defaultQuizTitle(),
     titleDrawn: 0,
+    presetVersion: 0,
     timerIsPressed: false,
     saved: { items: [], status: false, title: '' },
   };
@@ -92,6 +102,19 @@ export function filterReducer(state: FilterState, action: FilterAction): FilterS
     case 'quizTitle':
       // The title field reports its default title after every drawing; most reports change nothing.
       return action.title === state.quizTitle ? state : { ...state, quizTitle: action.title };
+    case 'preset': {
+      const topics: TopicMap = new Map([...action.preset.topics].map(([s, ts]) => [s, [...ts]]));
+      return {
+        ...choose({
+          months: action.months ?? state.selection.months,
+          specialties: SPECIALTIES.filter((s) => topics.has(s)),
+          topics,
+          status: action.preset.status,
+          colors: [],
+        }),
+        presetVersion: state.presetVersion + 1,
+      };
+    }
     case 'timer':
       return { ...state, timerIsPressed: action.on };
     case 'savedLoaded':

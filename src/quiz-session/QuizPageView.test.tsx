@@ -2,6 +2,7 @@ import { act, fireEvent, screen, waitFor, within } from '@testing-library/react'
 import userEvent from '@testing-library/user-event';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { SaveService } from '../data/SaveService';
+import { today } from '../data/reviewSchedule';
 import type { BankDocument, QuizInputs } from '../data/types';
 import { renderApp } from '../test/renderApp';
 import { stubBrowserLayout } from '../test/browserStubs';
@@ -170,6 +171,35 @@ describe('picks on the pager', () => {
     fireEvent.click(option(page, 'A'));
     await waitFor(() => expect(option(page, 'C').dataset.fill).toBe('#4CAF50'));
     expect(within(page).queryByRole('region', { name: 'Explanation' })).toBeNull();
+  });
+
+  it('"Finish quiz" moves the review schedule on once, however often the attempt is finished', async () => {
+    const day = today();
+    const { backend } = await startQuiz([q(1), q(2), q(3)], { itemIDs: ids(1, 2, 3) }, async (b) => {
+      const uid = b.auth.currentUser()!.uid;
+      await b.store.set(`users/${uid}/userQuestions/T-002`, { itemID: 'T-002', userNote: 'keep', reviewStep: 0, reviewDue: day });
+    });
+    const records = `users/${backend.auth.currentUser()!.uid}/userQuestions`;
+    let page = await waitForPage('1 / 3');
+    fireEvent.click(option(page, 'A')); // wrong
+    fireEvent.click(bar('next'));
+    page = await waitForPage('2 / 3');
+    fireEvent.click(option(page, 'C')); // right, was due
+    fireEvent.click(bar('next'));
+    page = await waitForPage('3 / 3');
+    fireEvent.click(option(page, 'C')); // right at first sight
+    const expected = {
+      'T-001': { itemID: 'T-001', reviewStep: 0, reviewDue: day + 1 },
+      'T-002': { itemID: 'T-002', userNote: 'keep', reviewStep: 1, reviewDue: day + 3 },
+    };
+    const stored = async () => Object.fromEntries((await backend.store.getCollection(records)).docs.map((d) => [d.id, d.data]));
+    for (let round = 0; round < 2; round++) {
+      fireEvent.click(bar('Finish quiz'));
+      await screen.findByRole('heading', { name: 'Quiz analysis' });
+      await waitFor(async () => expect(await stored()).toEqual(expected));
+      fireEvent.click(screen.getByRole('button', { name: 'Back' }));
+      await waitFor(() => expect(screen.queryByRole('heading', { name: 'Quiz analysis' })).toBeNull());
+    }
   });
 
   it('shows "Finish quiz" on a one-question quiz from the start', async () => {

@@ -38,6 +38,7 @@ import { isCorrectChoice } from './optionColors';
 import { useQuizKeyboard } from './useQuizKeyboard';
 import { useQuizSelections } from './useQuizSelections';
 import { useUserRecords } from './useUserRecords';
+import { useReviewScheduling } from './useReviewScheduling';
 
 /** Pages drawn on each side of the page the view rests on (or is sent to). */
 const PAGE_WINDOW = 1;
@@ -102,6 +103,7 @@ export function QuizPageView({ questions, timerIsPressed, quizTitle, itemIDs, on
   // Only this quiz's questions' records are read, not the user's whole history.
   const recordIDs = useMemo(() => questions.map((q) => q.itemID), [questions]);
   const records = useUserRecords(firestore, recordIDs);
+  const reviews = useReviewScheduling(backend, records.snapshot);
 
   const endModes = useCallback((): void => {
     setChangingAnswer(false);
@@ -167,16 +169,18 @@ export function QuizPageView({ questions, timerIsPressed, quizTitle, itemIDs, on
 
   const popBackFromAnalysis = useCallback((): void => {
     log('popBack');
+    reviews.restart();
     clearSelections();
     jumpTo(0);
     optionsHandles.current.get(0)?.resetSelectedIndex();
     timerRef.current?.resetTimer();
     setEpoch((e) => e + 1);
-  }, [jumpTo, clearSelections]);
+  }, [jumpTo, clearSelections, reviews]);
 
   const finishQuiz = (fromDrawer: boolean): void => {
     saveSelections();
     void firestore.saveQuestion(new Map(selections.map));
+    reviews.finish(new Map(selections.map));
     log('poocats');
     setAnalysisOpen(true);
     void openAnalysisScreen(navigator, {

@@ -6,7 +6,9 @@ import { log } from '../../platform/log';
 import { toQuizQuestion } from '../bankMapping';
 import { chunks } from '../chunks';
 import { MalformedDataError, describeType } from '../MalformedDataError';
-import { ALL_QUESTIONS, INCORRECT_ONLY, UNANSWERED_ONLY, UNANSWERED_OR_INCORRECT, isStatusText, type StatusText } from '../statusTexts';
+import { dueItemIDs, today } from '../reviewSchedule';
+import { ALL_QUESTIONS, DUE_FOR_REVIEW, INCORRECT_ONLY, UNANSWERED_ONLY, UNANSWERED_OR_INCORRECT, isStatusText, type StatusText } from '../statusTexts';
+import { rememberBank } from '../topicIndex';
 import type { QuizQuestion } from '../types';
 import { recordsPath, userPath, type UserScope } from './userScope';
 
@@ -63,6 +65,9 @@ export function applyStatus(status: string, ids: readonly string[], userDoc: Doc
       return subtractLists(ids, [...incorrect, ...correct]);
     case INCORRECT_ONLY:
       return getCommonElements(incorrect, ids);
+    case DUE_FOR_REVIEW:
+      // Decided by the review schedule on the per-question records, not by the outcomes.
+      return [...ids];
   }
 }
 
@@ -95,11 +100,13 @@ export async function getTotalItemIDs(
 ): Promise<string[]> {
   // Checked before any read starts, so no read is left running with nobody to hear its failure.
   const user = userPath(scope);
-  const [bookmarked, monthChunks, topicChunks, userDoc] = await Promise.all([
+  const [bookmarked, monthChunks, topicChunks, userDoc, records] = await Promise.all([
     getBookMarkItemIDs(scope, colours),
     monthDocs(scope, months),
     topicDocs(scope, topicMap, specialties),
     scope.store.get(user),
+    // The review schedule lives on the per-question records, not in the user document.
+    status === DUE_FOR_REVIEW ? scope.store.getCollection(recordsPath(scope)) : null,
   ]);
   // The steps of the rule fused into one walk of the month results: a candidate must be among
   // the topic results, and marking it there once listed also drops its later month repeats.
@@ -117,7 +124,7 @@ export async function getTotalItemIDs(
       if (!marked || marked.has(id)) candidates.push(id);
     }
   }
-  const result = applyStatus(status, candidates, userDoc);
+  const result = records ? getCommonElements(candidates, dueItemIDs(records, today())) : applyStatus(status, candidates, userDoc);
   log(`total item IDs: ${result.length}`);
   return result;
 }
@@ -164,12 +171,16 @@ function topicDocs(
 
 /** The list narrowed by the user's recorded outcomes (see applyStatus). */
 export async function getStatusItemIDs(scope: UserScope, status: StatusText, ids: readonly string[]): Promise<string[]> {
+  if (status === DUE_FOR_REVIEW) return getCommonElements(ids, dueItemIDs(await scope.store.getCollection(recordsPath(scope)), today()));
   return applyStatus(status, ids, await scope.store.get(userPath(scope)));
 }
 
 /** The number of bank questions per month, in order of first appearance. */
 export async function getAllMonths(scope: UserScope): Promise<Map<string, number>> {
-  const { docs } = await scope.store.getCollection(BANK_COLLECTION);
+  const bank = await scope.store.getCollection(BANK_COLLECTION);
+  // Kept for the progress screen, which indexes the bank's topics without reading it again.
+  rememberBank(scope.store, bank);
+  const { docs } = bank;
   const counts = new Map<string, number>();
   const seen = new Set<string>();
   // One pass gives the same order and counts as a listing pass and a counting pass.

@@ -16,7 +16,7 @@ import { handOver, recordsPath, startWrite, userPath, type UserScope } from './u
  * An identifier used as one path segment. Bank identifiers are outside input, so one that
  * would point elsewhere ("a/b", "..") is refused rather than written to the wrong place.
  */
-function segment(id: string, what: string): string {
+export function segment(id: string, what: string): string {
   if (typeof id !== 'string' || documentIdFault(id) !== null) {
     throw new InvalidArgumentError(`${what} "${String(id)}" cannot name a document`);
   }
@@ -122,6 +122,18 @@ export function watchQuestionRecords(
     stopped = true;
     for (const stop of stops) stop();
   };
+}
+
+/**
+ * All the user's records, live (the review schedule across every question). Without a
+ * signed-in user only the error arrives.
+ */
+export function watchAllUserRecords(scope: UserScope, onNext: (records: CollectionSnapshot) => void, onError: (error: Error) => void): () => void {
+  if (scope.uid === null) {
+    onError(new PermissionError('Not signed in'));
+    return () => undefined;
+  }
+  return scope.store.watchCollection(recordsPath(scope), onNext, onError);
 }
 
 /** Per snapshot: document id → data of the first document with that id. */
