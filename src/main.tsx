@@ -2,15 +2,18 @@
 import { StrictMode } from 'react';
 import { createRoot } from 'react-dom/client';
 import type { Backend } from './platform/Backend';
-import { log } from './data/log';
+import { log } from './platform/log';
 import { showStartupFailure } from './app/startupFailure';
 
 async function createBackend(): Promise<Backend> {
   // Written as whole import.meta.env names, which the build replaces by their values, so the back
   // end a build does not use is left out of it (and out of what its service worker precaches).
   if (import.meta.env.VITE_BACKEND !== 'embedded' && import.meta.env.VITE_FIREBASE_API_KEY && import.meta.env.VITE_FIREBASE_PROJECT_ID) {
-    const { createFirebaseBackend } = await import('./platform/firebase/createFirebaseBackend');
-    return createFirebaseBackend();
+    const [{ createFirebaseBackend }, { recordSignIn }] = await Promise.all([
+      import('./platform/firebase/createFirebaseBackend'),
+      import('./data/firestore/accountData'),
+    ]);
+    return createFirebaseBackend({ onRedirectSignIn: (user, store) => recordSignIn(store, user.uid, user.email) });
   } else {
     const { createEmbeddedBackend } = await import('./platform/embedded/createEmbeddedBackend');
     return createEmbeddedBackend({ bankUrl: `${import.meta.env.BASE_URL}bank.json`, seedInBackground: true });

@@ -3,7 +3,7 @@ import { spawnSync } from 'node:child_process';
 import { mkdirSync, mkdtempSync, readFileSync, writeFileSync, existsSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import { BANK_FIELDS, OPTIONAL_BANK_FIELDS, type BankDocument } from '../../src/data/types';
+import { BANK_FIELDS, OPTIONAL_BANK_FIELDS, type BankDocument } from '../../src/data/bankSchema';
 import { bankPayload, loadDemoBank } from '../bankPlugin';
 import { bankFromCsv, bankFromJson } from './bankFile';
 import { formatCsv, parseCsv } from './csv';

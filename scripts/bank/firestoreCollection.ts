@@ -2,10 +2,8 @@
 import { readFileSync } from 'node:fs';
 import { applicationDefault, deleteApp, initializeApp, type App, type AppOptions } from 'firebase-admin/app';
 import { getFirestore } from 'firebase-admin/firestore';
+import { BANK_COLLECTION, BANK_META_PATH } from '../../src/platform/collectionPaths';
 import type { BankCollection } from './importBank';
-
-export const BANK_COLLECTION = 'bankQuestions';
-export const BANK_META_DOC = 'bankMeta/current';
 
 /** The project the import writes to, and where, in words for the operator (never a secret). */
 export interface Target {
@@ -68,7 +66,7 @@ export function firestoreBankCollection(target: Target): { collection: BankColle
         await withTimeout(batch.commit(), 'writing a batch');
       },
       async writeMeta(meta) {
-        await withTimeout(db.doc(BANK_META_DOC).set({ version: meta.version, count: meta.count }), 'writing the bank version');
+        await withTimeout(db.doc(BANK_META_PATH).set({ version: meta.version, count: meta.count }), 'writing the bank version');
       },
     },
     close: () => deleteApp(app),

@@ -2,7 +2,8 @@
 // re-import updates in place; with prune, documents that are no longer in the files go. Last, the
 // bankMeta document names the bank's version, so clients know when to read the bank again.
 import { createHash } from 'node:crypto';
-import { BANK_FIELDS, type BankDocument } from '../../src/data/types';
+import { BANK_FIELDS, type BankDocument } from '../../src/data/bankSchema';
+import { chunks } from '../../src/data/chunks';
 
 /** Firestore allows at most 500 writes in one batch. */
 export const BATCH_LIMIT = 500;
@@ -45,12 +46,6 @@ export interface ImportResult {
 export interface ImportOptions {
   readonly prune?: boolean;
   readonly onProgress?: (text: string) => void;
-}
-
-function chunks<T>(list: readonly T[], size: number): T[][] {
-  const out: T[][] = [];
-  for (let i = 0; i < list.length; i += size) out.push(list.slice(i, i + size));
-  return out;
 }
 
 /**

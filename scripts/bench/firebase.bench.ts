@@ -17,7 +17,7 @@ import { readFileSync } from 'node:fs';
 import { dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { FirestoreService } from '../../src/data/FirestoreService';
-import { watchQuestionRecords } from '../../src/data/questionRecords';
+import { watchQuestionRecords } from '../../src/data/firestore/questionRecords';
 import { DEFAULT_STATUS } from '../../src/data/statusTexts';
 import { SPECIALTIES, copyTopicTree } from '../../src/data/topicTree';
 import type { SelectionMap } from '../../src/data/types';
@@ -248,7 +248,7 @@ async function publishDemoBank(emulator: Emulators, projectId: string, rules: st
 
 async function bankReads(emulator: Emulators, authHost: string, rules: string): Promise<void> {
   const { createFirebaseBackend } = await import('../../src/platform/firebase/createFirebaseBackend');
-  const { memoryStorage } = await import('../../src/platform/embedded/LocalStoragePreferences');
+  const { memoryStorage } = await import('../../src/platform/browser/LocalStoragePreferences');
   const { setLogLevel } = await import('firebase/firestore');
   // Node has no localStorage, which the SDK logs as an error on every start (the cache works
   // without it); failures that matter reject the operation measured.

@@ -12,9 +12,9 @@ import { useTheme } from '@mui/material/styles';
 import { openScoreScreen } from '../score-calculator/openScoreScreen';
 import { GoogleMark } from '../ui/GoogleMark';
 import { Logo } from '../ui/Logo';
+import { useBackend } from '../ui/BackendContext';
 import { useMessageBar } from '../ui/MessageBar';
-import { useBackend } from './BackendContext';
-import { useNavigator } from './Navigator';
+import { useNavigator } from '../ui/navigation/navigatorContext';
 import { signInWithGoogle } from './signInWithGoogle';
 
 /** The pager's page change: 200 ms, linear. */

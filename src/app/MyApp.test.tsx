@@ -5,7 +5,7 @@ import type { Backend } from '../platform/Backend';
 import { CancelledError, OfflineError, PermissionError } from '../platform/errors';
 import { createTestBackend } from '../test/testBackend';
 import { MyApp } from './MyApp';
-import { navigatorKey } from './navigatorKey';
+import { navigatorKey } from '../ui/navigation/navigatorKey';
 
 let logs: string[];
 beforeEach(() => {

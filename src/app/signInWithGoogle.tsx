@@ -2,13 +2,15 @@
 // document carries the account's e-mail. Success shows only as the change of auth state.
 import Box from '@mui/material/Box';
 import CircularProgress from '@mui/material/CircularProgress';
-import { log } from '../data/log';
+// The account module alone, not the whole FirestoreService: the login screen loads with this file.
+import { recordSignIn } from '../data/firestore/accountData';
 import type { Backend } from '../platform/Backend';
 import { CancelledError, errorText } from '../platform/errors';
+import { log } from '../platform/log';
+import { localAccountChooser } from '../ui/localAccountChooser';
 import type { MessageBar } from '../ui/MessageBar';
-import { localAccountChooser } from './localAccountChooser';
-import { HOME_ROUTE } from './Navigator';
-import { navigatorKey } from './navigatorKey';
+import { HOME_ROUTE } from '../ui/navigation/navigation';
+import { navigatorKey } from '../ui/navigation/navigatorKey';
 
 /** How long a failed sign-in's reason stays on screen: long enough to read a sentence. */
 const FAILURE_MS = 6000;
@@ -21,7 +23,7 @@ const FAILURE_MS = 6000;
  */
 export async function signInWithGoogle(backend: Backend, bar?: MessageBar): Promise<void> {
   const navigator = navigatorKey.current;
-  // 1. A progress dialog that a tap outside does not close.
+  // The progress dialog cannot be tapped away: the flow it stands for cannot be abandoned half-way.
   let progressOpen = navigator !== null;
   void navigator?.push({
     kind: 'dialog',
@@ -40,37 +42,19 @@ export async function signInWithGoogle(backend: Backend, bar?: MessageBar): Prom
   try {
     let user;
     try {
-      // 2-4. The account flow and the sign-in, started in the same tick as the tap.
-      const pending = backend.auth.signInWithGoogle(
-        navigator ? localAccountChooser(navigator) : async () => null,
-      );
-      user = await pending;
+      // Started in the same tick as the tap, so the browser lets the popup open.
+      user = await backend.auth.signInWithGoogle(navigator ? localAccountChooser(navigator) : async () => null);
     } catch (e) {
-      // 8. Cancelled or failed: the login screen stays on its sign-in page.
+      // A cancelled or failed sign-in leaves the login screen as it was, ready for another try.
       log('Sign in with Google failed: ' + String(e));
       if (!(e instanceof CancelledError)) bar?.show(errorText(e), FAILURE_MS);
       return;
     }
-    // 5. No user, nothing to record.
     if (!user) return;
-    // 6-7. The user document carries the address; every other field stays as it is.
-    const path = `users/${user.uid}`;
-    const email = user.email ?? '';
-    try {
-      const existing = await backend.store.get(path);
-      if (existing === null) {
-        await backend.store.set(path, { email });
-        log('User document created with email: ' + email);
-      } else {
-        await backend.store.update(path, { email });
-        log('User document updated with email: ' + email);
-      }
-    } catch (e) {
-      log('Failed to access/update user document: ' + String(e));
-    }
+    await recordSignIn(backend.store, user.uid, user.email ?? '');
   } finally {
-    // 9. Closes the progress dialog in every case. Once signed in, the new first route has
-    // already replaced it; whatever the user has opened since on the filter screen stays open.
+    // Once signed in, the new first route has already replaced the dialog, and whatever the user
+    // has opened since on the filter screen stays open; otherwise the dialog closes here.
     if (progressOpen) navigatorKey.current?.popUntil(HOME_ROUTE);
   }
 }

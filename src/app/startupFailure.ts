@@ -1,6 +1,7 @@
 // The page shown when the app cannot start at all (no storage, no back end, code that did not
 // arrive). Plain DOM, so it draws even when the app's own screens never loaded.
 import { StorageUnavailableError } from '../platform/errors';
+import { ACCENT } from '../ui/theme/accent';
 import { removeBootScreen } from './bootScreen';
 
 /** Whether the failure means the browser gives the app no place to keep its data. */
@@ -50,7 +51,7 @@ export function showStartupFailure(error: unknown): void {
   }
   const reload = element(
     'button',
-    'min-height:48px;min-width:120px;font-size:16px;border-radius:24px;border:none;background:#3C6478;color:#fff;cursor:pointer;padding:0 24px;',
+    `min-height:48px;min-width:120px;font-size:16px;border-radius:24px;border:none;background:${ACCENT};color:#fff;cursor:pointer;padding:0 24px;`,
     'Reload',
   );
   reload.type = 'button';

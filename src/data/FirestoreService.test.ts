@@ -6,7 +6,7 @@ import { createTestBackend } from '../test/testBackend';
 import { BANK, FirestoreService, applyStatus, getCommonElements, getTopicsListBySpecialties, splitList, subtractLists } from './FirestoreService';
 import { outcomeWrites } from './outcomeWrites';
 import { quizSessionID, type QuizSession } from './quizSessions';
-import { ALL_QUESTIONS, DUE_FOR_REVIEW, INCORRECT_ONLY, STATUS_TEXTS, UNANSWERED_ONLY, UNANSWERED_OR_INCORRECT } from './statusTexts';
+import { ALL_QUESTIONS, DUE_FOR_REVIEW, INCORRECT_ONLY, STATUS_TEXTS, UNANSWERED_ONLY, UNANSWERED_OR_INCORRECT, type StatusText } from './statusTexts';
 import type { BankDocument, SelectionMap, UserSelection } from './types';
 import { onWriteFailure } from './writeFailures';
 
@@ -80,7 +80,7 @@ describe('bank queries', () => {
     await service.saveBookmark('Q7', ['blue', 'green']);
     await service.saveBookmark('Q1', ['orange']);
     seams.latencyMs = 5;
-    const criteria: [string[], string[], Map<string, string[]>, string[], string][] = [
+    const criteria: [string[], string[], Map<string, string[]>, string[], StatusText][] = [
       [[], MONTHS_23, ALL_TOPICS, ALL_SPECIALTIES, UNANSWERED_OR_INCORRECT],
       [['red', 'blue'], [...MONTHS_23, 'Dec-24'], ALL_TOPICS, ALL_SPECIALTIES, ALL_QUESTIONS],
       [['blue', 'orange'], MONTHS_23, ALL_TOPICS, ['Medicine'], INCORRECT_ONLY],

@@ -1,4 +1,4 @@
-import { KorvaneError } from '../platform/errors';
+import { KorvaneError } from '../platform/errors.ts';
 
 /**
  * Stored data the app cannot read: a bank document missing a field, a resume state that is

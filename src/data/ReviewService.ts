@@ -4,12 +4,12 @@
 // was made.
 import type { Backend } from '../platform/Backend';
 import { deleteField, type CollectionSnapshot, type DocData, type DocumentStore } from '../platform/DocumentStore';
+import { userRecordsPath } from '../platform/collectionPaths';
 import { PermissionError } from '../platform/errors';
-import { segment } from './FirestoreService';
+import { chunks } from './chunks';
+import { MAX_BATCH_WRITES } from './firestore/accountData';
+import { segment } from './firestore/questionRecords';
 import { REVIEW_DUE_FIELD, REVIEW_STEP_FIELD, type ReviewState } from './reviewSchedule';
-
-/** The most writes one database batch accepts. */
-const MAX_BATCH_WRITES = 500;
 
 export class ReviewService {
   private readonly _store: DocumentStore;
@@ -22,7 +22,7 @@ export class ReviewService {
 
   private _recordsPath(): string {
     if (this._uid === null) throw new PermissionError('Nobody is signed in');
-    return `users/${this._uid}/userQuestions`;
+    return userRecordsPath(this._uid);
   }
 
   /** The user's per-question records. */
@@ -40,10 +40,9 @@ export class ReviewService {
    */
   async saveReviews(states: ReadonlyMap<string, ReviewState | null>): Promise<void> {
     const path = this._recordsPath();
-    const entries = [...states];
-    for (let i = 0; i < entries.length; i += MAX_BATCH_WRITES) {
+    for (const chunk of chunks([...states], MAX_BATCH_WRITES)) {
       const batch = this._store.batch();
-      for (const [itemID, state] of entries.slice(i, i + MAX_BATCH_WRITES)) {
+      for (const [itemID, state] of chunk) {
         const fields: DocData = state
           ? { [REVIEW_STEP_FIELD]: state.step, [REVIEW_DUE_FIELD]: state.due }
           : { [REVIEW_STEP_FIELD]: deleteField(), [REVIEW_DUE_FIELD]: deleteField() };
@@ -58,9 +57,9 @@ export class ReviewService {
     const path = this._recordsPath();
     const { docs } = await this._store.getCollection(path);
     const scheduled = docs.filter((d) => REVIEW_STEP_FIELD in d.data || REVIEW_DUE_FIELD in d.data);
-    for (let i = 0; i < scheduled.length; i += MAX_BATCH_WRITES) {
+    for (const chunk of chunks(scheduled, MAX_BATCH_WRITES)) {
       const batch = this._store.batch();
-      for (const doc of scheduled.slice(i, i + MAX_BATCH_WRITES)) {
+      for (const doc of chunk) {
         batch.update(`${path}/${doc.id}`, { [REVIEW_STEP_FIELD]: deleteField(), [REVIEW_DUE_FIELD]: deleteField() });
       }
       await batch.commit();

@@ -2,20 +2,13 @@
 // identifiers, page, picks, in-progress flag) and the dark-mode choice.
 
 import type { Preferences } from '../platform/Preferences';
-import { log } from './log';
+import { log } from '../platform/log';
 import { MalformedDataError, describeType } from './MalformedDataError';
+import { PREF_KEYS } from '../platform/preferenceKeys';
 import type { SelectionMap, UserSelection } from './types';
 import { selectionsFromJson, selectionsToJson } from './userSelection';
 
-/** The preference keys, as stored on the device. */
-export const PREF_KEYS = {
-  items: 'items',
-  userSelections: 'userSelections',
-  pageNumber: 'pageNumber',
-  quizTitle: 'quizTitle',
-  quizStatus: 'quizStatus',
-  darkMode: 'darkMode',
-} as const;
+export { PREF_KEYS } from '../platform/preferenceKeys';
 
 /** A list printed the way the diagnostics have always shown it: [a, b, c]. */
 function listText(list: readonly string[] | null): string {

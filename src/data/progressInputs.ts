@@ -1,8 +1,8 @@
 // What the progress screen is computed from: the bank's topic index, the user's two outcome
 // lists and the records due for review. Three reads in all, whatever the size of the bank.
 import type { Backend } from '../platform/Backend';
+import { BANK_COLLECTION, userDocPath, userRecordsPath } from '../platform/collectionPaths';
 import { PermissionError } from '../platform/errors';
-import { BANK } from './FirestoreService';
 import { dueItemIDs, today } from './reviewSchedule';
 import { rememberedBank, topicIndexOf, type TopicIndex } from './topicIndex';
 
@@ -22,9 +22,9 @@ export async function loadProgressInputs(backend: Pick<Backend, 'store' | 'auth'
   if (!uid) throw new PermissionError('Nobody is signed in');
   const { store } = backend;
   const [bank, userDoc, records] = await Promise.all([
-    rememberedBank(store) ?? store.getCollection(BANK),
-    store.get(`users/${uid}`),
-    store.getCollection(`users/${uid}/userQuestions`),
+    rememberedBank(store) ?? store.getCollection(BANK_COLLECTION),
+    store.get(userDocPath(uid)),
+    store.getCollection(userRecordsPath(uid)),
   ]);
   return {
     index: topicIndexOf(bank),

@@ -1,4 +1,4 @@
-// The records the quiz screens pass around, and the bank document as stored.
+// The records the quiz screens pass around (the bank document's shape lives in bankSchema.ts).
 
 /** One bank question as the quiz uses it. */
 export interface QuizQuestion {
@@ -18,27 +18,7 @@ export interface QuizQuestion {
   readonly reference?: string;
 }
 
-/** A document of the bankQuestions collection, field names as stored. */
-export interface BankDocument {
-  itemID: string;
-  Question: string;
-  A: string;
-  B: string;
-  C: string;
-  D: string;
-  Answer: string;
-  Specialty: string;
-  Topic: string;
-  Month: string[];
-  Explanation?: string;
-  Reference?: string;
-}
-
-/** The ten bank fields, in the order the operators' CSV carries them. */
-export const BANK_FIELDS = ['itemID', 'Question', 'A', 'B', 'C', 'D', 'Answer', 'Specialty', 'Topic', 'Month'] as const;
-
-/** Text fields a bank may carry or leave out: older banks without them stay valid. */
-export const OPTIONAL_BANK_FIELDS = ['Explanation', 'Reference'] as const;
+export type { BankDocument } from './bankSchema.ts';
 
 /** What the openers hand through QuizScreen to the pager, the quiz drawer and the analysis. */
 export interface QuizInputs {

@@ -7,7 +7,7 @@ import Card from '@mui/material/Card';
 import CardContent from '@mui/material/CardContent';
 import TextField from '@mui/material/TextField';
 import Typography from '@mui/material/Typography';
-import { log } from '../data/log';
+import { log } from '../platform/log';
 
 export const MAX_QUIZ_QUESTIONS = 1000;
 const INT64_MAX = 9223372036854775807n;

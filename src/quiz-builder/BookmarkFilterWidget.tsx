@@ -9,7 +9,7 @@ import Menu from '@mui/material/Menu';
 import MenuItem from '@mui/material/MenuItem';
 import BookmarkIcon from '@mui/icons-material/Bookmark';
 import { argbToCss, BOOKMARK_MENU_ORDER, colorOfName, nameOfColor } from '../data/bookmarkColors';
-import { log } from '../data/log';
+import { log } from '../platform/log';
 
 const MAX_COLORS = 4;
 const OFFERED = BOOKMARK_MENU_ORDER.map(colorOfName);

@@ -5,7 +5,7 @@ import { memo, useEffect, useLayoutEffect, useRef } from 'react';
 import TextField from '@mui/material/TextField';
 import { format } from 'date-fns';
 import { enUS } from 'date-fns/locale';
-import { log } from '../data/log';
+import { log } from '../platform/log';
 
 export const MAX_TITLE_LENGTH = 25;
 

@@ -1,11 +1,10 @@
 // The quiz builder, the signed-in home route: title, timer, the month/specialty/sub-specialty
 // selections, status and bookmark filters, the live count of matching questions and "Start quiz".
-import { memo, useCallback, useEffect, useLayoutEffect, useReducer, useRef, useState } from 'react';
+import { memo, useCallback, useEffect, useLayoutEffect, useMemo, useReducer, useRef, useState } from 'react';
 import type { PointerEvent, ReactNode } from 'react';
 import AppBar from '@mui/material/AppBar';
 import Box from '@mui/material/Box';
 import Card from '@mui/material/Card';
-import CircularProgress from '@mui/material/CircularProgress';
 import Divider from '@mui/material/Divider';
 import IconButton from '@mui/material/IconButton';
 import List from '@mui/material/List';
@@ -16,26 +15,29 @@ import Toolbar from '@mui/material/Toolbar';
 import Typography from '@mui/material/Typography';
 import useMediaQuery from '@mui/material/useMediaQuery';
 import MenuIcon from '@mui/icons-material/Menu';
-import { useBackend } from '../app/BackendContext';
-import { useNavigator } from '../app/Navigator';
 import { FirestoreService } from '../data/FirestoreService';
 import { SaveService } from '../data/SaveService';
-import { log } from '../data/log';
 import type { FilterPreset } from '../data/filterPreset';
 import { compareMonthKeysNewestFirst } from '../data/monthKeys';
-import { DEFAULT_STATUS, DUE_FOR_REVIEW } from '../data/statusTexts';
-import { copyTopicTree, SPECIALTIES } from '../data/topicTree';
+import { DUE_FOR_REVIEW, type StatusText } from '../data/statusTexts';
+import { copyTopicTree } from '../data/topicTree';
 import type { Backend } from '../platform/Backend';
 import { errorText } from '../platform/errors';
+import { log } from '../platform/log';
 import { openQuizScreen } from '../quiz-session/openQuizScreen';
 import { FilterScreenDrawer } from '../results/FilterScreenDrawer';
+import { useBackend } from '../ui/BackendContext';
 import { Logo } from '../ui/Logo';
-import { pendingErrorText, usePending } from '../ui/usePending';
+import { useNavigator } from '../ui/navigation/navigatorContext';
+import { useDrawerEntry } from '../ui/navigation/useDrawerEntry';
+import { PendingSection } from '../ui/PendingSection';
+import { usePending } from '../ui/usePending';
 import { AvailableQuestionsCard } from './AvailableQuestionsCard';
 import { BookmarkFilterWidget } from './BookmarkFilterWidget';
 import { ContinueQuizButton } from './ContinueQuizButton';
 import { CustomTextField } from './CustomTextField';
 import { DueReviewLine } from './DueReviewLine';
+import { filterReducer, initialFilterState, type SavedQuiz, type Selections } from './filterState';
 import { MonthSelectionDialog } from './MonthSelectionDialog';
 import { MyDropdownButton } from './MyDropdownButton';
 import { randomSample } from './randomSample';
@@ -43,19 +45,6 @@ import { SpecialtySelectionDialog } from './SpecialtySelectionDialog';
 import { TopicSelectionDialog } from './TopicSelectionDialog';
 import type { TopicMap } from './TopicSelectionDialog';
 import { useDueCount } from './useDueCount';
-
-/** Everything the user has chosen that decides which questions match. */
-interface Selections {
-  readonly months: readonly string[];
-  readonly specialties: readonly string[];
-  readonly topics: TopicMap;
-  readonly status: string;
-  readonly colors: readonly string[];
-}
-
-function initialSelections(): Selections {
-  return { months: ['Jan-23'], specialties: [...SPECIALTIES], topics: copyTopicTree(), status: DEFAULT_STATUS, colors: [] };
-}
 
 /** One computation of the matching identifiers; a new object for every recomputation. */
 interface Count {
@@ -73,7 +62,7 @@ function computeCount(backend: Backend, s: Selections): Count {
 }
 
 /** The resume state of an earlier run; one that cannot be read counts as none. */
-async function loadFilterScreenSavedInfo(backend: Backend): Promise<{ items: string[]; status: boolean; title: string }> {
+async function loadFilterScreenSavedInfo(backend: Backend): Promise<SavedQuiz> {
   const save = new SaveService(backend.prefs);
   try {
     const items = await save.retrieveListOfItemIDs();
@@ -84,10 +73,6 @@ async function loadFilterScreenSavedInfo(backend: Backend): Promise<{ items: str
     log('the stored quiz could not be read, so none is offered:', errorText(e));
     return { items: [], status: false, title: '' };
   }
-}
-
-function Centered({ children }: { children: ReactNode }) {
-  return <Box sx={{ display: 'flex', justifyContent: 'center', alignItems: 'center', py: 4, textAlign: 'center' }}>{children}</Box>;
 }
 
 function Label({ children }: { children: ReactNode }) {
@@ -180,9 +165,9 @@ const IncludeCard = memo(function IncludeCard({ months, specialties, topics, onM
 
 interface NarrowCardProps {
   colors: readonly string[];
-  status: string;
+  status: StatusText;
   dueCount: number | null;
-  onStatus(status: string): void;
+  onStatus(status: StatusText): void;
   onColors(colors: string[]): void;
 }
 
@@ -203,202 +188,116 @@ interface CountSectionProps {
   onStart(n: number, itemIDs: readonly string[]): void;
 }
 
-/** Shows only its own computation's result, so a count change redraws nothing else. */
+/**
+ * Shows only its own computation's result, so a count change redraws nothing else. Drawn afresh
+ * for each computation (keyed by it), so a replaced one never shows, not even for one frame.
+ */
 const CountSection = memo(function CountSection({ count, onStart }: CountSectionProps) {
-  const { state, track } = usePending<readonly string[]>();
-  const tracked = useRef<number | null>(null);
-  // Before the paint: a replaced computation never shows, not even for one frame.
-  useLayoutEffect(() => {
-    tracked.current = count.id;
-    track(count.promise);
-  }, [count, track]);
-  if (tracked.current !== count.id || state.status === 'waiting' || state.status === 'idle') {
-    return (
-      <Centered>
-        <CircularProgress aria-label="Counting matching questions" />
-      </Centered>
-    );
-  }
-  if (state.status === 'failed') {
-    return (
-      <Centered>
-        <Typography role="alert">{pendingErrorText(state.error)}</Typography>
-      </Centered>
-    );
-  }
-  const itemIDs = state.value;
-  return <AvailableQuestionsCard key={count.id} available={itemIDs.length} onStart={(n) => onStart(n, itemIDs)} />;
+  const { state } = usePending(() => count.promise);
+  return (
+    <PendingSection state={state} label="Counting matching questions">
+      {(itemIDs) => <AvailableQuestionsCard available={itemIDs.length} onStart={(n) => onStart(n, itemIDs)} />}
+    </PendingSection>
+  );
 });
 
 export function FilterScreen() {
   const backend = useBackend();
   const navigator = useNavigator();
   const wide = useMediaQuery('(min-width:600px) and (min-height:600px)', { noSsr: true });
-
-  const [titleText, setTitleText] = useState('');
-  // Bumped whenever the title field is emptied or the selections change, so an empty field takes
-  // the default title of that moment even when it was empty already.
-  const [titleDrawn, redrawTitle] = useReducer((n: number) => n + 1, 0);
-  const quizTitle = useRef('');
-  const { state: months } = usePending(() => new FirestoreService(backend).getAllMonths());
-  const [selection, setSelection] = useState(initialSelections);
-  const selectionRef = useRef(selection);
-  const [count, setCount] = useState(() => computeCount(backend, selection));
-  const [timerIsPressed, setTimerIsPressed] = useState(false);
-  const timerRef = useRef(false);
-  const [saved, setSaved] = useState({ items: [] as string[], status: false, title: '' });
-  const savedRef = useRef(saved);
-  const [drawerOpen, setDrawerOpen] = useState(false);
+  const drawer = useDrawerEntry('drawer');
   const rootRef = useRef<HTMLDivElement>(null);
-  const monthCountsRef = useRef<ReadonlyMap<string, number> | null>(null);
-  monthCountsRef.current = months.status === 'done' ? months.value : null;
   const dueCount = useDueCount(backend);
-  // Bumped when another screen sets the filters, so the controls that keep their own choice start again from it.
-  const [presetVersion, setPresetVersion] = useState(0);
 
-  const startedLoad = useRef(false);
+  const [state, dispatch] = useReducer(filterReducer, undefined, initialFilterState);
+  const { selection, saved, timerIsPressed, quizTitle } = state;
+  const { state: months } = usePending(() => new FirestoreService(backend).getAllMonths());
+  const monthCounts = months.status === 'done' ? months.value : null;
+  // Every new selection object is counted, and only the latest count reaches the screen.
+  const count = useMemo(() => computeCount(backend, selection), [backend, selection]);
+
   useEffect(() => {
-    if (startedLoad.current) return;
-    startedLoad.current = true;
+    let live = true;
     void loadFilterScreenSavedInfo(backend).then((s) => {
-      savedRef.current = s;
-      setSaved(s);
+      if (live) dispatch({ type: 'savedLoaded', saved: s });
     });
+    return () => {
+      live = false;
+    };
   }, [backend]);
 
-  const refreshItemIDs = useCallback((s: Selections) => setCount(computeCount(backend, s)), [backend]);
-
-  const update = useCallback(
-    (patch: Partial<Selections>) => {
-      const next = { ...selectionRef.current, ...patch };
-      selectionRef.current = next;
-      setSelection(next);
-      refreshItemIDs(next);
-      redrawTitle();
-    },
-    [refreshItemIDs],
-  );
-
-  const resetAction = useCallback(() => {
-    setTitleText('');
-    redrawTitle();
-    refreshItemIDs(selectionRef.current);
-    const s = { ...savedRef.current, status: false };
-    savedRef.current = s;
-    setSaved(s);
-  }, [refreshItemIDs]);
-
-  const clearTitle = useCallback(() => {
-    setTitleText('');
-    redrawTitle();
-  }, []);
-  const onTitle = useCallback((t: string) => {
-    quizTitle.current = t;
-  }, []);
-  const onTimerChange = useCallback((on: boolean) => {
-    timerRef.current = on;
-    setTimerIsPressed(on);
-  }, []);
+  const onQuizClosed = useCallback(() => dispatch({ type: 'quizClosed' }), []);
+  const clearTitle = useCallback(() => dispatch({ type: 'titleCleared' }), []);
+  const onTitleText = useCallback((text: string) => dispatch({ type: 'titleText', text }), []);
+  const onTitle = useCallback((title: string) => dispatch({ type: 'quizTitle', title }), []);
+  const onTimerChange = useCallback((on: boolean) => dispatch({ type: 'timer', on }), []);
+  const onStatus = useCallback((status: StatusText) => dispatch({ type: 'status', status }), []);
+  const onColors = useCallback((colors: string[]) => dispatch({ type: 'colors', colors }), []);
 
   const openMonths = useCallback(async () => {
-    const counts = monthCountsRef.current;
-    if (!counts) return;
+    if (!monthCounts) return;
     const result = await navigator.push<string[]>({
       kind: 'dialog',
       name: 'monthSelectionDialog',
-      render: (ctx) => <MonthSelectionDialog monthCounts={counts} selectedMonths={selectionRef.current.months} onClose={ctx.close} />,
+      render: (ctx) => <MonthSelectionDialog monthCounts={monthCounts} selectedMonths={selection.months} onClose={ctx.close} />,
     });
     if (result === undefined) return;
     log(result);
-    update({ months: result });
-  }, [navigator, update]);
+    dispatch({ type: 'months', months: result });
+  }, [navigator, monthCounts, selection.months]);
 
   const openSpecialties = useCallback(async () => {
     const result = await navigator.push<string[]>({
       kind: 'dialog',
       name: 'specialtySelectionDialog',
-      render: (ctx) => <SpecialtySelectionDialog selectedSpecialties={selectionRef.current.specialties} onClose={ctx.close} />,
+      render: (ctx) => <SpecialtySelectionDialog selectedSpecialties={selection.specialties} onClose={ctx.close} />,
     });
-    if (result === undefined) return;
-    // A specialty dropped here takes its sub-specialties with it; choosing it again adds none.
-    const topics = new Map([...selectionRef.current.topics].filter(([s]) => result.includes(s)));
-    update({ specialties: result, topics });
-  }, [navigator, update]);
+    if (result !== undefined) dispatch({ type: 'specialties', specialties: result });
+  }, [navigator, selection.specialties]);
 
   const openTopics = useCallback(async () => {
-    const { specialties, topics } = selectionRef.current;
     const result = await navigator.push<TopicMap>({
       kind: 'dialog',
       name: 'topicSelectionDialog',
-      render: (ctx) => <TopicSelectionDialog selectedSpecialties={specialties} selectedTopicsMap={topics} onClose={ctx.close} />,
+      render: (ctx) => (
+        <TopicSelectionDialog selectedSpecialties={selection.specialties} selectedTopicsMap={selection.topics} onClose={ctx.close} />
+      ),
     });
-    if (result === undefined) return;
-    update({ topics: result });
-  }, [navigator, update]);
-
-  const onStatus = useCallback((status: string) => update({ status }), [update]);
+    if (result !== undefined) dispatch({ type: 'topics', topics: result });
+  }, [navigator, selection.specialties, selection.topics]);
 
   const applyPreset = useCallback(
     (preset: FilterPreset) => {
-      const counts = monthCountsRef.current;
-      const months = counts ? [...counts.keys()].sort(compareMonthKeysNewestFirst) : selectionRef.current.months;
-      const topics: TopicMap = new Map([...preset.topics].map(([s, ts]) => [s, [...ts]]));
-      update({ months, specialties: SPECIALTIES.filter((s) => topics.has(s)), topics, status: preset.status, colors: [] });
-      setPresetVersion((v) => v + 1);
+      const months = monthCounts ? [...monthCounts.keys()].sort(compareMonthKeysNewestFirst) : undefined;
+      dispatch({ type: 'preset', preset, months });
     },
-    [update],
+    [monthCounts],
   );
   const reviewDue = useCallback(() => applyPreset({ topics: copyTopicTree(), status: DUE_FOR_REVIEW }), [applyPreset]);
-  const onColors = useCallback((colors: string[]) => update({ colors }), [update]);
 
   const onStart = useCallback(
     (n: number, itemIDs: readonly string[]) => {
       log(n);
       void openQuizScreen(navigator, {
         itemIDs: randomSample(itemIDs, n),
-        timerIsPressed: timerRef.current,
-        quizTitle: quizTitle.current,
-        onQuizClosed: resetAction,
+        timerIsPressed,
+        quizTitle,
+        onQuizClosed,
         continueQuiz: false,
       });
     },
-    [navigator, resetAction],
+    [navigator, timerIsPressed, quizTitle, onQuizClosed],
   );
 
   const moveToOtherScreen = useCallback(() => {
-    const s = savedRef.current;
     void openQuizScreen(navigator, {
-      itemIDs: s.items,
-      timerIsPressed: timerRef.current,
-      quizTitle: s.title,
-      onQuizClosed: resetAction,
-      continueQuiz: s.status,
+      itemIDs: saved.items,
+      timerIsPressed,
+      quizTitle: saved.title,
+      onQuizClosed,
+      continueQuiz: saved.status,
     });
-  }, [navigator, resetAction]);
-
-  const drawerEntryOpen = useRef(false);
-  const closeDrawerEntry = useRef<(() => void) | null>(null);
-  const openDrawer = useCallback(() => {
-    if (drawerEntryOpen.current) return;
-    drawerEntryOpen.current = true;
-    setDrawerOpen(true);
-    // The open drawer is an entry of the stack, so back (or "close the top entry") closes it.
-    void navigator
-      .push({
-        kind: 'drawer',
-        name: 'drawer',
-        render: (ctx) => {
-          closeDrawerEntry.current = () => ctx.close();
-          return null;
-        },
-      })
-      .then(() => {
-        drawerEntryOpen.current = false;
-        closeDrawerEntry.current = null;
-        setDrawerOpen(false);
-      });
-  }, [navigator]);
-  const closeDrawer = useCallback(() => closeDrawerEntry.current?.(), []);
+  }, [navigator, saved, timerIsPressed, onQuizClosed]);
 
   // A tap that no control takes closes the on-screen keyboard.
   const releaseFocus = (e: PointerEvent) => {
@@ -408,56 +307,12 @@ export function FilterScreen() {
     if (active instanceof HTMLElement && active !== rootRef.current && rootRef.current?.contains(active)) active.blur();
   };
 
-  let body: ReactNode;
-  if (months.status === 'waiting' || months.status === 'idle') {
-    body = (
-      <Centered>
-        <CircularProgress aria-label="Loading" />
-      </Centered>
-    );
-  } else if (months.status === 'failed') {
-    body = (
-      <Centered>
-        <Typography role="alert">{pendingErrorText(months.error)}</Typography>
-      </Centered>
-    );
-  } else {
-    body = (
-      <>
-        <HeadingRow timerIsPressed={timerIsPressed} onTimerChange={onTimerChange} />
-        <DueReviewLine count={dueCount} onReview={reviewDue} />
-        <Label>Title</Label>
-        <CustomTextField text={titleText} onTextChange={setTitleText} onTitle={onTitle} drawn={titleDrawn} />
-        <Label>Include questions from</Label>
-        <IncludeCard
-          months={selection.months}
-          specialties={selection.specialties}
-          topics={selection.topics}
-          onMonths={openMonths}
-          onSpecialties={openSpecialties}
-          onTopics={openTopics}
-        />
-        <Label>Filter questions by</Label>
-        <NarrowCard
-          key={presetVersion}
-          colors={selection.colors}
-          status={selection.status}
-          dueCount={dueCount}
-          onStatus={onStatus}
-          onColors={onColors}
-        />
-        <Label>Question count</Label>
-        <CountSection count={count} onStart={onStart} />
-      </>
-    );
-  }
-
   return (
     <Box ref={rootRef} onPointerDown={releaseFocus} sx={{ minHeight: '100dvh', display: 'flex', flexDirection: 'column' }}>
       <AppBar position="sticky" elevation={1}>
         <Toolbar sx={{ display: 'grid', gridTemplateColumns: '1fr auto 1fr', alignItems: 'center' }}>
           <Box>
-            <IconButton edge="start" color="inherit" aria-label="Open menu" onClick={openDrawer} sx={{ width: 48, height: 48 }}>
+            <IconButton edge="start" color="inherit" aria-label="Open menu" onClick={drawer.onOpen} sx={{ width: 48, height: 48 }}>
               <MenuIcon />
             </IconButton>
           </Box>
@@ -466,9 +321,38 @@ export function FilterScreen() {
         </Toolbar>
       </AppBar>
       <Box component="main" sx={{ px: wide ? '50px' : '15px', pb: 4, width: '100%', maxWidth: 900, mx: 'auto', boxSizing: 'border-box' }}>
-        {body}
+        <PendingSection state={months}>
+          {() => (
+            <>
+              <HeadingRow timerIsPressed={timerIsPressed} onTimerChange={onTimerChange} />
+              <DueReviewLine count={dueCount} onReview={reviewDue} />
+              <Label>Title</Label>
+              <CustomTextField text={state.titleText} onTextChange={onTitleText} onTitle={onTitle} drawn={state.titleDrawn} />
+              <Label>Include questions from</Label>
+              <IncludeCard
+                months={selection.months}
+                specialties={selection.specialties}
+                topics={selection.topics}
+                onMonths={openMonths}
+                onSpecialties={openSpecialties}
+                onTopics={openTopics}
+              />
+              <Label>Filter questions by</Label>
+              <NarrowCard
+                key={state.presetVersion}
+                colors={selection.colors}
+                status={selection.status}
+                dueCount={dueCount}
+                onStatus={onStatus}
+                onColors={onColors}
+              />
+              <Label>Question count</Label>
+              <CountSection key={count.id} count={count} onStart={onStart} />
+            </>
+          )}
+        </PendingSection>
       </Box>
-      <FilterScreenDrawer open={drawerOpen} onOpen={openDrawer} onClose={closeDrawer} clearTitle={clearTitle} onPreset={applyPreset} />
+      <FilterScreenDrawer open={drawer.open} onOpen={drawer.onOpen} onClose={drawer.onClose} clearTitle={clearTitle} onPreset={applyPreset} />
     </Box>
   );
 }

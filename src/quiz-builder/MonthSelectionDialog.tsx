@@ -13,7 +13,7 @@ import Divider from '@mui/material/Divider';
 import List from '@mui/material/List';
 import Typography from '@mui/material/Typography';
 import ExpandMoreIcon from '@mui/icons-material/ExpandMore';
-import { log } from '../data/log';
+import { log } from '../platform/log';
 import { formatMonthKey, formatYear, tryParseMonthKey } from '../data/monthKeys';
 import { SelectableRow } from './SelectableRow';
 

@@ -9,22 +9,22 @@ import Menu from '@mui/material/Menu';
 import MenuItem from '@mui/material/MenuItem';
 import SearchIcon from '@mui/icons-material/Search';
 import ArrowDropDownIcon from '@mui/icons-material/ArrowDropDown';
-import { DEFAULT_STATUS, DUE_FOR_REVIEW, STATUS_TEXTS } from '../data/statusTexts';
+import { DEFAULT_STATUS, DUE_FOR_REVIEW, STATUS_TEXTS, type StatusText } from '../data/statusTexts';
 
 export interface MyDropdownButtonProps {
-  onChanged(status: string): void;
+  onChanged(status: StatusText): void;
   /** The status shown first (the filter screen's, when it sets one itself). */
-  initialStatus?: string;
+  initialStatus?: StatusText;
   /** Questions due for review now; null while unknown. */
   dueCount?: number | null;
 }
 
 export const MyDropdownButton = memo(function MyDropdownButton({ onChanged, initialStatus, dueCount }: MyDropdownButtonProps) {
-  const [status, setStatus] = useState<string>(initialStatus ?? DEFAULT_STATUS);
+  const [status, setStatus] = useState<StatusText>(initialStatus ?? DEFAULT_STATUS);
   const [open, setOpen] = useState(false);
   const rowRef = useRef<HTMLDivElement>(null);
 
-  const pick = (text: string) => {
+  const pick = (text: StatusText) => {
     setOpen(false);
     setStatus(text);
     onChanged(text);

@@ -2,6 +2,7 @@
 // (a finished quiz, a reset), and the day is looked at again whenever the app comes back into
 // view, so a count left open overnight does not stay yesterday's.
 import { useEffect, useMemo, useState } from 'react';
+import { FirestoreService } from '../data/FirestoreService';
 import { dueItemIDs, today } from '../data/reviewSchedule';
 import type { Backend } from '../platform/Backend';
 import type { CollectionSnapshot } from '../platform/DocumentStore';
@@ -12,10 +13,8 @@ export function useDueCount(backend: Backend): number | null {
   const [day, setDay] = useState(today);
 
   useEffect(() => {
-    const uid = backend.auth.currentUser()?.uid;
-    if (!uid) return;
-    // A failed stream only hides the due line; the filters themselves do not depend on it.
-    return backend.store.watchCollection(`users/${uid}/userQuestions`, setRecords, () => setRecords(null));
+    // A failed stream (or nobody signed in) only hides the due line; the filters do not depend on it.
+    return new FirestoreService(backend).watchAllUserRecords(setRecords, () => setRecords(null));
   }, [backend]);
 
   useEffect(() => {

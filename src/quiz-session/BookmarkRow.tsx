@@ -7,9 +7,9 @@ import IconButton from '@mui/material/IconButton';
 import Menu from '@mui/material/Menu';
 import MenuItem from '@mui/material/MenuItem';
 import BookmarkIcon from '@mui/icons-material/Bookmark';
-import { useBackend } from '../app/BackendContext';
+import { useBackend } from '../ui/BackendContext';
 import { FirestoreService } from '../data/FirestoreService';
-import { log } from '../data/log';
+import { log } from '../platform/log';
 import { BOOKMARK_MENU_ORDER, argbToCss, colorOfName, nameOfColor } from '../data/bookmarkColors';
 
 const MAX_BOOKMARKS = 4;

@@ -1,7 +1,7 @@
 // The own-answer picker: the tapped option is stored as the user's answer for the question, and
 // the page's colours follow it once the live records bring it back.
 import Box from '@mui/material/Box';
-import { useBackend } from '../app/BackendContext';
+import { useBackend } from '../ui/BackendContext';
 import { FirestoreService } from '../data/FirestoreService';
 import { useMessageBar } from '../ui/MessageBar';
 import { LevitatingText } from './LevitatingText';

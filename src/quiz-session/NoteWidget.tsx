@@ -4,18 +4,15 @@ import { useEffect, useRef, useState } from 'react';
 import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
 import Card from '@mui/material/Card';
-import DialogActions from '@mui/material/DialogActions';
-import DialogContent from '@mui/material/DialogContent';
-import DialogContentText from '@mui/material/DialogContentText';
-import DialogTitle from '@mui/material/DialogTitle';
 import InputBase from '@mui/material/InputBase';
 import Stack from '@mui/material/Stack';
 import Typography from '@mui/material/Typography';
 import { alpha } from '@mui/material/styles';
-import { useBackend } from '../app/BackendContext';
-import { useNavigator } from '../app/Navigator';
+import { useBackend } from '../ui/BackendContext';
+import { useNavigator } from '../ui/navigation/navigatorContext';
 import { FirestoreService } from '../data/FirestoreService';
-import { log } from '../data/log';
+import { log } from '../platform/log';
+import { confirmDialog } from '../ui/ConfirmDialog';
 
 export const NOTE_CHARACTER_LIMIT = 5000;
 const NOTE_YELLOW = '#FFEB3B';
@@ -73,20 +70,11 @@ export function NoteWidget({ note, itemID, onNoteClosed }: NoteWidgetProps) {
 
   const saveNote = (): void => {
     if (characterCount > NOTE_CHARACTER_LIMIT) {
-      void navigator.push({
-        kind: 'dialog',
-        label: 'Character Limit Exceeded',
-        render: ({ close }) => (
-          <>
-            <DialogTitle>Character Limit Exceeded</DialogTitle>
-            <DialogContent>
-              <DialogContentText>{`The note exceeds the character count limit of ${NOTE_CHARACTER_LIMIT}.`}</DialogContentText>
-            </DialogContent>
-            <DialogActions>
-              <Button onClick={() => close()}>OK</Button>
-            </DialogActions>
-          </>
-        ),
+      void confirmDialog(navigator, {
+        title: 'Character Limit Exceeded',
+        text: `The note exceeds the character count limit of ${NOTE_CHARACTER_LIMIT}.`,
+        cancel: null,
+        confirm: 'OK',
       });
       return;
     }

@@ -5,11 +5,6 @@ import AppBar from '@mui/material/AppBar';
 import BottomNavigation from '@mui/material/BottomNavigation';
 import BottomNavigationAction from '@mui/material/BottomNavigationAction';
 import Box from '@mui/material/Box';
-import Button from '@mui/material/Button';
-import DialogActions from '@mui/material/DialogActions';
-import DialogContent from '@mui/material/DialogContent';
-import DialogContentText from '@mui/material/DialogContentText';
-import DialogTitle from '@mui/material/DialogTitle';
 import Divider from '@mui/material/Divider';
 import Drawer from '@mui/material/Drawer';
 import Toolbar from '@mui/material/Toolbar';
@@ -17,12 +12,13 @@ import Typography from '@mui/material/Typography';
 import DoneIcon from '@mui/icons-material/Done';
 import ExitToAppIcon from '@mui/icons-material/ExitToApp';
 import QuizIcon from '@mui/icons-material/Quiz';
-import { useBackend } from '../app/BackendContext';
-import { useNavigator } from '../app/Navigator';
-import { log } from '../data/log';
+import { useBackend } from '../ui/BackendContext';
+import { useNavigator } from '../ui/navigation/navigatorContext';
+import { log } from '../platform/log';
 import { SaveService } from '../data/SaveService';
 import type { QuizQuestion, SelectionMap } from '../data/types';
 import { fireAndForget } from '../data/writeFailures';
+import { confirmDialog } from '../ui/ConfirmDialog';
 import { Logo } from '../ui/Logo';
 import { useBottomBarClearance } from '../ui/MessageBar';
 
@@ -70,23 +66,13 @@ export function QuizDrawer({ open, questions, currentPage, userSelections, quizT
   );
 
   const showExitConfirmation = async (): Promise<void> => {
-    const yes = await navigator.push<boolean>({
-      kind: 'dialog',
-      label: 'Exit Quiz Session',
-      render: ({ close }) => (
-        <>
-          <DialogTitle>Exit Quiz Session</DialogTitle>
-          <DialogContent>
-            <DialogContentText>Are you sure you want to exit the quiz session?</DialogContentText>
-          </DialogContent>
-          <DialogActions>
-            <Button onClick={() => close(false)}>No</Button>
-            <Button onClick={() => close(true)}>Yes</Button>
-          </DialogActions>
-        </>
-      ),
+    const yes = await confirmDialog(navigator, {
+      title: 'Exit Quiz Session',
+      text: 'Are you sure you want to exit the quiz session?',
+      cancel: 'No',
+      confirm: 'Yes',
     });
-    if (yes !== true) return;
+    if (!yes) return;
     onQuizClosed();
     fireAndForget(new SaveService(backend.prefs).resetAllSavedInformation(), 'clear the saved quiz');
     navigator.popUntil('/');

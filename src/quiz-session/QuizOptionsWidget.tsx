@@ -4,7 +4,7 @@ import { useImperativeHandle, useRef, useState, type ReactNode, type Ref } from 
 import ButtonBase from '@mui/material/ButtonBase';
 import Stack from '@mui/material/Stack';
 import Typography from '@mui/material/Typography';
-import { log } from '../data/log';
+import { log } from '../platform/log';
 import { OPTION_PALE_PINK, TRANSPARENT, borderColor, buttonColor } from './optionColors';
 
 export const OPTION_LETTERS = ['A', 'B', 'C', 'D'] as const;

@@ -2,50 +2,42 @@
 // resume state), the user's own answers, notes and bookmarks from a live stream of their
 // records of these questions, the bottom bar, the quiz drawer and the timer. Only the current
 // page and its neighbours are drawn, so a quiz of 1000 questions swipes as lightly as one of ten.
-import { startTransition, useCallback, useEffect, useMemo, useReducer, useRef, useState, type ReactNode } from 'react';
+import { startTransition, useCallback, useEffect, useMemo, useRef, useState, type ReactNode } from 'react';
 import AppBar from '@mui/material/AppBar';
 import BottomNavigation from '@mui/material/BottomNavigation';
 import BottomNavigationAction from '@mui/material/BottomNavigationAction';
 import Box from '@mui/material/Box';
-import Button from '@mui/material/Button';
 import CircularProgress from '@mui/material/CircularProgress';
-import DialogActions from '@mui/material/DialogActions';
-import DialogContent from '@mui/material/DialogContent';
-import DialogContentText from '@mui/material/DialogContentText';
-import DialogTitle from '@mui/material/DialogTitle';
 import IconButton from '@mui/material/IconButton';
 import Toolbar from '@mui/material/Toolbar';
 import Typography from '@mui/material/Typography';
 import ArrowBackIcon from '@mui/icons-material/ArrowBack';
 import ArrowForwardIcon from '@mui/icons-material/ArrowForward';
-import ContentCopyIcon from '@mui/icons-material/ContentCopy';
 import DoneIcon from '@mui/icons-material/Done';
-import EditIcon from '@mui/icons-material/Edit';
 import MenuIcon from '@mui/icons-material/Menu';
-import NoteAddIcon from '@mui/icons-material/NoteAdd';
 import RefreshIcon from '@mui/icons-material/Refresh';
-import { useBackend } from '../app/BackendContext';
-import { useNavigator } from '../app/Navigator';
 import { FirestoreService } from '../data/FirestoreService';
-import { log } from '../data/log';
-import { watchQuestionRecords } from '../data/questionRecords';
 import { SaveService } from '../data/SaveService';
-import type { QuizQuestion, SelectionMap, UserSelection } from '../data/types';
+import type { QuizQuestion, UserSelection } from '../data/types';
 import { fireAndForget } from '../data/writeFailures';
-import type { CollectionSnapshot } from '../platform/DocumentStore';
 import { errorText } from '../platform/errors';
+import { log } from '../platform/log';
 import { openAnalysisScreen } from '../results/openAnalysisScreen';
-import { useBottomBarClearance, useMessageBar } from '../ui/MessageBar';
+import { useBackend } from '../ui/BackendContext';
 import { Logo } from '../ui/Logo';
-import { BookmarkRow } from './BookmarkRow';
-import { ChangeAnswerWidget } from './ChangeAnswerWidget';
-import { ExplanationPanel } from './ExplanationPanel';
-import { NoteWidget } from './NoteWidget';
+import { useBottomBarClearance, useMessageBar } from '../ui/MessageBar';
+import { useNavigator } from '../ui/navigation/navigatorContext';
+import { useDrawerEntry } from '../ui/navigation/useDrawerEntry';
+import { confirmChangeAnswer } from './confirmChangeAnswer';
 import { PagedView, type PagedViewHandle } from './PagedView';
 import { QuizDrawer } from './QuizDrawer';
-import { OPTION_LETTERS, QuizOptionsWidget, type QuizOptionsHandle } from './QuizOptionsWidget';
+import { QuizPage, questionClipboardText, type PageActions } from './QuizPage';
+import type { QuizOptionsHandle } from './QuizOptionsWidget';
 import { TimerWidget, type TimerHandle } from './TimerWidget';
 import { isCorrectChoice } from './optionColors';
+import { useQuizKeyboard } from './useQuizKeyboard';
+import { useQuizSelections } from './useQuizSelections';
+import { useUserRecords } from './useUserRecords';
 import { useReviewScheduling } from './useReviewScheduling';
 
 /** Pages drawn on each side of the page the view rests on (or is sent to). */
@@ -62,16 +54,6 @@ export interface QuizPageViewProps {
   continueQuiz: boolean;
 }
 
-/** The page label: the third of ten pages reads "3 / 10". */
-export function pageNumber(index: number, count: number): string {
-  return `${index + 1} / ${count}`;
-}
-
-/** The text a copied question puts on the clipboard. */
-export function questionClipboardText(q: QuizQuestion): string {
-  return `${q.question}\n\nA) ${q.optionA}\nB) ${q.optionB}\nC) ${q.optionC}\nD) ${q.optionD}\n\nShared by the Korvane App!`;
-}
-
 function isWhole(position: number): boolean {
   return Math.abs(position - Math.round(position)) < WHOLE_PAGE_EPSILON;
 }
@@ -85,10 +67,6 @@ export function QuizPageView({ questions, timerIsPressed, quizTitle, itemIDs, on
   const saveService = useMemo(() => new SaveService(backend.prefs), [backend]);
   const firestore = useMemo(() => new FirestoreService(backend), [backend]);
 
-  // The picks by page index. One Map for the life of the pager, so the drawer and the analysis
-  // always read the live state; `bump` redraws after it changes.
-  const selectionsRef = useRef<SelectionMap>(new Map());
-  const [selectionsVersion, bump] = useReducer((n: number) => n + 1, 0);
   const optionsHandles = useRef(new Map<number, QuizOptionsHandle>());
   const timerRef = useRef<TimerHandle>(null);
   const quizTimeRef = useRef('-');
@@ -102,73 +80,30 @@ export function QuizPageView({ questions, timerIsPressed, quizTitle, itemIDs, on
   const [lastPageReached, setLastPageReached] = useState(count === 1);
   const [isChangingAnswer, setChangingAnswer] = useState(false);
   const [isEditingNote, setEditingNote] = useState(false);
-  const [restored, setRestored] = useState(!continueQuiz);
-  const [snapshot, setSnapshot] = useState<CollectionSnapshot | null>(null);
-  const [streamError, setStreamError] = useState<string | null>(null);
-  const reviews = useReviewScheduling(backend, snapshot);
-  const [drawerOpen, setDrawerOpen] = useState(false);
+  const drawer = useDrawerEntry('quiz-drawer');
   // The analysis opened from the drawer covers it; the drawer's entry stays, so the back arrow
   // returns to the open drawer. Shown under the analysis, its focus trap would take the keys.
   const [analysisOpen, setAnalysisOpen] = useState(false);
   // Bumped by a restart so that every drawn page starts again from the (empty) picks.
   const [epoch, setEpoch] = useState(0);
   const apiRef = useRef<PagedViewHandle>(null);
-  // Screens or panels of ours above the pager: the keyboard leaves the pager alone meanwhile.
-  const overlays = useRef(0);
   const rootRef = useRef<HTMLDivElement>(null);
 
-  const saveSelections = useCallback((): void => {
-    fireAndForget(saveService.saveUserSelections(new Map(selectionsRef.current)), 'save your answers on this device');
-  }, [saveService]);
-
-  // Start: mark the quiz in progress; for a continued quiz restore picks and page first, and
-  // hold the pages back until then so restored picks always show.
-  useEffect(() => {
-    fireAndForget(saveService.saveQuizStatus(), 'save the quiz on this device');
-    if (!continueQuiz) return;
-    let live = true;
-    // A stored state that cannot be read counts as nothing stored, so the quiz still opens.
-    void Promise.allSettled([saveService.retrieveUserSelections(), saveService.retrievePageNumber()]).then(([sel, page]) => {
-      if (!live) return;
-      const selections = sel.status === 'fulfilled' ? sel.value : new Map<number, UserSelection>();
-      const stored = page.status === 'fulfilled' && Number.isInteger(page.value) ? page.value : 0;
-      // A page beyond the end of this quiz opens its last page.
-      const start = Math.max(0, Math.min(stored, count - 1));
-      log('page number is ' + start);
-      selectionsRef.current.clear();
-      // Picks stored for another quiz (a retake while a different quiz was in progress) would
-      // land on the wrong questions: only a pick whose question stands on its page is restored.
-      for (const [k, v] of selections) if (questions[k]?.itemID === v.itemID) selectionsRef.current.set(k, v);
+  const selections = useQuizSelections({
+    saveService,
+    questions,
+    continueQuiz,
+    onRestored: (start) => {
       nearestRef.current = start;
       setWindowCenter(start);
       setLastPageReached(count > 0 && start === count - 1);
-      setRestored(true);
-    });
-    return () => {
-      live = false;
-    };
-  }, [saveService, continueQuiz, count, questions]);
-
-  // The user's records of this quiz's questions, live: own answers, notes and bookmarks come
-  // back this way. Only these questions' records are read, not the user's whole history.
+    },
+  });
+  const { pick: pickOnPage, save: saveSelections, forget, clear: clearSelections } = selections;
+  // Only this quiz's questions' records are read, not the user's whole history.
   const recordIDs = useMemo(() => questions.map((q) => q.itemID), [questions]);
-  useEffect(() => {
-    const uid = backend.auth.currentUser()?.uid;
-    if (!uid) {
-      setStreamError('Not signed in');
-      return;
-    }
-    return watchQuestionRecords(
-      backend.store,
-      uid,
-      recordIDs,
-      (s) => {
-        setStreamError(null);
-        setSnapshot(s);
-      },
-      (e) => setStreamError(errorText(e)),
-    );
-  }, [backend, recordIDs]);
+  const records = useUserRecords(firestore, recordIDs);
+  const reviews = useReviewScheduling(backend, records.snapshot);
 
   const endModes = useCallback((): void => {
     setChangingAnswer(false);
@@ -214,11 +149,9 @@ export function QuizPageView({ questions, timerIsPressed, quizTitle, itemIDs, on
         specialty: q.specialty,
         topic: q.topic,
       };
-      selectionsRef.current.set(page, selection);
-      saveSelections();
-      bump();
+      pickOnPage(page, selection);
     },
-    [questions, saveSelections],
+    [questions, pickOnPage],
   );
 
   const jumpTo = useCallback((index: number): void => {
@@ -236,60 +169,45 @@ export function QuizPageView({ questions, timerIsPressed, quizTitle, itemIDs, on
 
   const popBackFromAnalysis = useCallback((): void => {
     log('popBack');
-    selectionsRef.current.clear();
     reviews.restart();
-    saveSelections();
+    clearSelections();
     jumpTo(0);
     optionsHandles.current.get(0)?.resetSelectedIndex();
     timerRef.current?.resetTimer();
     setEpoch((e) => e + 1);
-    bump();
-  }, [jumpTo, saveSelections, reviews]);
-
-  const withOverlay = async (open: Promise<unknown>): Promise<void> => {
-    overlays.current++;
-    try {
-      await open;
-    } finally {
-      overlays.current--;
-    }
-  };
+  }, [jumpTo, clearSelections, reviews]);
 
   const finishQuiz = (fromDrawer: boolean): void => {
     saveSelections();
-    void firestore.saveQuestion(new Map(selectionsRef.current));
-    reviews.finish(new Map(selectionsRef.current));
+    void firestore.saveQuestion(new Map(selections.map));
+    reviews.finish(new Map(selections.map));
     log('poocats');
     setAnalysisOpen(true);
-    void withOverlay(
-      openAnalysisScreen(navigator, {
-        userSelections: selectionsRef.current,
-        questions,
-        quizTime: quizTimeRef.current,
-        quizTitle,
-        timerIsPressed,
-        itemIDs,
-        // From the drawer the restart also closes the analysis, so the analysis's own closing
-        // step then shuts the drawer: both roads end on page 1 with nothing open.
-        restart: fromDrawer
-          ? () => {
-              popBackFromAnalysis();
-              navigator.pop();
-            }
-          : popBackFromAnalysis,
-        onQuizClosed,
-      }),
-    ).then(() => setAnalysisOpen(false));
+    void openAnalysisScreen(navigator, {
+      userSelections: selections.map,
+      questions,
+      quizTime: quizTimeRef.current,
+      quizTitle,
+      timerIsPressed,
+      itemIDs,
+      // From the drawer the restart also closes the analysis, so the analysis's own closing
+      // step then shuts the drawer: both roads end on page 1 with nothing open.
+      restart: fromDrawer
+        ? () => {
+            popBackFromAnalysis();
+            navigator.pop();
+          }
+        : popBackFromAnalysis,
+      onQuizClosed,
+    }).then(() => setAnalysisOpen(false));
   };
 
   const resetQuestion = (): void => {
     saveSelections();
     endModes();
     const p = nearestRef.current;
-    selectionsRef.current.delete(p);
-    saveSelections();
+    forget(p);
     resetWidgetIndex(p);
-    bump();
   };
 
   const previous = (): void => {
@@ -297,14 +215,14 @@ export function QuizPageView({ questions, timerIsPressed, quizTitle, itemIDs, on
     step(-1);
   };
 
+  const next = (): void => {
+    saveSelections();
+    step(1);
+  };
+
   const nextOrFinish = (): void => {
     if (lastPageReached) finishQuiz(false);
     else next();
-  };
-
-  const openDrawer = (): void => {
-    setDrawerOpen(true);
-    void withOverlay(navigator.push({ kind: 'drawer', name: 'quiz-drawer', render: () => null })).then(() => setDrawerOpen(false));
   };
 
   const startChangingAnswer = async (): Promise<void> => {
@@ -312,30 +230,11 @@ export function QuizPageView({ questions, timerIsPressed, quizTitle, itemIDs, on
       setChangingAnswer(false);
       return;
     }
-    const ok = await navigator.push<boolean>({
-      kind: 'dialog',
-      label: 'Are you sure you want to change the answer?',
-      render: ({ close }) => (
-        <>
-          <DialogTitle>Are you sure you want to change the answer?</DialogTitle>
-          <DialogContent>
-            <DialogContentText sx={{ whiteSpace: 'pre-line' }}>{'Your new answer will be saved and will appear green.\n'}</DialogContentText>
-            <DialogContentText>Our Korvane answer will appear pink for reference. 👍</DialogContentText>
-          </DialogContent>
-          <DialogActions>
-            <Button onClick={() => close(false)}>Cancel</Button>
-            <Button onClick={() => close(true)}>OK</Button>
-          </DialogActions>
-        </>
-      ),
-    });
-    if (ok !== true) return;
+    if (!(await confirmChangeAnswer(navigator))) return;
     const p = nearestRef.current;
-    selectionsRef.current.delete(p);
-    saveSelections();
+    forget(p);
     resetWidgetIndex(p);
     setChangingAnswer(true);
-    bump();
   };
 
   const copyToClipboard = async (text: string): Promise<void> => {
@@ -347,42 +246,14 @@ export function QuizPageView({ questions, timerIsPressed, quizTitle, itemIDs, on
     }
   };
 
-  // Desktop: arrow keys page, A–D or 1–4 pick on the current page. The right arrow never
-  // finishes the quiz: that stays a deliberate tap on "Finish quiz".
-  const next = (): void => {
-    saveSelections();
-    step(1);
-  };
-  // A key pressed while the view is still moving picks on the page it is moving to.
-  const pick = (i: number): void => optionsHandles.current.get(apiRef.current?.selectedPage() ?? nearestRef.current)?.tap(i);
-  const keyActions = useRef({ previous, next, pick });
-  useEffect(() => {
-    keyActions.current = { previous, next, pick };
+  useQuizKeyboard(rootRef, {
+    // Screens or panels of ours above the pager take the keys meanwhile.
+    covered: () => drawer.open || analysisOpen,
+    previous,
+    next,
+    // A key pressed while the view is still moving picks on the page it is moving to.
+    pick: (i) => optionsHandles.current.get(apiRef.current?.selectedPage() ?? nearestRef.current)?.tap(i),
   });
-  useEffect(() => {
-    const onKey = (e: KeyboardEvent): void => {
-      if (overlays.current > 0 || e.altKey || e.ctrlKey || e.metaKey) return;
-      const t = e.target instanceof Element ? e.target : null;
-      // Keys typed into a field, a dialog or a menu are theirs; so are keys aimed at another
-      // screen (focus left behind in a covered screen does not count).
-      const root = rootRef.current;
-      if (t && root && !t.contains(root) && !root.contains(t) && !t.closest('[inert]')) return;
-      if (t?.closest('input, textarea, [contenteditable="true"], [role="dialog"], [role="menu"]')) return;
-      if (e.key === 'ArrowLeft') keyActions.current.previous();
-      else if (e.key === 'ArrowRight') keyActions.current.next();
-      else {
-        const k = e.key.toUpperCase();
-        const letter = OPTION_LETTERS.indexOf(k as (typeof OPTION_LETTERS)[number]);
-        const digit = ['1', '2', '3', '4'].indexOf(e.key);
-        const i = letter >= 0 ? letter : digit;
-        if (i < 0) return;
-        keyActions.current.pick(i);
-      }
-      e.preventDefault();
-    };
-    window.addEventListener('keydown', onKey);
-    return () => window.removeEventListener('keydown', onKey);
-  }, []);
 
   const registerOptions = useCallback((index: number, handle: QuizOptionsHandle | null): void => {
     if (handle) optionsHandles.current.set(index, handle);
@@ -408,9 +279,11 @@ export function QuizPageView({ questions, timerIsPressed, quizTitle, itemIDs, on
     [choose, registerOptions],
   );
 
+  const { snapshot } = records;
+  const { restored, version: selectionsVersion } = selections;
   const pages = useMemo(() => {
     if (!snapshot || !restored || count === 0) return null;
-    const selections = selectionsRef.current;
+    const picks = selections.map;
     // The two modes belong to the page in view; its neighbours stay plain.
     const shown = nearestRef.current;
     return (
@@ -433,7 +306,7 @@ export function QuizPageView({ questions, timerIsPressed, quizTitle, itemIDs, on
               userAnswer={firestore.getUserAnswer(q.itemID, snapshot)}
               note={firestore.getUserNote(q.itemID, snapshot)}
               bookmarks={firestore.getBookmarks(q.itemID, snapshot)}
-              initialSelectedIndex={selections.get(i)?.selectedIndex ?? -1}
+              initialSelectedIndex={picks.get(i)?.selectedIndex ?? -1}
               isChangingAnswer={isChangingAnswer && i === shown}
               isEditingNote={isEditingNote && i === shown}
               actions={pageActions}
@@ -442,23 +315,21 @@ export function QuizPageView({ questions, timerIsPressed, quizTitle, itemIDs, on
         }}
       />
     );
-    // The picks live in a ref; selectionsVersion is what tells the memo that they changed.
+    // The picks live in one Map; selectionsVersion is what tells the memo that they changed.
     // eslint-disable-next-line react-hooks/exhaustive-deps
   }, [snapshot, restored, count, onPosition, onSettle, sendTo, windowCenter, selectionsVersion, questions, epoch, firestore, isChangingAnswer, isEditingNote, pageActions]);
 
   let body: ReactNode;
-  if (streamError !== null) {
-    body = <Typography sx={{ p: 2 }}>{'Error: ' + streamError}</Typography>;
+  if (records.error !== null) {
+    body = <Typography sx={{ p: 2 }}>{'Error: ' + records.error}</Typography>;
   } else if (!snapshot || !restored) {
     body = (
       <Box sx={{ display: 'grid', placeItems: 'center', height: '100%' }}>
         <CircularProgress aria-label="Loading your notes and answers" />
       </Box>
     );
-  } else if (pages) {
-    body = pages;
   } else {
-    body = null;
+    body = pages;
   }
 
   return (
@@ -474,7 +345,7 @@ export function QuizPageView({ questions, timerIsPressed, quizTitle, itemIDs, on
     >
       <AppBar position="static" elevation={1}>
         <Toolbar sx={{ position: 'relative', justifyContent: 'space-between', minHeight: 64 }}>
-          <IconButton edge="start" color="inherit" aria-label="Open the question list" onClick={openDrawer} sx={{ width: 48, height: 48 }}>
+          <IconButton edge="start" color="inherit" aria-label="Open the question list" onClick={drawer.onOpen} sx={{ width: 48, height: 48 }}>
             <MenuIcon />
           </IconButton>
           <Box sx={{ position: 'absolute', left: '50%', transform: 'translateX(-50%)', display: 'flex' }}>
@@ -503,15 +374,15 @@ export function QuizPageView({ questions, timerIsPressed, quizTitle, itemIDs, on
         )}
       </BottomNavigation>
       <QuizDrawer
-        open={drawerOpen && !analysisOpen}
+        open={drawer.open && !analysisOpen}
         questions={questions}
         currentPage={nearestRef.current}
-        userSelections={selectionsRef.current}
+        userSelections={selections.map}
         quizTitle={quizTitle}
         onJump={jumpTo}
         onFinish={() => finishQuiz(true)}
         onQuizClosed={onQuizClosed}
-        onClose={() => navigator.pop()}
+        onClose={drawer.onClose}
       />
     </Box>
   );
@@ -544,78 +415,5 @@ function PagerCarousel({ count, startIndex, windowCenter, apiRef, onPosition, on
       onSelect={onSelect}
       onSettle={onSettle}
     />
-  );
-}
-
-interface QuizPageProps {
-  index: number;
-  count: number;
-  question: QuizQuestion;
-  userAnswer: number;
-  note: string;
-  bookmarks: readonly string[];
-  initialSelectedIndex: number;
-  isChangingAnswer: boolean;
-  isEditingNote: boolean;
-  actions: PageActions;
-}
-
-interface PageActions {
-  onOptionSelected: (page: number, index: number, userAnswer: number) => void;
-  registerOptions: (page: number, handle: QuizOptionsHandle | null) => void;
-  onChangeAnswer: () => void;
-  onAnswerSaved: () => void;
-  onEditNote: () => void;
-  onNoteClosed: () => void;
-  onCopy: (q: QuizQuestion) => void;
-}
-
-function QuizPage(p: QuizPageProps) {
-  const { index, question: q } = p;
-  const options = [q.optionA, q.optionB, q.optionC, q.optionD];
-  const { registerOptions } = p.actions;
-  const optionsRef = useCallback((h: QuizOptionsHandle | null) => registerOptions(index, h), [registerOptions, index]);
-  return (
-    <Box
-      component="section"
-      aria-label={`Question ${pageNumber(index, p.count)}`}
-      sx={{ p: '15px', '@media (min-width: 600px) and (min-height: 600px)': { p: '50px' }, maxWidth: 900, mx: 'auto' }}
-    >
-      <Typography variant="body2" color="text.secondary" data-testid="page-label">
-        {pageNumber(index, p.count)}
-      </Typography>
-      <Typography sx={{ fontSize: 18, my: 1.5, whiteSpace: 'pre-wrap', overflowWrap: 'anywhere' }} data-testid="question-text">
-        {q.question}
-      </Typography>
-      {p.isEditingNote ? (
-        <NoteWidget note={p.note} itemID={q.itemID} onNoteClosed={p.actions.onNoteClosed} />
-      ) : (
-        <Box role="toolbar" aria-label="Question tools" sx={{ display: 'flex', justifyContent: 'space-evenly', alignItems: 'center', my: 1 }}>
-          <IconButton aria-label={p.isChangingAnswer ? 'Stop changing the answer' : 'Change answer'} onClick={p.actions.onChangeAnswer} sx={{ width: 48, height: 48 }}>
-            <EditIcon />
-          </IconButton>
-          <IconButton aria-label="Write a note" onClick={p.actions.onEditNote} sx={{ width: 48, height: 48 }}>
-            <NoteAddIcon />
-          </IconButton>
-          <BookmarkRow bookmarks={p.bookmarks} itemID={q.itemID} />
-          <IconButton aria-label="Copy question" onClick={() => p.actions.onCopy(q)} sx={{ width: 48, height: 48 }}>
-            <ContentCopyIcon />
-          </IconButton>
-        </Box>
-      )}
-      {p.isChangingAnswer ? (
-        <ChangeAnswerWidget options={options} onAnswerSaved={p.actions.onAnswerSaved} itemID={q.itemID} />
-      ) : (
-        <QuizOptionsWidget
-          ref={optionsRef}
-          options={options}
-          answer={q.answer}
-          userAnswer={p.userAnswer}
-          initialSelectedIndex={p.initialSelectedIndex}
-          onOptionSelected={(i) => p.actions.onOptionSelected(index, i, p.userAnswer)}
-          renderAfter={(chosen) => <ExplanationPanel explanation={q.explanation} reference={q.reference} revealed={chosen} />}
-        />
-      )}
-    </Box>
   );
 }

@@ -9,12 +9,13 @@ import IconButton from '@mui/material/IconButton';
 import Toolbar from '@mui/material/Toolbar';
 import Typography from '@mui/material/Typography';
 import ArrowBackIcon from '@mui/icons-material/ArrowBack';
-import { useBackend } from '../app/BackendContext';
-import { useNavigator } from '../app/Navigator';
+import { useBackend } from '../ui/BackendContext';
+import { useNavigator } from '../ui/navigation/navigatorContext';
 import { FirestoreService } from '../data/FirestoreService';
 import { SaveService } from '../data/SaveService';
 import type { QuizInputs } from '../data/types';
 import { fireAndForget } from '../data/writeFailures';
+import { PendingSection } from '../ui/PendingSection';
 import { pendingErrorText, usePending } from '../ui/usePending';
 import { QuizPageView } from './QuizPageView';
 import { QuizTabHold } from './quizTabLock';
@@ -67,7 +68,14 @@ export function QuizScreen({ inputs }: { inputs: QuizInputs }) {
     navigator.pop();
   };
 
-  const failed = load.state.status === 'failed' ? load.state.error : null;
+  const indicator = (
+    <CircularProgress
+      color="inherit"
+      aria-label="Loading the questions"
+      variant={progress === null ? 'indeterminate' : 'determinate'}
+      value={progress ?? undefined}
+    />
+  );
   return (
     <Box
       sx={{
@@ -88,25 +96,29 @@ export function QuizScreen({ inputs }: { inputs: QuizInputs }) {
         </Toolbar>
       </AppBar>
       <Box sx={{ flex: 1, display: 'grid', placeItems: 'center', p: 2 }}>
-        {failed !== null ? (
-          <Typography role="alert" sx={{ overflowWrap: 'anywhere' }}>
-            {pendingErrorText(failed)}
-          </Typography>
-        ) : gone ? (
-          <Box role="alert" sx={{ display: 'grid', justifyItems: 'center', gap: 2, maxWidth: 420, textAlign: 'center' }}>
-            <Typography>This quiz's questions are no longer in the question bank.</Typography>
-            <Button variant="contained" onClick={closeQuiz} sx={{ minHeight: 48 }}>
-              Close the quiz
-            </Button>
-          </Box>
-        ) : (
-          <CircularProgress
-            color="inherit"
-            aria-label="Loading the questions"
-            variant={progress === null ? 'indeterminate' : 'determinate'}
-            value={progress ?? undefined}
-          />
-        )}
+        {/* Loaded questions keep the indicator up until the pager has taken the loader's place. */}
+        <PendingSection
+          state={load.state}
+          frame={() => indicator}
+          failure={(error) => (
+            <Typography role="alert" sx={{ overflowWrap: 'anywhere' }}>
+              {pendingErrorText(error)}
+            </Typography>
+          )}
+        >
+          {() =>
+            gone ? (
+              <Box role="alert" sx={{ display: 'grid', justifyItems: 'center', gap: 2, maxWidth: 420, textAlign: 'center' }}>
+                <Typography>This quiz's questions are no longer in the question bank.</Typography>
+                <Button variant="contained" onClick={closeQuiz} sx={{ minHeight: 48 }}>
+                  Close the quiz
+                </Button>
+              </Box>
+            ) : (
+              indicator
+            )
+          }
+        </PendingSection>
       </Box>
     </Box>
   );

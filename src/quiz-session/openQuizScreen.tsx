@@ -1,12 +1,8 @@
-import Button from '@mui/material/Button';
-import DialogActions from '@mui/material/DialogActions';
-import DialogContent from '@mui/material/DialogContent';
-import DialogContentText from '@mui/material/DialogContentText';
-import DialogTitle from '@mui/material/DialogTitle';
-import type { Navigator } from '../app/navigation';
 import type { QuizInputs } from '../data/types';
 import { preloadAnalysisScreen } from '../results/openAnalysisScreen';
+import { confirmDialog } from '../ui/ConfirmDialog';
 import { lazyScreen } from '../ui/lazyScreen';
+import type { Navigator } from '../ui/navigation/navigation';
 import { claimQuizTab, QuizTabHold } from './quizTabLock';
 
 const QuizScreen = lazyScreen(() => import('./QuizScreen').then((m) => m.QuizScreen), 'Loading questions');
@@ -19,24 +15,11 @@ export async function openQuizScreen(navigator: Navigator, inputs: QuizInputs): 
   preloadAnalysisScreen();
   if (!(await claimQuizTab())) {
     // Two tabs answering into one stored quiz would overwrite each other's picks.
-    await navigator.push({
-      kind: 'dialog',
-      label: OPEN_IN_ANOTHER_TAB,
-      render: ({ close }) => (
-        <>
-          <DialogTitle>{OPEN_IN_ANOTHER_TAB}</DialogTitle>
-          <DialogContent>
-            <DialogContentText>
-              Answers given in two tabs would overwrite each other. Carry on in the other tab, or leave the quiz there first and try again here.
-            </DialogContentText>
-          </DialogContent>
-          <DialogActions>
-            <Button onClick={() => close()} sx={{ minHeight: 44 }}>
-              OK
-            </Button>
-          </DialogActions>
-        </>
-      ),
+    await confirmDialog(navigator, {
+      title: OPEN_IN_ANOTHER_TAB,
+      text: 'Answers given in two tabs would overwrite each other. Carry on in the other tab, or leave the quiz there first and try again here.',
+      cancel: null,
+      confirm: 'OK',
     });
     return;
   }

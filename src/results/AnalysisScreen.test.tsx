@@ -7,7 +7,7 @@ import { stubBrowserLayout } from '../test/browserStubs';
 import { SaveService } from '../data/SaveService';
 import { renderApp } from '../test/renderApp';
 import { openAnalysisScreen } from './openAnalysisScreen';
-import type { AnalysisInputs } from './openAnalysisScreen';
+import type { AnalysisInputs } from './analysisInputs';
 import { openFilterAnalysisScreen } from './FilterAnalysisScreen';
 
 function pick(itemID: string, topic: string, answer: boolean): UserSelection {

@@ -1,13 +1,13 @@
 // The end of a quiz attempt: figures drawn live from the pager's picks, and the two ways on —
 // "Home" stores the attempt as a session, "reset quiz" starts the same attempt over.
-import type { Navigator } from '../app/navigation';
-import { HOME_ROUTE } from '../app/Navigator';
-import { useBackend } from '../app/BackendContext';
+import type { Navigator } from '../ui/navigation/navigation';
+import { HOME_ROUTE } from '../ui/navigation/navigation';
+import { useBackend } from '../ui/BackendContext';
 import { FirestoreService } from '../data/FirestoreService';
 import { SaveService } from '../data/SaveService';
 import { fireAndForget } from '../data/writeFailures';
-import { log } from '../data/log';
-import type { AnalysisInputs } from './openAnalysisScreen';
+import { log } from '../platform/log';
+import type { AnalysisInputs } from './analysisInputs';
 import {
   calculateTruePercentage,
   countFalseValues,

@@ -1,18 +1,13 @@
 // A saved quiz session shown again from its stored figures; it writes nothing. "reset quiz"
 // retakes the same questions as a new attempt under the same title, from page 1.
-import Button from '@mui/material/Button';
-import DialogActions from '@mui/material/DialogActions';
-import DialogContent from '@mui/material/DialogContent';
-import DialogContentText from '@mui/material/DialogContentText';
-import DialogTitle from '@mui/material/DialogTitle';
-import { useBackend } from '../app/BackendContext';
-import type { Navigator } from '../app/navigation';
-import { HOME_ROUTE } from '../app/Navigator';
-import { log } from '../data/log';
 import type { QuizSession } from '../data/quizSessions';
 import { SaveService } from '../data/SaveService';
 import { errorText } from '../platform/errors';
+import { log } from '../platform/log';
 import { openQuizScreen } from '../quiz-session/openQuizScreen';
+import { useBackend } from '../ui/BackendContext';
+import { confirmDialog } from '../ui/ConfirmDialog';
+import { HOME_ROUTE, type Navigator } from '../ui/navigation/navigation';
 import { sessionPercentage } from './analysisMath';
 import { AnalysisView } from './AnalysisView';
 
@@ -51,27 +46,7 @@ export function FilterAnalysisScreen({ navigator, session, clearTitle, close }: 
     const inProgress = await quizInProgress(saves);
     if (inProgress !== null) {
       const message = inProgress === '' ? 'This replaces the quiz in progress.' : `This replaces the quiz in progress: ${inProgress}`;
-      const ok = await navigator.push<boolean>({
-        kind: 'dialog',
-        label: 'Retake this quiz?',
-        render: ({ close: closeDialog }) => (
-          <>
-            <DialogTitle>Retake this quiz?</DialogTitle>
-            <DialogContent>
-              <DialogContentText>{message}</DialogContentText>
-            </DialogContent>
-            <DialogActions>
-              <Button onClick={() => closeDialog(false)} sx={{ minHeight: 44 }}>
-                Cancel
-              </Button>
-              <Button onClick={() => closeDialog(true)} sx={{ minHeight: 44 }}>
-                Retake
-              </Button>
-            </DialogActions>
-          </>
-        ),
-      });
-      if (ok !== true) return;
+      if (!(await confirmDialog(navigator, { title: 'Retake this quiz?', text: message, confirm: 'Retake' }))) return;
     }
     // A retake is a new attempt: page 1 and no picks, never the page another quiz stored.
     try {

@@ -1,11 +1,11 @@
 import { act, screen, waitFor, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import Button from '@mui/material/Button';
-import { useDrawerEntry } from '../app/useDrawerEntry';
+import { useDrawerEntry } from '../ui/navigation/useDrawerEntry';
 import type { Backend } from '../platform/Backend';
 import { CancelledError, OfflineError, PermissionError, RecentLoginRequiredError } from '../platform/errors';
 import { createEmbeddedBackend, type EmbeddedBackend } from '../platform/embedded/createEmbeddedBackend';
-import { memoryStorage } from '../platform/embedded/LocalStoragePreferences';
+import { memoryStorage } from '../platform/browser/LocalStoragePreferences';
 import { createTestBackend } from '../test/testBackend';
 import { renderApp } from '../test/renderApp';
 import { FilterScreenDrawer } from './FilterScreenDrawer';

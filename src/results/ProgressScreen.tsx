@@ -21,13 +21,14 @@ import Typography from '@mui/material/Typography';
 import useMediaQuery from '@mui/material/useMediaQuery';
 import ArrowBackIcon from '@mui/icons-material/ArrowBack';
 import ExpandMoreIcon from '@mui/icons-material/ExpandMore';
-import { useBackend } from '../app/BackendContext';
+import { useBackend } from '../ui/BackendContext';
 import type { FilterPreset } from '../data/filterPreset';
 import { loadProgressInputs } from '../data/progressInputs';
 import { UNANSWERED_OR_INCORRECT } from '../data/statusTexts';
 import { TOPIC_TREE } from '../data/topicTree';
 import { Logo } from '../ui/Logo';
-import { pendingErrorText, usePending } from '../ui/usePending';
+import { PendingSection } from '../ui/PendingSection';
+import { usePending } from '../ui/usePending';
 import type { ProgressBar } from './ProgressBarChart';
 import {
   allTopics,
@@ -258,22 +259,11 @@ export function ProgressScreen({ close, onPractise, onCreateQuiz }: ProgressScre
     [state],
   );
 
-  let body: ReactNode;
-  if (state.status === 'failed') {
-    body = (
-      <Typography role="alert" sx={{ textAlign: 'center', py: 4 }}>
-        {pendingErrorText(state.error)}
-      </Typography>
-    );
-  } else if (!progress) {
-    body = (
-      <Box sx={{ display: 'grid', placeItems: 'center', py: 4 }}>
-        <CircularProgress aria-label="Loading your progress" />
-      </Box>
-    );
-  } else {
-    body = <Body progress={progress} onPractise={onPractise} onCreateQuiz={onCreateQuiz} />;
-  }
+  const body = (
+    <PendingSection state={state} label="Loading your progress">
+      {() => progress && <Body progress={progress} onPractise={onPractise} onCreateQuiz={onCreateQuiz} />}
+    </PendingSection>
+  );
 
   return (
     <Box sx={{ display: 'flex', flexDirection: 'column', height: '100dvh', minHeight: 0, bgcolor: 'background.default' }}>

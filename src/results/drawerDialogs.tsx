@@ -1,20 +1,15 @@
 // The main drawer's confirmation dialogs (the data-erasing entries and sign-out) and what
 // confirming each one does.
-import { useRef } from 'react';
-import Button from '@mui/material/Button';
-import DialogActions from '@mui/material/DialogActions';
-import DialogContent from '@mui/material/DialogContent';
-import DialogContentText from '@mui/material/DialogContentText';
-import DialogTitle from '@mui/material/DialogTitle';
-import type { Navigator } from '../app/navigation';
-import { localAccountChooser } from '../app/localAccountChooser';
+import type { Navigator } from '../ui/navigation/navigation';
+import { localAccountChooser } from '../ui/localAccountChooser';
 import { FirestoreService } from '../data/FirestoreService';
 import type { DeleteAccountResult } from '../data/FirestoreService';
 import { ReviewService } from '../data/ReviewService';
 import { fireAndForget } from '../data/writeFailures';
-import { log } from '../data/log';
+import { log } from '../platform/log';
 import type { Backend } from '../platform/Backend';
 import { CancelledError, OfflineError, errorText } from '../platform/errors';
+import { ConfirmDialog } from '../ui/ConfirmDialog';
 import type { MessageBar } from '../ui/MessageBar';
 
 const BIN = '\u{1F5D1}\u{FE0F}';
@@ -84,49 +79,6 @@ export const DELETE_ACCOUNT_INDEX = 5;
 
 export const ACCOUNT_NOT_DELETED = 'Account could not be deleted: ';
 
-interface ConfirmProps {
-  readonly title: string;
-  readonly text: string;
-  readonly confirm: string;
-  readonly raisedConfirm?: boolean;
-  readonly onCancel: () => void;
-  readonly onConfirm: () => void;
-}
-
-function ConfirmDialog({ title, text, confirm, raisedConfirm, onCancel: cancel, onConfirm: confirmed }: ConfirmProps) {
-  // A second tap while the dialog fades out must not run the operation (or close entries) again.
-  const answered = useRef(false);
-  const once = (action: () => void) => () => {
-    if (answered.current) return;
-    answered.current = true;
-    action();
-  };
-  const onCancel = once(cancel);
-  const onConfirm = once(confirmed);
-  return (
-    <>
-      <DialogTitle>{title}</DialogTitle>
-      <DialogContent>
-        <DialogContentText sx={{ whiteSpace: 'pre-line' }}>{text}</DialogContentText>
-      </DialogContent>
-      <DialogActions>
-        <Button onClick={onCancel} sx={{ minHeight: 44 }}>
-          Cancel
-        </Button>
-        {raisedConfirm ? (
-          <Button variant="contained" onClick={onConfirm} sx={{ minHeight: 44 }}>
-            {confirm}
-          </Button>
-        ) : (
-          <Button color="error" onClick={onConfirm} sx={{ minHeight: 44, color: 'red' }}>
-            {confirm}
-          </Button>
-        )}
-      </DialogActions>
-    </>
-  );
-}
-
 /**
  * Asks the user to sign in again. The sign-in starts from the dialog's own button: on Firebase
  * it is a popup, which a browser allows only as the direct result of a tap.
@@ -143,7 +95,7 @@ export function askToSignInAgain(backend: Backend, navigator: Navigator): Promis
             title="Sign in again"
             text="For your security, sign in again to delete your account."
             confirm="Sign in again"
-            raisedConfirm
+            tone="raised"
             onCancel={() => ctx.close()}
             onConfirm={() => {
               started = true;
@@ -208,6 +160,7 @@ export function confirmResetEntry(index: number, backend: Backend, navigator: Na
         title="Confirmation"
         text={entry.text}
         confirm={entry.confirm}
+        tone="danger"
         onCancel={() => ctx.close()}
         onConfirm={() => runResetEntry(index, backend, navigator, bar)}
       />
@@ -225,7 +178,7 @@ export function confirmSignOut(backend: Backend, navigator: Navigator): void {
         title="Confirm Logout"
         text="Are you sure you want to log out?"
         confirm="Logout"
-        raisedConfirm
+        tone="raised"
         onCancel={() => ctx.close()}
         onConfirm={() => {
           fireAndForget(backend.auth.signOut(), 'sign out');

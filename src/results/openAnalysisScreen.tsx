@@ -1,5 +1,5 @@
-import type { Navigator } from '../app/navigation';
-import type { QuizQuestion, SelectionMap } from '../data/types';
+import type { Navigator } from '../ui/navigation/navigation';
+import type { AnalysisInputs } from './analysisInputs';
 import { lazyScreen } from '../ui/lazyScreen';
 
 const AnalysisScreen = lazyScreen(() => import('./AnalysisScreen').then((m) => m.AnalysisScreen), 'Loading the analysis');
@@ -16,20 +16,6 @@ export function preloadAnalysisScreen(): void {
   };
   if (typeof requestIdleCallback === 'function') requestIdleCallback(load, { timeout: 3000 });
   else setTimeout(load, 1000);
-}
-
-/** What both openers of the analysis (pager and quiz drawer) hand to it. */
-export interface AnalysisInputs {
-  /** The pager's own live map: the analysis reads it each time it draws. */
-  readonly userSelections: SelectionMap;
-  readonly questions: readonly QuizQuestion[];
-  readonly quizTime: string;
-  readonly quizTitle: string;
-  readonly timerIsPressed: boolean;
-  readonly itemIDs: readonly string[];
-  /** Restarts the running attempt (the pager's popBackFromAnalysis). */
-  readonly restart: () => void;
-  readonly onQuizClosed: () => void;
 }
 
 /** Pushes the analysis of the running attempt over the pager; resolves when it closes. */

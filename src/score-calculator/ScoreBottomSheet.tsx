@@ -7,12 +7,12 @@ import Link from '@mui/material/Link';
 import Typography from '@mui/material/Typography';
 import InfoOutlined from '@mui/icons-material/InfoOutlined';
 import KeyboardArrowDown from '@mui/icons-material/KeyboardArrowDown';
-import type { Navigator } from '../app/navigation';
-import { useBackend } from '../app/BackendContext';
+import type { Navigator } from '../ui/navigation/navigation';
+import { useBackend } from '../ui/BackendContext';
 import { useMessageBar } from '../ui/MessageBar';
 import { Logo } from '../ui/Logo';
 import { blurFocusedField } from './ScoreCards';
-import { ACCENT_COLOR, breakdownTexts, formatTotal } from './scoreCalculation';
+import { breakdownTexts, formatTotal } from './scoreCalculation';
 
 export const SCFHS_PROGRAMS_URL = 'https://scfhs.org.sa/en/applying-postgraduate-programs';
 
@@ -115,7 +115,7 @@ export function ScoreSheetContent({ cvPoints, total, smlePart, gpaPart, dark, cl
     >
       <Box sx={{ minHeight: 250, display: 'flex', flexDirection: 'column', background: 'transparent' }}>
         <Box sx={{ display: 'flex', alignItems: 'center', justifyContent: 'space-between', px: 0.5, pt: 1.5, minHeight: 64 }}>
-          <IconButton aria-label="Close" onClick={close} sx={{ color: ACCENT_COLOR, width: 48, height: 48 }}>
+          <IconButton aria-label="Close" onClick={close} sx={{ color: (t) => t.korvane.accent, width: 48, height: 48 }}>
             <KeyboardArrowDown fontSize="large" />
           </IconButton>
           <Logo size={50} />

@@ -4,11 +4,12 @@ import { render } from '@testing-library/react';
 import type { RenderResult } from '@testing-library/react';
 import type { ReactElement } from 'react';
 import type { Backend } from '../platform/Backend';
-import { BackendProvider } from '../app/BackendContext';
-import { NavigatorHost, StackNavigator } from '../app/Navigator';
-import { navigatorKey } from '../app/navigatorKey';
-import { ThemeFrame } from '../app/theme/ThemeContext';
-import { ThemeProvider } from '../app/theme/ThemeProvider';
+import { BackendProvider } from '../ui/BackendContext';
+import { NavigatorHost } from '../ui/navigation/NavigatorHost';
+import { StackNavigator } from '../ui/navigation/StackNavigator';
+import { navigatorKey } from '../ui/navigation/navigatorKey';
+import { ThemeFrame } from '../ui/theme/ThemeContext';
+import { ThemeProvider } from '../ui/theme/ThemeProvider';
 import { MessageBarProvider } from '../ui/MessageBar';
 
 export interface RenderedApp extends RenderResult {

@@ -3,7 +3,7 @@
 // created (sign-in's flow does that), so a test starts as a brand-new user unless it writes one.
 import type { BankDocument } from '../data/types';
 import { createEmbeddedBackend, type EmbeddedBackend } from '../platform/embedded/createEmbeddedBackend';
-import { memoryStorage } from '../platform/embedded/LocalStoragePreferences';
+import { memoryStorage } from '../platform/browser/LocalStoragePreferences';
 
 let count = 0;
 

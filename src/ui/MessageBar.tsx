@@ -8,7 +8,7 @@ import { ThemeProvider } from '@mui/material/styles';
 import type { Theme } from '@mui/material/styles';
 import { onWriteFailure } from '../data/writeFailures';
 import { errorText } from '../platform/errors';
-import { log } from '../data/log';
+import { log } from '../platform/log';
 
 export interface MessageBar {
   /** Queues a text for `ms` milliseconds (3 seconds unless told otherwise). */

@@ -8,6 +8,7 @@ import Button from '@mui/material/Button';
 import CircularProgress from '@mui/material/CircularProgress';
 import Typography from '@mui/material/Typography';
 import { errorText, KorvaneError } from '../platform/errors';
+import { Centered } from './Centered';
 
 /** The code of a screen could not be downloaded. */
 export class ScreenLoadError extends KorvaneError {
@@ -99,9 +100,9 @@ export function lazyScreen<P extends object>(
       <LoadFailure onRetry={() => setAttempt((n) => n + 1)} onClose={options.close?.(props)}>
         <Suspense
           fallback={
-            <Box sx={{ minHeight: '100dvh', display: 'flex', alignItems: 'center', justifyContent: 'center' }}>
+            <Centered fill py={0} px={0}>
               <CircularProgress aria-label={label} sx={options.progressColor ? { color: options.progressColor } : undefined} />
-            </Box>
+            </Centered>
           }
         >
           <Screen {...props} />

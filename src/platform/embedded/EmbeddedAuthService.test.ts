@@ -1,7 +1,7 @@
 import type { AuthUser } from '../AuthService';
 import { CancelledError, InvalidArgumentError, PermissionError, RecentLoginRequiredError } from '../errors';
 import { createEmbeddedBackend, type EmbeddedBackend } from './createEmbeddedBackend';
-import { memoryStorage } from './LocalStoragePreferences';
+import { memoryStorage } from '../browser/LocalStoragePreferences';
 
 const open: EmbeddedBackend[] = [];
 let n = 0;

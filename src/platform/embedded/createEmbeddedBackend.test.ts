@@ -2,7 +2,7 @@ import { createServer } from 'node:http';
 import type { AddressInfo } from 'node:net';
 import { KorvaneError, OfflineError } from '../errors';
 import { createEmbeddedBackend, type EmbeddedBackend } from './createEmbeddedBackend';
-import { memoryStorage } from './LocalStoragePreferences';
+import { memoryStorage } from '../browser/LocalStoragePreferences';
 
 const question = (n: number, extra: Record<string, unknown> = {}) => ({
   itemID: `MED-${n}`,

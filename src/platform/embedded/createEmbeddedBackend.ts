@@ -1,17 +1,17 @@
 // The embedded back end: the document store and local accounts on IndexedDB, preferences on
 // localStorage, the question bank seeded from the served payload on start.
 import type { Backend } from '../Backend';
+import { BANK_COLLECTION } from '../collectionPaths';
 import { StorageUnavailableError } from '../errors';
-import { browserClipboard, browserOpenUrl } from './browserServices';
+import { browserClipboard, browserOpenUrl } from '../browser/browserServices';
 import { DexieDocumentStore } from './DexieDocumentStore';
 import { EmbeddedAuthService, type AuthSeams } from './EmbeddedAuthService';
 import { KorvaneDb } from './KorvaneDb';
-import { LocalStoragePreferences, type KeyValueStorage } from './LocalStoragePreferences';
-import { DEVICE_KEYS, UserScopedPreferences } from './UserScopedPreferences';
+import { LocalStoragePreferences, type KeyValueStorage } from '../browser/LocalStoragePreferences';
+import { UserScopedPreferences } from '../browser/UserScopedPreferences';
+import { DEVICE_KEYS } from '../preferenceKeys';
 import { checkPayload, seedBank, seedFromUrl, type BankPayload } from './seedBank';
 import { StoreSeams } from './storeSeams';
-
-const BANK_COLLECTION = 'bankQuestions';
 
 /** Every test seam of the embedded back end, all off by default. */
 export class EmbeddedSeams extends StoreSeams implements AuthSeams {

@@ -1,5 +1,6 @@
 // Parsing of slash-separated store paths, with the rules Firestore applies to them, so a path
 // the cloud would reject fails here too instead of working only on this device.
+import { documentIdFault } from '../documentIds';
 import { InvalidArgumentError } from '../errors';
 
 export interface DocPath {
@@ -14,11 +15,21 @@ function segmentsOf(path: string, what: string): string[] {
   if (typeof path !== 'string' || path === '') throw new InvalidArgumentError(`The ${what} path is empty.`);
   const segments = path.split('/');
   for (const s of segments) {
-    if (s === '') throw new InvalidArgumentError(`The ${what} path "${path}" has an empty segment.`);
-    if (s === '.' || s === '..') throw new InvalidArgumentError(`The ${what} path "${path}" has the reserved segment "${s}".`);
-    if (/^__.*__$/.test(s)) throw new InvalidArgumentError(`The ${what} path "${path}" has the reserved segment "${s}" (ids may not start and end with "__").`);
-    // A UTF-16 unit is at most 3 UTF-8 bytes, so only long segments need measuring.
-    if (s.length > 500 && new TextEncoder().encode(s).length > 1500) throw new InvalidArgumentError(`A segment of the ${what} path "${path.slice(0, 40)}…" is longer than 1500 bytes.`);
+    const fault = documentIdFault(s);
+    switch (fault) {
+      case null:
+        break;
+      // A segment holds no "/" once split, so only an empty one gets here.
+      case 'empty':
+      case 'slash':
+        throw new InvalidArgumentError(`The ${what} path "${path}" has an empty segment.`);
+      case 'dots':
+        throw new InvalidArgumentError(`The ${what} path "${path}" has the reserved segment "${s}".`);
+      case 'reserved':
+        throw new InvalidArgumentError(`The ${what} path "${path}" has the reserved segment "${s}" (ids may not start and end with "__").`);
+      case 'tooLong':
+        throw new InvalidArgumentError(`A segment of the ${what} path "${path.slice(0, 40)}…" is longer than 1500 bytes.`);
+    }
   }
   return segments;
 }
@@ -37,15 +48,4 @@ export function parseCollectionPath(path: string): string {
     throw new InvalidArgumentError(`"${path}" is not a collection path: a collection path has an odd number of segments.`);
   }
   return path;
-}
-
-/** Whether the text can be a document id (the bank seeding skips questions whose itemID cannot). */
-export function isValidDocId(id: unknown): id is string {
-  if (typeof id !== 'string') return false;
-  try {
-    parseCollectionPath(id);
-    return !id.includes('/');
-  } catch {
-    return false;
-  }
 }

@@ -1,14 +1,14 @@
 // Seeding of the embedded question bank from the served payload { hash, questions }: the
 // bankQuestions collection is replaced in one transaction when the hash differs from the one
 // stored, and left alone (a fast start) when it is the same. Users' data is never touched.
-import { log } from '../../data/log';
+import { log } from '../log';
+import { BANK_COLLECTION } from '../collectionPaths';
+import { isValidDocumentId } from '../documentIds';
 import type { StoredDoc } from '../DocumentStore';
 import { KorvaneError, OfflineError } from '../errors';
 import type { DexieDocumentStore } from './DexieDocumentStore';
 import type { KorvaneDb } from './KorvaneDb';
-import { isValidDocId } from './paths';
 
-export const BANK_COLLECTION = 'bankQuestions';
 const HASH_KEY = 'bank.hash';
 
 export interface BankPayload {
@@ -75,7 +75,7 @@ export async function seedBank(db: KorvaneDb, store: DexieDocumentStore, payload
   let skipped = 0;
   payload.questions.forEach((q, position) => {
     const itemID = (q as { itemID?: unknown } | null)?.itemID;
-    if (typeof q !== 'object' || q === null || Array.isArray(q) || !isValidDocId(itemID)) {
+    if (typeof q !== 'object' || q === null || Array.isArray(q) || !isValidDocumentId(itemID)) {
       // Without a usable itemID no quiz can ever load the entry; the rest of the bank still works.
       skipped++;
       log(`bank: question #${position + 1} left out: it has no usable itemID`);

@@ -13,12 +13,15 @@ import {
   terminate,
   type Firestore,
 } from 'firebase/firestore';
-import { log } from '../../data/log';
+import { log } from '../log';
 import type { Backend } from '../Backend';
+import type { DocumentStore } from '../DocumentStore';
 import { KorvaneError } from '../errors';
-import { browserClipboard, browserOpenUrl } from '../embedded/browserServices';
-import { LocalStoragePreferences, type KeyValueStorage } from '../embedded/LocalStoragePreferences';
-import { DEVICE_KEYS, UserScopedPreferences } from '../embedded/UserScopedPreferences';
+import { browserClipboard, browserOpenUrl } from '../browser/browserServices';
+import { LocalStoragePreferences, type KeyValueStorage } from '../browser/LocalStoragePreferences';
+import { UserScopedPreferences } from '../browser/UserScopedPreferences';
+import { BANK_COLLECTION, BANK_META_PATH } from '../collectionPaths';
+import { DEVICE_KEYS } from '../preferenceKeys';
 import { FirebaseAuthService, type GoogleFlow } from './FirebaseAuthService';
 import { FirestoreDocumentStore } from './FirestoreDocumentStore';
 
@@ -36,6 +39,11 @@ export interface FirebaseBackendOptions {
   readonly appName?: string;
   /** A cache for one tab only (Node, where tests run, cannot coordinate tabs). */
   readonly singleTabCache?: boolean;
+  /**
+   * Records an account that a sign-in by redirect has just brought back: the popup was blocked,
+   * the page reloaded, and the sign-in flow that would have written its user document is gone.
+   */
+  readonly onRedirectSignIn?: (user: { readonly uid: string; readonly email: string }, store: DocumentStore) => Promise<void>;
 }
 
 export interface FirebaseBackend extends Backend {
@@ -103,14 +111,14 @@ export async function createFirebaseBackend(options: FirebaseBackendOptions = {}
 
   const devicePrefs = new LocalStoragePreferences(options.storage ?? globalThis.localStorage);
   const store = new FirestoreDocumentStore(openFirestore(), {
-    collection: 'bankQuestions',
-    metaPath: 'bankMeta/current',
+    collection: BANK_COLLECTION,
+    metaPath: BANK_META_PATH,
     memory: devicePrefs,
     memoryKey: BANK_MEMORY_KEY,
   });
   await auth.authStateReady();
   // Only Google's popup falls back to a redirect that a new start must complete.
-  if (!options.googleFlow) await completeRedirectSignIn(auth, store);
+  if (!options.googleFlow) await completeRedirectSignIn(auth, store, options.onRedirectSignIn);
 
   const authService = new FirebaseAuthService(auth, {
     flow: options.googleFlow,
@@ -147,11 +155,12 @@ async function forgetSignedOutUser(store: FirestoreDocumentStore, openFirestore:
   });
 }
 
-/**
- * When the popup was blocked, sign-in went through a redirect and the page was reloaded, so the
- * sign-in flow never reached its user-document step: it runs here instead, with the same lines.
- */
-async function completeRedirectSignIn(auth: ReturnType<typeof getAuth>, store: FirestoreDocumentStore): Promise<void> {
+/** Finishes a sign-in that went through a redirect, handing its account to the caller. */
+async function completeRedirectSignIn(
+  auth: ReturnType<typeof getAuth>,
+  store: DocumentStore,
+  onRedirectSignIn: FirebaseBackendOptions['onRedirectSignIn'],
+): Promise<void> {
   let user;
   try {
     user = (await getRedirectResult(auth))?.user;
@@ -160,16 +169,5 @@ async function completeRedirectSignIn(auth: ReturnType<typeof getAuth>, store: F
     return;
   }
   if (!user?.email) return;
-  const path = `users/${user.uid}`;
-  try {
-    if (await store.get(path)) {
-      await store.update(path, { email: user.email });
-      log(`User document updated with email: ${user.email}`);
-    } else {
-      await store.set(path, { email: user.email });
-      log(`User document created with email: ${user.email}`);
-    }
-  } catch (e) {
-    log(`Failed to access/update user document: ${e instanceof Error ? e.message : String(e)}`);
-  }
+  await onRedirectSignIn?.({ uid: user.uid, email: user.email }, store);
 }

@@ -9,7 +9,7 @@ import { readFileSync } from 'node:fs';
 import { resolve } from 'node:path';
 import { FirestoreService } from '../../data/FirestoreService';
 import { CancelledError, OfflineError } from '../errors';
-import { memoryStorage, type KeyValueStorage } from '../embedded/LocalStoragePreferences';
+import { memoryStorage, type KeyValueStorage } from '../browser/LocalStoragePreferences';
 import { createFirebaseBackend, type FirebaseBackend } from './createFirebaseBackend';
 import type { GoogleFlow } from './FirebaseAuthService';
 import { FirestoreDocumentStore } from './FirestoreDocumentStore';

@@ -1,7 +1,7 @@
-import type { CollectionSnapshot } from '../platform/DocumentStore';
-import type { EmbeddedBackend } from '../platform/embedded/createEmbeddedBackend';
-import { createTestBackend } from '../test/testBackend';
-import { FirestoreService } from './FirestoreService';
+import type { CollectionSnapshot } from '../../platform/DocumentStore';
+import type { EmbeddedBackend } from '../../platform/embedded/createEmbeddedBackend';
+import { createTestBackend } from '../../test/testBackend';
+import { FirestoreService } from '../FirestoreService';
 import { watchQuestionRecords } from './questionRecords';
 
 const id = (n: number) => `MED-${String(n).padStart(3, '0')}`;

@@ -46,6 +46,3 @@ export class UserScopedPreferences implements Preferences {
     return this.device.remove(this.storedKey(key));
   }
 }
-
-/** The keys every user of the device shares: the theme choice. */
-export const DEVICE_KEYS: ReadonlySet<string> = new Set(['darkMode']);

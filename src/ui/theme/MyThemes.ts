@@ -4,6 +4,7 @@ import { createTheme } from '@mui/material/styles';
 import type { Theme } from '@mui/material/styles';
 import { grey } from '@mui/material/colors';
 import { enUS } from '@mui/material/locale';
+import { ACCENT } from './accent';
 
 export interface KorvaneColors {
   /** Top bars (login, quiz screens, drawers, analysis). */
@@ -25,7 +26,6 @@ declare module '@mui/material/styles' {
   }
 }
 
-export const ACCENT = '#3C6478';
 /** The primary pink darkened, same hue, until text in it reads on white (4.6:1; the pink itself gives 2.55:1). */
 export const PINK_TEXT = '#BC544E';
 /** Dark-theme surfaces (cards, sheets): a step above the page's near-black, so that a card reads as a card. */

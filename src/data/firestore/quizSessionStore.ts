@@ -1,0 +1,43 @@
+// The user's saved quiz sessions: one document per title, written whole.
+import type { DocData } from '../../platform/DocumentStore';
+import { errorText } from '../../platform/errors';
+import { log } from '../../platform/log';
+import { listQuizSession, quizSessionID, type ListedQuizSession, type QuizSession } from '../quizSessions';
+import { handOver, sessionsPath, startWrite, type UserScope } from './userScope';
+
+/** Writes the session whole, replacing one saved under the same title. Returns at once; settles with the write. */
+export function saveQuizSession(scope: UserScope, session: QuizSession): Promise<void> {
+  const doc: DocData = {
+    title: session.title,
+    listOfItemIDs: [...session.listOfItemIDs],
+    studyTopics: [...session.studyTopics],
+    studyTopicsByNumber: [...session.studyTopicsByNumber],
+    numberOfCorrectAnswers: session.numberOfCorrectAnswers,
+    numberOfIncorrectAnswers: session.numberOfIncorrectAnswers,
+    timerIsPressed: session.timerIsPressed,
+    quizTime: session.quizTime,
+  };
+  return handOver(startWrite(() => scope.store.set(`${sessionsPath(scope)}/${quizSessionID(session.title)}`, doc)), 'save the quiz session');
+}
+
+/**
+ * Every saved session in title order; a document with missing or mistyped fields is listed
+ * as unopenable rather than failing the list.
+ */
+export async function listQuizSessions(scope: UserScope): Promise<ListedQuizSession[]> {
+  const { docs } = await scope.store.getCollection(sessionsPath(scope));
+  const titleOf = (s: ListedQuizSession) => (s.ok ? s.session.title : s.title);
+  return docs.map(listQuizSession).sort((a, b) => (titleOf(a) < titleOf(b) ? -1 : titleOf(a) > titleOf(b) ? 1 : 0));
+}
+
+/** Deletes the session of that title. Returns at once; the outcome is printed (and a failure shown). */
+export function deleteQuizSession(scope: UserScope, title: string): Promise<void> {
+  const deletion = startWrite(() => scope.store.delete(`${sessionsPath(scope)}/${quizSessionID(title)}`)).then(
+    () => log('Document deleted successfully.'),
+    (e: unknown) => {
+      log('Failed to delete document: ' + errorText(e));
+      throw e;
+    },
+  );
+  return handOver(deletion, 'delete the quiz session');
+}

@@ -1,0 +1,99 @@
+// One page of the quiz pager: the question, its tools (change answer, note, bookmarks, copy)
+// and the answer options, or the editor that replaces them in one of the two modes.
+import { useCallback } from 'react';
+import Box from '@mui/material/Box';
+import IconButton from '@mui/material/IconButton';
+import Typography from '@mui/material/Typography';
+import ContentCopyIcon from '@mui/icons-material/ContentCopy';
+import EditIcon from '@mui/icons-material/Edit';
+import NoteAddIcon from '@mui/icons-material/NoteAdd';
+import type { QuizQuestion } from '../data/types';
+import { BookmarkRow } from './BookmarkRow';
+import { ChangeAnswerWidget } from './ChangeAnswerWidget';
+import { ExplanationPanel } from './ExplanationPanel';
+import { NoteWidget } from './NoteWidget';
+import { QuizOptionsWidget, type QuizOptionsHandle } from './QuizOptionsWidget';
+
+/** The page label: the third of ten pages reads "3 / 10". */
+export function pageNumber(index: number, count: number): string {
+  return `${index + 1} / ${count}`;
+}
+
+/** The text a copied question puts on the clipboard. */
+export function questionClipboardText(q: QuizQuestion): string {
+  return `${q.question}\n\nA) ${q.optionA}\nB) ${q.optionB}\nC) ${q.optionC}\nD) ${q.optionD}\n\nShared by the Korvane App!`;
+}
+
+/** What a page reports to the pager; one object for every page, so pages need not redraw when it is rebuilt. */
+export interface PageActions {
+  onOptionSelected: (page: number, index: number, userAnswer: number) => void;
+  registerOptions: (page: number, handle: QuizOptionsHandle | null) => void;
+  onChangeAnswer: () => void;
+  onAnswerSaved: () => void;
+  onEditNote: () => void;
+  onNoteClosed: () => void;
+  onCopy: (q: QuizQuestion) => void;
+}
+
+export interface QuizPageProps {
+  index: number;
+  count: number;
+  question: QuizQuestion;
+  userAnswer: number;
+  note: string;
+  bookmarks: readonly string[];
+  initialSelectedIndex: number;
+  isChangingAnswer: boolean;
+  isEditingNote: boolean;
+  actions: PageActions;
+}
+
+export function QuizPage(p: QuizPageProps) {
+  const { index, question: q } = p;
+  const options = [q.optionA, q.optionB, q.optionC, q.optionD];
+  const { registerOptions } = p.actions;
+  const optionsRef = useCallback((h: QuizOptionsHandle | null) => registerOptions(index, h), [registerOptions, index]);
+  return (
+    <Box
+      component="section"
+      aria-label={`Question ${pageNumber(index, p.count)}`}
+      sx={{ p: '15px', '@media (min-width: 600px) and (min-height: 600px)': { p: '50px' }, maxWidth: 900, mx: 'auto' }}
+    >
+      <Typography variant="body2" color="text.secondary" data-testid="page-label">
+        {pageNumber(index, p.count)}
+      </Typography>
+      <Typography sx={{ fontSize: 18, my: 1.5, whiteSpace: 'pre-wrap', overflowWrap: 'anywhere' }} data-testid="question-text">
+        {q.question}
+      </Typography>
+      {p.isEditingNote ? (
+        <NoteWidget note={p.note} itemID={q.itemID} onNoteClosed={p.actions.onNoteClosed} />
+      ) : (
+        <Box role="toolbar" aria-label="Question tools" sx={{ display: 'flex', justifyContent: 'space-evenly', alignItems: 'center', my: 1 }}>
+          <IconButton aria-label={p.isChangingAnswer ? 'Stop changing the answer' : 'Change answer'} onClick={p.actions.onChangeAnswer} sx={{ width: 48, height: 48 }}>
+            <EditIcon />
+          </IconButton>
+          <IconButton aria-label="Write a note" onClick={p.actions.onEditNote} sx={{ width: 48, height: 48 }}>
+            <NoteAddIcon />
+          </IconButton>
+          <BookmarkRow bookmarks={p.bookmarks} itemID={q.itemID} />
+          <IconButton aria-label="Copy question" onClick={() => p.actions.onCopy(q)} sx={{ width: 48, height: 48 }}>
+            <ContentCopyIcon />
+          </IconButton>
+        </Box>
+      )}
+      {p.isChangingAnswer ? (
+        <ChangeAnswerWidget options={options} onAnswerSaved={p.actions.onAnswerSaved} itemID={q.itemID} />
+      ) : (
+        <QuizOptionsWidget
+          ref={optionsRef}
+          options={options}
+          answer={q.answer}
+          userAnswer={p.userAnswer}
+          initialSelectedIndex={p.initialSelectedIndex}
+          onOptionSelected={(i) => p.actions.onOptionSelected(index, i, p.userAnswer)}
+          renderAfter={(chosen) => <ExplanationPanel explanation={q.explanation} reference={q.reference} revealed={chosen} />}
+        />
+      )}
+    </Box>
+  );
+}

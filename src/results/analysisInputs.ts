@@ -1,0 +1,15 @@
+import type { QuizQuestion, SelectionMap } from '../data/types';
+
+/** What both openers of the analysis (pager and quiz drawer) hand to it. */
+export interface AnalysisInputs {
+  /** The pager's own live map: the analysis reads it each time it draws. */
+  readonly userSelections: SelectionMap;
+  readonly questions: readonly QuizQuestion[];
+  readonly quizTime: string;
+  readonly quizTitle: string;
+  readonly timerIsPressed: boolean;
+  readonly itemIDs: readonly string[];
+  /** Restarts the running attempt (the pager's popBackFromAnalysis). */
+  readonly restart: () => void;
+  readonly onQuizClosed: () => void;
+}
