@@ -1,13 +1,15 @@
-// The four answer-status filters. Each text is both the menu label and the value the bank
+// The answer-status filters. Each text is both the menu label and the value the bank
 // queries compare exactly, so the texts must never be translated or reworded.
 
 export const ALL_QUESTIONS = 'All questions';
 export const UNANSWERED_OR_INCORRECT = 'Unanswered/Incorrect questions';
 export const UNANSWERED_ONLY = 'Unanswered questions only';
 export const INCORRECT_ONLY = 'Incorrect questions only';
+/** Questions whose latest recorded answer was wrong although the user had marked it "Sure". */
+export const CONFIDENTLY_WRONG = 'Confidently wrong';
 
 /** In menu order; the first is the default. */
-export const STATUS_TEXTS = [ALL_QUESTIONS, UNANSWERED_OR_INCORRECT, UNANSWERED_ONLY, INCORRECT_ONLY] as const;
+export const STATUS_TEXTS = [ALL_QUESTIONS, UNANSWERED_OR_INCORRECT, UNANSWERED_ONLY, INCORRECT_ONLY, CONFIDENTLY_WRONG] as const;
 
 export type StatusText = (typeof STATUS_TEXTS)[number];
 
