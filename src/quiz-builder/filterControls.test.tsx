@@ -44,7 +44,7 @@ describe('BookmarkFilterWidget', () => {
 });
 
 describe('MyDropdownButton', () => {
-  it('offers the four statuses and reports every pick, the shown one included', async () => {
+  it('offers the statuses and reports every pick, the shown one included', async () => {
     const onChanged = vi.fn();
     render(<MyDropdownButton onChanged={onChanged} />);
     const user = userEvent.setup();
@@ -56,6 +56,7 @@ describe('MyDropdownButton', () => {
       'Unanswered/Incorrect questions',
       'Unanswered questions only',
       'Incorrect questions only',
+      'Confidently wrong',
     ]);
     await user.click(within(menu).getByRole('menuitem', { name: 'Incorrect questions only' }));
     expect(onChanged).toHaveBeenLastCalledWith('Incorrect questions only');

@@ -1,5 +1,6 @@
 // One page of the quiz pager: the question, its tools (change answer, note, bookmarks, copy)
-// and the answer options, or the editor that replaces them in one of the two modes.
+// and the answer options with the sure/unsure chips once picked, or the editor that replaces
+// them in one of the two modes.
 import { useCallback } from 'react';
 import Box from '@mui/material/Box';
 import IconButton from '@mui/material/IconButton';
@@ -7,9 +8,10 @@ import Typography from '@mui/material/Typography';
 import ContentCopyIcon from '@mui/icons-material/ContentCopy';
 import EditIcon from '@mui/icons-material/Edit';
 import NoteAddIcon from '@mui/icons-material/NoteAdd';
-import type { QuizQuestion } from '../data/types';
+import type { Confidence, QuizQuestion } from '../data/types';
 import { BookmarkRow } from './BookmarkRow';
 import { ChangeAnswerWidget } from './ChangeAnswerWidget';
+import { ConfidenceChips } from './ConfidenceChips';
 import { NoteWidget } from './NoteWidget';
 import { QuizOptionsWidget, type QuizOptionsHandle } from './QuizOptionsWidget';
 
@@ -32,6 +34,8 @@ export interface PageActions {
   onEditNote: () => void;
   onNoteClosed: () => void;
   onCopy: (q: QuizQuestion) => void;
+  onCross: (page: number, index: number) => void;
+  onConfidence: (page: number, confidence: Confidence | undefined) => void;
 }
 
 export interface QuizPageProps {
@@ -45,6 +49,15 @@ export interface QuizPageProps {
   isChangingAnswer: boolean;
   isEditingNote: boolean;
   actions: PageActions;
+  /**
+   * False in an exam until "Finish quiz": no colours, no explanation and no own-answer control,
+   * and the pick may change.
+   */
+  feedback: boolean;
+  /** The options crossed out on this page. */
+  crossed: readonly number[];
+  /** The sure/unsure mark of the page's pick. */
+  confidence: Confidence | undefined;
 }
 
 export function QuizPage(p: QuizPageProps) {
@@ -68,9 +81,11 @@ export function QuizPage(p: QuizPageProps) {
         <NoteWidget note={p.note} itemID={q.itemID} onNoteClosed={p.actions.onNoteClosed} />
       ) : (
         <Box role="toolbar" aria-label="Question tools" sx={{ display: 'flex', justifyContent: 'space-evenly', alignItems: 'center', my: 1 }}>
-          <IconButton aria-label={p.isChangingAnswer ? 'Stop changing the answer' : 'Change answer'} onClick={p.actions.onChangeAnswer} sx={{ width: 48, height: 48 }}>
-            <EditIcon />
-          </IconButton>
+          {p.feedback && (
+            <IconButton aria-label={p.isChangingAnswer ? 'Stop changing the answer' : 'Change answer'} onClick={p.actions.onChangeAnswer} sx={{ width: 48, height: 48 }}>
+              <EditIcon />
+            </IconButton>
+          )}
           <IconButton aria-label="Write a note" onClick={p.actions.onEditNote} sx={{ width: 48, height: 48 }}>
             <NoteAddIcon />
           </IconButton>
@@ -83,14 +98,22 @@ export function QuizPage(p: QuizPageProps) {
       {p.isChangingAnswer ? (
         <ChangeAnswerWidget options={options} onAnswerSaved={p.actions.onAnswerSaved} itemID={q.itemID} />
       ) : (
-        <QuizOptionsWidget
-          ref={optionsRef}
-          options={options}
-          answer={q.answer}
-          userAnswer={p.userAnswer}
-          initialSelectedIndex={p.initialSelectedIndex}
-          onOptionSelected={(i) => p.actions.onOptionSelected(index, i, p.userAnswer)}
-        />
+        <>
+          <QuizOptionsWidget
+            ref={optionsRef}
+            options={options}
+            answer={q.answer}
+            userAnswer={p.userAnswer}
+            initialSelectedIndex={p.initialSelectedIndex}
+            onOptionSelected={(i) => p.actions.onOptionSelected(index, i, p.userAnswer)}
+            feedback={p.feedback}
+            crossed={p.crossed}
+            onCross={(i) => p.actions.onCross(index, i)}
+          />
+          {p.initialSelectedIndex !== -1 && (
+            <ConfidenceChips confidence={p.confidence} onChange={(c) => p.actions.onConfidence(index, c)} />
+          )}
+        </>
       )}
     </Box>
   );

@@ -45,6 +45,7 @@ export function AnalysisScreen({ navigator, inputs, close }: AnalysisScreenProps
       numberOfIncorrectAnswers: incorrect,
       timerIsPressed: inputs.timerIsPressed,
       quizTime: inputs.quizTime,
+      examMode: inputs.examMode,
     });
     inputs.onQuizClosed();
     fireAndForget(new SaveService(backend.prefs).resetAllSavedInformation(), 'clear the saved quiz');

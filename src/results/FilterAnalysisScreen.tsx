@@ -33,6 +33,8 @@ export function FilterAnalysisScreen({ navigator, session, clearTitle, close }: 
       quizTitle: session.title,
       onQuizClosed: clearTitle,
       continueQuiz: true,
+      // A retake of an exam is an exam again.
+      examMode: session.examMode ?? false,
     });
   };
 
