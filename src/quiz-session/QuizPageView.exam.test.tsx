@@ -78,7 +78,7 @@ describe('exam mode', () => {
     await screen.findByRole('heading', { name: 'Quiz analysis' });
     fireEvent.click(screen.getByRole('button', { name: 'Back' }));
 
-    page = await waitForPage('2 / 2');
+    await waitForPage('2 / 2');
     await waitFor(() => expect(fills(current())).toEqual([GREEN, 'transparent', 'transparent', 'transparent']));
     page = current();
     expect(within(page).getByRole('button', { name: 'Change answer' })).toBeInTheDocument();
@@ -120,7 +120,7 @@ describe('exam mode', () => {
     fireEvent.click(option(page, 'C'));
     fireEvent.click(bar('Finish quiz'));
     fireEvent.click(await screen.findByRole('button', { name: 'reset quiz' }));
-    page = await waitForPage('1 / 1');
+    await waitForPage('1 / 1');
     await waitFor(() => expect(fills(current())).toEqual(['transparent', 'transparent', 'transparent', 'transparent']));
     page = current();
     expect(option(page, 'A')).not.toHaveAccessibleName(/crossed out/);
