@@ -2,6 +2,7 @@
 // the pick. Neither is chosen until the user says; tapping the chosen one again takes it back.
 import Box from '@mui/material/Box';
 import Chip from '@mui/material/Chip';
+import CheckIcon from '@mui/icons-material/Check';
 import type { Confidence } from '../data/types';
 
 const CHOICES: readonly [Confidence, string][] = [
@@ -27,9 +28,18 @@ export function ConfidenceChips({ confidence, onChange }: ConfidenceChipsProps) 
             color={on ? 'primary' : 'default'}
             variant={on ? 'filled' : 'outlined'}
             aria-pressed={on}
+            icon={on ? <CheckIcon /> : undefined}
             onClick={() => onChange(on ? undefined : value)}
-            // Small to the eye, but a whole thumb to tap.
-            sx={{ height: 44, minWidth: 88, borderRadius: '22px', fontSize: 15 }}
+            sx={{
+              // Small to the eye, but a whole thumb to tap.
+              height: 44,
+              minWidth: 88,
+              borderRadius: '22px',
+              fontSize: 15,
+              // A phone keeps the hover look after a tap; the chosen chip keeps its own colours.
+              ...(on && { '&, &:hover': { bgcolor: 'primary.main', color: 'primary.contrastText' } }),
+              '&.Mui-focusVisible': { outline: '2px solid', outlineColor: 'text.primary', outlineOffset: 2 },
+            }}
           />
         );
       })}

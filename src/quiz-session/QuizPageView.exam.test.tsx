@@ -155,12 +155,13 @@ describe('crossing options out', () => {
   });
 
   it('a long press crosses out without picking; a pick on a crossed option clears its cross', async () => {
+    const { saves } = await startQuiz([q(1)], { itemIDs: ids(1) });
+    await waitForPage('1 / 1');
+    const a = option(current(), 'A');
+    const b = option(current(), 'B');
+    // The press is timed; the clock is ours only once the page is in.
     vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] });
     try {
-      const { saves } = await startQuiz([q(1)], { itemIDs: ids(1) });
-      await vi.waitFor(() => expect(within(current()).getByTestId('page-label')).toHaveTextContent('1 / 1'));
-      await vi.waitFor(() => option(current(), 'A'));
-      const a = option(current(), 'A');
       fireEvent.pointerDown(a, { pointerType: 'touch', clientX: 10, clientY: 10 });
       act(() => vi.advanceTimersByTime(600));
       fireEvent.pointerUp(a, { pointerType: 'touch' });
@@ -168,19 +169,17 @@ describe('crossing options out', () => {
       expect(a).toHaveAccessibleName('A: a1, crossed out');
       expect(a.dataset.fill).toBe('transparent');
       // A finger that moves is a swipe, not a press.
-      const b = option(current(), 'B');
       fireEvent.pointerDown(b, { pointerType: 'touch', clientX: 10, clientY: 10 });
       fireEvent.pointerMove(b, { pointerType: 'touch', clientX: 40, clientY: 10 });
       act(() => vi.advanceTimersByTime(600));
       expect(b).toHaveAccessibleName('B: b1');
-
-      fireEvent.click(a);
-      expect(a).toHaveAccessibleName('A: a1');
-      await vi.waitFor(async () => expect((await saves.retrieveUserSelections()).get(0)?.selectedIndex).toBe(0));
-      expect(await saves.retrieveCrossedOptions()).toEqual(new Map());
     } finally {
       vi.useRealTimers();
     }
+    fireEvent.click(a);
+    expect(a).toHaveAccessibleName('A: a1');
+    await waitFor(async () => expect((await saves.retrieveUserSelections()).get(0)?.selectedIndex).toBe(0));
+    expect(await saves.retrieveCrossedOptions()).toEqual(new Map());
   });
 
   it('come back with a continued quiz, on the question they were made on', async () => {

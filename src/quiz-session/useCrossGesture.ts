@@ -52,7 +52,9 @@ export function useCrossGesture(onCross: (() => void) | undefined): CrossGesture
 
   return {
     onPointerDown: (e) => {
+      // A new gesture: a context-menu event from now on (a right click) is its own.
       swallowClick.current = false;
+      lastLongPress.current = -Infinity;
       cancel();
       if (!latest.current || e.pointerType === 'mouse') return;
       press.current = { x: e.clientX, y: e.clientY, timer: setTimeout(longPress, LONG_PRESS_MS) };
