@@ -65,4 +65,6 @@ export default tseslint.config(
     rules: { 'import-x/no-restricted-paths': ['error', { zones }] },
   },
   { files: ['scripts/**/*.{js,mjs}', '*.js'], languageOptions: { globals: globals.node } },
+  // Scripts the browser journeys serve to the page.
+  { files: ['e2e/fixtures/**/*.js'], languageOptions: { globals: globals.browser } },
 );

@@ -1,5 +1,6 @@
 // Browser tests: Debian's Chromium against the production build that scripts/e2e.mjs serves.
-// Every journey runs on a phone; the main journey (tagged @desktop) also runs on a desktop.
+// Every journey runs on a phone; the main journey (tagged @desktop) also runs on a desktop; the
+// journeys in e2e/firebase/ run on a phone against the Firebase build.
 import { defineConfig } from '@playwright/test';
 import { execSync } from 'node:child_process';
 
@@ -13,6 +14,18 @@ function chromiumPath(): string {
 }
 
 const baseURL = process.env.E2E_BASE_URL ?? 'http://127.0.0.1:4173';
+/** The journeys on the Firebase build (e2e/firebase/), served by scripts/e2e.mjs beside the embedded one. */
+const FIREBASE_JOURNEYS = 'firebase/**/*.e2e.ts';
+
+const phone = {
+  browserName: 'chromium' as const,
+  viewport: { width: 412, height: 915 },
+  deviceScaleFactor: 2.6,
+  isMobile: true,
+  hasTouch: true,
+  userAgent:
+    'Mozilla/5.0 (Linux; Android 14; Pixel 8) AppleWebKit/537.36 (KHTML, like Gecko) Chrome/140.0.0.0 Mobile Safari/537.36',
+};
 
 export default defineConfig({
   testDir: 'e2e',
@@ -39,22 +52,20 @@ export default defineConfig({
     timezoneId: 'Asia/Riyadh',
   },
   projects: [
-    {
-      name: 'phone',
-      use: {
-        browserName: 'chromium',
-        viewport: { width: 412, height: 915 },
-        deviceScaleFactor: 2.6,
-        isMobile: true,
-        hasTouch: true,
-        userAgent:
-          'Mozilla/5.0 (Linux; Android 14; Pixel 8) AppleWebKit/537.36 (KHTML, like Gecko) Chrome/140.0.0.0 Mobile Safari/537.36',
-      },
-    },
+    { name: 'phone', testIgnore: FIREBASE_JOURNEYS, use: phone },
     {
       name: 'desktop',
       grep: /@desktop/,
+      testIgnore: FIREBASE_JOURNEYS,
       use: { browserName: 'chromium', viewport: { width: 1280, height: 800 }, deviceScaleFactor: 1 },
+    },
+    // The Firebase build on the emulators; its journeys are reported skipped when none run.
+    // The emulators answer more slowly than IndexedDB does, so each step gets longer.
+    {
+      name: 'firebase',
+      testMatch: FIREBASE_JOURNEYS,
+      expect: { timeout: 30_000 },
+      use: { ...phone, baseURL: process.env.E2E_FIREBASE_BASE_URL ?? baseURL },
     },
   ],
 });

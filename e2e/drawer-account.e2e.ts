@@ -103,3 +103,47 @@ test('a refused account deletion says so and keeps the user signed in', async ({
   await filterPage.expectShown();
   expect(await page.evaluate(() => window.__korvane!.backend.auth.currentUser()?.email)).toBe('amal@example.com');
 });
+
+test('Delete Account on a session restored after a reload asks to sign in again first; cancelling keeps everything', async ({ page, loginPage, filterPage, shoot }) => {
+  await loginPage.goto();
+  await loginPage.signIn('amal@example.com');
+  await filterPage.expectShown();
+  const uid = await uidOf(page);
+  await seedDocs(page, {
+    'users/{uid}/userQuestions/QZ-CARD-001': { itemID: 'QZ-CARD-001', userNote: 'n', bookmark: ['red'] },
+    'users/{uid}/userSavedQuizSessions/Old quiz': sessionDoc('Old quiz', 2, 1),
+  });
+  const before = await storedUnder(page, uid);
+  expect(before).toHaveLength(3);
+
+  // After a reload the sign-in is no longer recent, which the device now treats as Firebase does.
+  await page.reload();
+  await filterPage.expectShown();
+  await page.evaluate(() => {
+    const k = window.__korvane as unknown as { seams?: Record<string, unknown>; backend: { seams?: Record<string, unknown> } };
+    (k.seams ?? k.backend.seams)!.requireRecentLogin = true;
+  });
+  const drawer = new DrawerPage(page);
+  await drawer.open();
+  await drawer.openSettings();
+  await drawer.reset('Delete Account');
+  const signInAgain = page.getByRole('dialog', { name: 'Sign in again' });
+  await expect(signInAgain).toContainText('For your security, sign in again to delete your account.');
+  await shoot('delete-account-sign-in-again');
+  await signInAgain.getByRole('button', { name: 'Cancel' }).click();
+
+  await expect(drawer.messageBar()).toContainText('Account not deleted: signing in again was cancelled. Nothing was deleted.');
+  await shoot('delete-account-cancelled');
+  expect(await storedUnder(page, uid)).toEqual(before);
+  await filterPage.expectShown();
+
+  // Signing in again from the same question deletes it all.
+  await drawer.open();
+  await drawer.openSettings();
+  await drawer.reset('Delete Account');
+  await signInAgain.getByRole('button', { name: 'Sign in again' }).click();
+  await loginPage.chooser.enterEmail('amal@example.com');
+  await expect(drawer.messageBar()).toContainText('Account deleted \u{1F5D1}\u{FE0F}');
+  await expect(loginPage.welcome.or(loginPage.continueWithGoogle)).toBeVisible();
+  expect(await storedUnder(page, uid)).toEqual([]);
+});

@@ -79,6 +79,22 @@ test('cancelling the chooser leaves the sign-in page with its back arrow', async
   await expect(loginPage.backArrow).toHaveCount(0);
 });
 
+test('a sign-in the service refuses says why on the message bar', async ({ page, loginPage, app, shoot }) => {
+  await loginPage.goto();
+  await app.ready();
+  // Stands in for a Firebase project that has not authorised this site.
+  await page.evaluate(() => {
+    window.__korvane!.backend.auth.signInWithGoogle = () =>
+      Promise.reject(new Error('This site is not an authorised domain of the Firebase project, so sign-in is refused here.'));
+  });
+  await loginPage.toSignInPage();
+  await loginPage.continueWithGoogle.click();
+  await expect(page.locator('.MuiSnackbar-root')).toContainText('This site is not an authorised domain of the Firebase project');
+  await expect(loginPage.progress).toHaveCount(0);
+  await expect(loginPage.continueWithGoogle).toBeVisible();
+  await shoot('login-sign-in-refused');
+});
+
 test('an invalid address gets an inline error and no sign-in', async ({ loginPage, app, shoot }) => {
   await loginPage.goto();
   await loginPage.toSignInPage();

@@ -34,3 +34,27 @@ test('a reloaded quiz resumes on the saved page with its picks', async ({ page, 
   const first = await quiz.question();
   expect(await quiz.fill(first.Answer)).toBe(FILL.green);
 });
+
+test('the next account on the same phone is not offered the previous one’s quiz, which waits for its owner', async ({ page, loginPage, filterPage, app }) => {
+  const quiz = new QuizPage(page, fixtureQuestions('quiz-bank'));
+  await page.emulateMedia({ reducedMotion: 'reduce' });
+  await loginPage.goto();
+  await loginPage.signIn('amal@example.com');
+  await quiz.startFromFilterScreen(4);
+  await quiz.expectPage('1 / 4');
+  await quiz.answer(true);
+  await page.reload();
+  await expect(filterPage.backToQuiz).toBeVisible();
+
+  await app.signOut();
+  await loginPage.expectShown();
+  await loginPage.signIn('noura@example.com');
+  await filterPage.expectShown();
+  await expect(filterPage.backToQuiz).toHaveCount(0);
+
+  await app.signOut();
+  await loginPage.signIn('amal@example.com');
+  await filterPage.expectShown();
+  await filterPage.backToQuiz.click();
+  await quiz.expectPage('1 / 4');
+});

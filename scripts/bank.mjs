@@ -1,5 +1,5 @@
 #!/usr/bin/env node
-// npm run bank -- check FILE | export FILE OUT.json | import FILE [--prune]
+// npm run bank -- check FILE | export FILE OUT.json | import FILE|FOLDER... [--prune]
 // The tools are TypeScript so they share the app's bank validator; tsx runs them in place.
 import { register } from 'tsx/esm/api';
 

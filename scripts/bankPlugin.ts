@@ -35,8 +35,14 @@ export function bankPayload(root = process.cwd()): string {
   return `{"hash":"${hash}","questions":${body}}`;
 }
 
+/** The same choice the app makes at start-up, from the build's VITE_ settings. */
+export function isFirebaseBuild(env: Record<string, string | undefined>): boolean {
+  return env.VITE_BACKEND !== 'embedded' && Boolean(env.VITE_FIREBASE_API_KEY && env.VITE_FIREBASE_PROJECT_ID);
+}
+
 export function bankPlugin(): Plugin {
   let root = process.cwd();
+  let firebase = false;
   let cached: string | undefined;
   let zipped: Buffer | undefined;
   const serve = (req: import('node:http').IncomingMessage, res: import('node:http').ServerResponse, next: () => void) => {
@@ -58,11 +64,13 @@ export function bankPlugin(): Plugin {
     name: 'korvane-bank',
     configResolved(config) {
       root = config.root;
+      firebase = isFirebaseBuild(config.env);
     },
     configureServer(server) {
-      server.middlewares.use(serve);
+      if (!firebase) server.middlewares.use(serve);
     },
     configurePreviewServer(server) {
+      if (firebase) return;
       if (process.env.KORVANE_BANK) {
         // Refuse to start on a bank that would fail later, in front of a user.
         try {
@@ -75,6 +83,8 @@ export function bankPlugin(): Plugin {
       server.middlewares.use(serve);
     },
     generateBundle() {
+      // On Firebase the bank lives in Firestore behind sign-in; a public file would hand out its answers.
+      if (firebase) return;
       // The production build carries the demo bank, so a static host serves it too.
       const saved = process.env.KORVANE_BANK;
       delete process.env.KORVANE_BANK;

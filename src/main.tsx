@@ -5,21 +5,19 @@ import type { Backend } from './platform/Backend';
 import { log } from './platform/log';
 import { removeBootScreen } from './app/bootScreen';
 
-function firebaseConfigured(): boolean {
-  const env = import.meta.env;
-  return env.VITE_BACKEND !== 'embedded' && Boolean(env.VITE_FIREBASE_API_KEY && env.VITE_FIREBASE_PROJECT_ID);
-}
-
 async function createBackend(): Promise<Backend> {
-  if (firebaseConfigured()) {
+  // Written as whole import.meta.env names, which the build replaces by their values, so the back
+  // end a build does not use is left out of it (and out of what its service worker precaches).
+  if (import.meta.env.VITE_BACKEND !== 'embedded' && import.meta.env.VITE_FIREBASE_API_KEY && import.meta.env.VITE_FIREBASE_PROJECT_ID) {
     const [{ createFirebaseBackend }, { recordSignIn }] = await Promise.all([
       import('./platform/firebase/createFirebaseBackend'),
       import('./data/firestore/accountData'),
     ]);
     return createFirebaseBackend({ onRedirectSignIn: (user, store) => recordSignIn(store, user.uid, user.email) });
+  } else {
+    const { createEmbeddedBackend } = await import('./platform/embedded/createEmbeddedBackend');
+    return createEmbeddedBackend({ bankUrl: `${import.meta.env.BASE_URL}bank.json`, seedInBackground: true });
   }
-  const { createEmbeddedBackend } = await import('./platform/embedded/createEmbeddedBackend');
-  return createEmbeddedBackend({ bankUrl: `${import.meta.env.BASE_URL}bank.json`, seedInBackground: true });
 }
 
 async function main(): Promise<void> {

@@ -66,7 +66,7 @@ export class QuizPage {
    * waits for the count, asks for `n` questions and starts the quiz.
    */
   async startFromFilterScreen(n: number, options: { timer?: boolean; title?: string; exam?: boolean } = {}): Promise<void> {
-    await expect(this.page.getByLabel(/^of \d+ available$/)).toBeVisible({ timeout: 15_000 });
+    await expect(this.page.getByLabel(/^of \d+ available$/)).toBeVisible({ timeout: this.loadTimeout });
     if (options.timer) await this.page.getByRole('switch', { name: 'Timer' }).check();
     if (options.exam) await this.page.getByRole('switch', { name: 'Exam mode' }).check();
     if (options.title !== undefined) await this.page.getByRole('textbox', { name: 'Title' }).fill(options.title);
@@ -75,8 +75,11 @@ export class QuizPage {
     await this.expectShown();
   }
 
+  /** How long a quiz may take to load (the Firebase journey reads it from a shared emulator). */
+  loadTimeout = 15_000;
+
   async expectShown(): Promise<void> {
-    await expect(this.current.getByTestId('page-label')).toBeVisible({ timeout: 15_000 });
+    await expect(this.current.getByTestId('page-label')).toBeVisible({ timeout: this.loadTimeout });
   }
 
   /** Waits until the view rests on the page labelled `label` ("2 / 4"). */

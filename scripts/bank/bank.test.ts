@@ -1,20 +1,21 @@
 // @vitest-environment node
 import { spawnSync } from 'node:child_process';
-import { mkdtempSync, readFileSync, writeFileSync, existsSync } from 'node:fs';
+import { mkdirSync, mkdtempSync, readFileSync, writeFileSync, existsSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import { BANK_FIELDS, type BankDocument } from '../../src/data/types';
+import { BANK_FIELDS, OPTIONAL_BANK_FIELDS, type BankDocument } from '../../src/data/bankSchema';
 import { loadDemoBank } from '../bankPlugin';
 import { bankFromCsv, bankFromJson } from './bankFile';
 import { formatCsv, parseCsv } from './csv';
 import { runBankCommand, type Deps } from './cli';
-import { BATCH_LIMIT, importBank, type BankCollection } from './importBank';
+import { BATCH_LIMIT, bankVersion, importBank, type BankCollection, type BankMeta } from './importBank';
 
 const HEADER = BANK_FIELDS.join(',');
 const demo = loadDemoBank() as BankDocument[];
+const ALL_FIELDS = [...BANK_FIELDS, ...OPTIONAL_BANK_FIELDS];
 
 function toCsv(docs: readonly BankDocument[]): string {
-  return formatCsv([[...BANK_FIELDS], ...docs.map((d) => BANK_FIELDS.map((f) => (f === 'Month' ? d.Month.join(';') : d[f])))]);
+  return formatCsv([ALL_FIELDS, ...docs.map((d) => ALL_FIELDS.map((f) => (f === 'Month' ? d.Month.join(';') : (d[f] ?? ''))))]);
 }
 
 const dir = mkdtempSync(join(tmpdir(), 'korvane-bank-'));
@@ -25,7 +26,11 @@ function file(name: string, text: string): string {
 }
 
 function runCli(...args: string[]) {
-  const r = spawnSync(process.execPath, ['scripts/bank.mjs', ...args], { encoding: 'utf8' });
+  return runCliWith(process.env, ...args);
+}
+
+function runCliWith(env: NodeJS.ProcessEnv, ...args: string[]) {
+  const r = spawnSync(process.execPath, ['scripts/bank.mjs', ...args], { encoding: 'utf8', env });
   return { status: r.status, stdout: r.stdout, stderr: r.stderr };
 }
 
@@ -108,6 +113,41 @@ describe('npm run bank -- check / export', () => {
     expect(JSON.parse(readFileSync(out, 'utf8'))).toEqual(sample);
   });
 
+  it('keeps explanations and references through CSV and export; a bank without them passes and is counted', () => {
+    const explained = { ...demo[0], Explanation: 'Why, "in short",\nover two lines.', Reference: 'NICE NG185, 2020' };
+    const bare = { ...demo[1] };
+    delete bare.Explanation;
+    delete bare.Reference;
+    // An operator's older CSV has no explanation columns at all.
+    const old = file('old.csv', formatCsv([[...BANK_FIELDS], BANK_FIELDS.map((f) => (f === 'Month' ? bare.Month.join(';') : bare[f]))]));
+    const oldCheck = runCli('check', old);
+    expect(oldCheck.status).toBe(0);
+    expect(oldCheck.stdout).toContain('Without an explanation: 1; without a reference: 1');
+
+    const csv = file('explained.csv', toCsv([explained, bare]));
+    expect(bankFromCsv(readFileSync(csv, 'utf8')).docs).toEqual([explained, bare]);
+    const out = join(dir, 'explained.json');
+    expect(runCli('export', csv, out).status).toBe(0);
+    expect(JSON.parse(readFileSync(out, 'utf8'))).toEqual([explained, bare]);
+    expect(runCli('check', out).stdout).toContain('Without an explanation: 1; without a reference: 1');
+  });
+
+  it('prints the cue figures: the key\'s length rank and absolute words only in distractors', () => {
+    const item = (n: number, options: string[], answer: string): BankDocument => ({
+      ...demo[0], itemID: `MED-CARD-9${n}0`, A: options[0], B: options[1], C: options[2], D: options[3], Answer: answer,
+    });
+    const docs = [
+      item(1, ['longest option', 'mid one', 'short', 'x'], 'A'),
+      item(2, ['longest option', 'mid one', 'short', 'x'], 'B'),
+      item(3, ['a longer one', 'never this', 'tiny', 'all of it'], 'C'),
+      item(4, ['always the key', 'longest option here', 'ab', 'abc'], 'A'),
+    ];
+    const r = runCli('check', file('cues.json', JSON.stringify(docs)));
+    expect(r.status).toBe(0);
+    expect(r.stdout).toContain('Key by option length: longest 25 %, second-longest 50 %, second-shortest 0 %, shortest 25 %');
+    expect(r.stdout).toContain('Absolute words only in distractors: 25 % of items');
+  });
+
   it('refuses to export a broken file and writes nothing', async () => {
     const lines: string[] = [];
     const out = join(dir, 'never.json');
@@ -130,10 +170,12 @@ describe('npm run bank -- check / export', () => {
   });
 });
 
-/** A bank collection in memory that records its batches. */
+/** A bank collection in memory that records its batches and, in `writes`, the order of all writes. */
 class MemoryCollection implements BankCollection {
   docs = new Map<string, BankDocument>();
   batches: { set: number; remove: number }[] = [];
+  meta: BankMeta | undefined;
+  writes: string[] = [];
   failOnBatch = -1;
   async ids() {
     return [...this.docs.keys()].sort();
@@ -141,9 +183,18 @@ class MemoryCollection implements BankCollection {
   async commit(set: readonly BankDocument[], remove: readonly string[]) {
     if (this.batches.length === this.failOnBatch) throw new Error('unavailable');
     this.batches.push({ set: set.length, remove: remove.length });
+    this.writes.push(set.length ? 'questions' : 'prune');
     for (const d of set) this.docs.set(d.itemID, d);
     for (const id of remove) this.docs.delete(id);
   }
+  async writeMeta(meta: BankMeta) {
+    this.writes.push('meta');
+    this.meta = meta;
+  }
+}
+
+function memoryDeps(col: MemoryCollection): Deps {
+  return { openCollection: async () => ({ collection: col, description: 'a test project', close: async () => {} }) };
 }
 
 function bankOf(n: number, prefix = 'MED-CARD-'): BankDocument[] {
@@ -153,7 +204,7 @@ function bankOf(n: number, prefix = 'MED-CARD-'): BankDocument[] {
 describe('import', () => {
   it('writes in batches of at most 500 under the itemID, updating in place on re-import', async () => {
     const col = new MemoryCollection();
-    expect(await importBank(col, bankOf(1201))).toEqual({ written: 1201, deleted: 0, others: 0 });
+    expect(await importBank(col, bankOf(1201))).toEqual({ written: 1201, deleted: 0, others: 0, meta: expect.any(Object) });
     expect(col.batches.map((b) => b.set)).toEqual([BATCH_LIMIT, BATCH_LIMIT, 201]);
 
     const changed = bankOf(1201).map((d) => ({ ...d, Answer: 'D' }));
@@ -167,7 +218,7 @@ describe('import', () => {
     await importBank(col, [...bankOf(3), ...bankOf(600, 'OLD-')]);
     col.docs.set('random-id', demo[0]);
     col.batches = [];
-    expect(await importBank(col, bankOf(3), { prune: true })).toEqual({ written: 3, deleted: 601, others: 0 });
+    expect(await importBank(col, bankOf(3), { prune: true })).toEqual({ written: 3, deleted: 601, others: 0, meta: expect.any(Object) });
     expect([...col.docs.keys()]).toEqual(['MED-CARD-0000', 'MED-CARD-0001', 'MED-CARD-0002']);
     expect(col.batches).toEqual([{ set: 3, remove: 0 }, { set: 0, remove: 500 }, { set: 0, remove: 101 }]);
   });
@@ -175,14 +226,32 @@ describe('import', () => {
   it('without prune leaves other documents in place and counts them', async () => {
     const col = new MemoryCollection();
     await importBank(col, bankOf(5, 'OLD-'));
-    expect(await importBank(col, bankOf(2))).toEqual({ written: 2, deleted: 0, others: 5 });
+    expect(await importBank(col, bankOf(2))).toEqual({ written: 2, deleted: 0, others: 5, meta: expect.any(Object) });
     expect(col.docs.size).toBe(7);
   });
 
-  it('says how far it got when a batch fails', async () => {
+  it('says how far it got when a batch fails, and leaves the bank version as it was', async () => {
     const col = new MemoryCollection();
     col.failOnBatch = 1;
     await expect(importBank(col, bankOf(700))).rejects.toThrow('writing failed after 500 of 700 questions (importing again finishes the job): unavailable');
+    expect(col.meta).toBeUndefined();
+  });
+
+  it('writes the bank version last: a hash of the questions whatever their order or files, and their count', async () => {
+    const col = new MemoryCollection();
+    await importBank(col, [...bankOf(600, 'OLD-'), ...bankOf(3)], { prune: false });
+    await importBank(col, bankOf(600), { prune: true });
+    expect(col.writes).toEqual(['questions', 'questions', 'meta', 'questions', 'questions', 'prune', 'prune', 'meta']);
+    expect(col.meta).toEqual({ version: expect.stringMatching(/^[0-9a-f]{64}$/), count: 600 });
+
+    const shuffled = [...demo].reverse();
+    expect(bankVersion(shuffled)).toBe(bankVersion(demo));
+    // The version covers the ten bank fields only, in any order of keys.
+    const reordered = demo.map((d) => Object.fromEntries(Object.entries({ ...d, extra: 1 }).reverse()) as unknown as BankDocument);
+    expect(bankVersion(reordered)).toBe(bankVersion(demo));
+    const changed = demo.map((d, i) => (i === 10 ? { ...d, Answer: d.Answer === 'A' ? 'B' : 'A' } : d));
+    expect(bankVersion(changed)).not.toBe(bankVersion(demo));
+    expect(bankVersion(demo.slice(1))).not.toBe(bankVersion(demo));
   });
 
   it('refuses a file that fails check without opening Firestore', async () => {
@@ -197,33 +266,92 @@ describe('import', () => {
     const status = await runBankCommand(['import', file('bad.csv', `${HEADER}\nX,q,a,b,c,d,A,Ethics,Ethics,\n`)], { out: () => {}, err: (l) => err.push(l) }, deps);
     expect(status).toBe(1);
     expect(opened).toBe(false);
-    expect(err).toEqual(['row 2, Month: must hold at least one month key', expect.stringMatching(/^1 problem in /), 'Nothing imported: mend the file and run check again.']);
+    expect(err).toEqual(['row 2, Month: must hold at least one month key', expect.stringMatching(/^1 problem in /), 'Nothing imported: mend the files and run check again.']);
   });
 
   it('imports through the command and reports what it did', async () => {
     const col = new MemoryCollection();
     col.docs.set('GONE-001', demo[0]);
     const out: string[] = [];
-    const deps: Deps = { openCollection: async () => ({ collection: col, description: 'a test project', close: async () => {} }) };
-    const status = await runBankCommand(['import', file('ok.json', JSON.stringify(demo.slice(0, 2))), '--prune'], { out: (l) => out.push(l), err: (l) => out.push(l) }, deps);
+    const status = await runBankCommand(['import', file('ok.json', JSON.stringify(demo.slice(0, 2))), '--prune'], { out: (l) => out.push(l), err: (l) => out.push(l) }, memoryDeps(col));
     expect(status).toBe(0);
     expect(out[0]).toBe('Importing 2 questions into a test project...');
-    expect(out.at(-1)).toBe('Imported 2 questions, deleted 1 no longer in the file.');
+    expect(out.slice(-2)).toEqual([
+      'Imported 2 questions, deleted 1 in none of the files.',
+      `Bank version ${bankVersion(demo.slice(0, 2))} (2 questions) written to bankMeta/current.`,
+    ]);
     expect([...col.docs.keys()].sort()).toEqual(demo.slice(0, 2).map((d) => d.itemID).sort());
+  });
+
+  it('imports the demo bank folder as one bank: --prune deletes only what none of its files holds', async () => {
+    const col = new MemoryCollection();
+    col.docs.set('GONE-001', demo[0]);
+    const out: string[] = [];
+    const status = await runBankCommand(['import', 'bank/questions', '--prune'], { out: (l) => out.push(l), err: (l) => out.push(l) }, memoryDeps(col));
+    expect(status).toBe(0);
+    expect(out).toContain(`Imported ${demo.length} questions, deleted 1 in none of the files.`);
+    expect([...col.docs.keys()].sort()).toEqual(demo.map((d) => d.itemID).sort());
+    expect(col.meta).toEqual({ version: bankVersion(demo), count: demo.length });
+  });
+
+  it('imports several files and folders together, in any mix of JSON and CSV', async () => {
+    const col = new MemoryCollection();
+    const [a, b, c] = [demo.slice(0, 3), demo.slice(3, 5), demo.slice(5, 6)];
+    const folder = join(dir, 'two-files');
+    mkdirSync(folder, { recursive: true });
+    writeFileSync(join(folder, 'b.csv'), toCsv(b));
+    writeFileSync(join(folder, 'notes.txt'), 'not a bank file');
+    writeFileSync(join(folder, 'c.json'), JSON.stringify(c));
+    const status = await runBankCommand(['import', file('a.json', JSON.stringify(a)), folder, '--prune'], { out: () => {}, err: () => {} }, memoryDeps(col));
+    expect(status).toBe(0);
+    expect([...col.docs.keys()].sort()).toEqual([...a, ...b, ...c].map((d) => d.itemID).sort());
+    expect(col.meta?.count).toBe(6);
+  });
+
+  it.each([
+    ['an itemID in two files', () => [file('one.json', JSON.stringify(demo.slice(0, 2))), file('two.json', JSON.stringify(demo.slice(1, 3)))], /two\.json: index 0, itemID: ".+" is already used in .*one\.json$/],
+    ['a folder without bank files', () => [mkdtempSync(join(dir, 'empty-'))], /holds no \.json or \.csv bank file\.$/],
+    ['a path that does not exist', () => [join(dir, 'missing-folder')], /^Cannot read .*missing-folder: ENOENT/],
+  ])('imports nothing for %s', async (_, paths, problem) => {
+    const col = new MemoryCollection();
+    const err: string[] = [];
+    const status = await runBankCommand(['import', ...paths(), '--prune'], { out: () => {}, err: (l) => err.push(l) }, memoryDeps(col));
+    expect(status).toBe(1);
+    expect(err).toEqual([expect.stringMatching(problem), 'Nothing imported: mend the files and run check again.']);
+    expect(col.writes).toEqual([]);
   });
 });
 
 describe.skipIf(!process.env.FIRESTORE_EMULATOR_HOST)('import into the Firestore emulator', () => {
+  // A project of this file's own: the import's pruning never reaches data anyone else seeded.
+  const projectId = `demo-korvane-bank-${process.pid}-${Date.now().toString(36)}`;
+
   it('writes, updates in place and prunes the bankQuestions collection', async () => {
     const { firestoreBankCollection, targetFromEnvironment } = await import('./firestoreCollection');
-    const env = { ...process.env, GOOGLE_CLOUD_PROJECT: process.env.GOOGLE_CLOUD_PROJECT || 'demo-korvane' };
-    const { collection, close } = firestoreBankCollection(targetFromEnvironment(env));
+    const { collection, close } = firestoreBankCollection(targetFromEnvironment({ ...process.env, GOOGLE_CLOUD_PROJECT: projectId }));
     try {
       await importBank(collection, bankOf(3, 'EMU-'), { prune: true });
       await importBank(collection, bankOf(2, 'EMU-'), { prune: true });
       expect((await collection.ids()).sort()).toEqual(['EMU-0000', 'EMU-0001']);
     } finally {
       await close();
+    }
+  });
+
+  it('npm run bank -- import bank/questions --prune writes the whole demo bank and its version', { timeout: 60_000 }, async () => {
+    const r = runCliWith({ ...process.env, GOOGLE_CLOUD_PROJECT: projectId }, 'import', 'bank/questions', '--prune');
+    expect(r.stderr).toBe('');
+    expect(r.status).toBe(0);
+    const { initializeApp, deleteApp } = await import('firebase-admin/app');
+    const { getFirestore } = await import('firebase-admin/firestore');
+    const app = initializeApp({ projectId }, `bank-test-${projectId}`);
+    try {
+      const db = getFirestore(app);
+      const ids = (await db.collection('bankQuestions').select().get()).docs.map((d) => d.id);
+      expect(ids.sort()).toEqual(demo.map((d) => d.itemID).sort());
+      expect((await db.doc('bankMeta/current').get()).data()).toEqual({ version: bankVersion(demo), count: demo.length });
+    } finally {
+      await deleteApp(app);
     }
   });
 });

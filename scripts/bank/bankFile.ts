@@ -2,7 +2,7 @@
 // check, export and import get their documents from, so all three agree on what a file holds.
 import { readFileSync } from 'node:fs';
 import { extname } from 'node:path';
-import { BANK_FIELDS, type BankDocument } from '../../src/data/types';
+import { BANK_FIELDS, BANK_SCHEMA, OPTIONAL_BANK_FIELDS, bankFieldSpec, type BankDocument } from '../../src/data/bankSchema';
 import { formatProblem, validateBank } from '../../src/data/bankValidator';
 import { CsvError, parseCsv } from './csv';
 
@@ -13,7 +13,7 @@ export interface CheckedBank {
   readonly problems: string[];
 }
 
-/** The bank documents of CSV text with the ten columns (any order) and `;`-separated months. */
+/** The bank documents of CSV text with a column per bank field (any order) and `;`-separated months. */
 export function bankFromCsv(text: string): CheckedBank {
   let records;
   try {
@@ -27,9 +27,9 @@ export function bankFromCsv(text: string): CheckedBank {
   const [header, ...rows] = records;
   const columns = header.fields.map((f) => f.trim());
   const problems: string[] = [];
-  const known = new Set<string>(BANK_FIELDS);
+  const known = new Set<string>([...BANK_FIELDS, ...OPTIONAL_BANK_FIELDS]);
   for (const c of columns) if (!known.has(c)) problems.push(`row ${header.line}: unknown column ${JSON.stringify(c)}`);
-  for (const f of BANK_FIELDS) if (!columns.includes(f)) problems.push(`row ${header.line}: the column ${f} is missing`);
+  for (const f of BANK_SCHEMA) if (f.required && !columns.includes(f.key)) problems.push(`row ${header.line}: the column ${f.key} is missing`);
   const repeated = columns.filter((c, i) => columns.indexOf(c) !== i);
   for (const c of new Set(repeated)) problems.push(`row ${header.line}: the column ${c} appears more than once`);
   if (problems.length > 0) return { docs: [], problems };
@@ -39,7 +39,10 @@ export function bankFromCsv(text: string): CheckedBank {
     columns.forEach((c, i) => {
       const value = r.fields[i];
       if (value === undefined) return;
-      doc[c] = c === 'Month' ? value.split(';').map((m) => m.trim()).filter((m) => m !== '') : value;
+      const spec = bankFieldSpec(c);
+      if (spec?.kind === 'months') doc[c] = value.split(';').map((m) => m.trim()).filter((m) => m !== '');
+      // An empty optional cell means the row has no such field, as a JSON document without it.
+      else if (spec?.required !== false || value.trim() !== '') doc[c] = value;
     });
     return doc;
   });
@@ -77,8 +80,9 @@ export function readBankFile(path: string): CheckedBank {
   return extname(path).toLowerCase() === '.csv' ? bankFromCsv(text) : bankFromJson(text);
 }
 
-/** A checked document with the ten bank fields only, in their usual order. */
+/** A checked document with the bank fields only, in their usual order; absent optional fields stay absent. */
 export function pickBankFields(doc: unknown): BankDocument {
   const d = doc as Record<string, unknown>;
-  return Object.fromEntries(BANK_FIELDS.map((f) => [f, d[f]])) as unknown as BankDocument;
+  const optional = OPTIONAL_BANK_FIELDS.filter((f) => d[f] !== undefined);
+  return Object.fromEntries([...BANK_FIELDS, ...optional].map((f) => [f, d[f]])) as unknown as BankDocument;
 }

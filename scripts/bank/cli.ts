@@ -1,6 +1,6 @@
-// npm run bank -- check FILE | export FILE OUT.json | import FILE [--prune]
-import { renameSync, rmSync, writeFileSync } from 'node:fs';
-import { resolve } from 'node:path';
+// npm run bank -- check FILE | export FILE OUT.json | import FILE|FOLDER... [--prune]
+import { readdirSync, renameSync, rmSync, statSync, writeFileSync } from 'node:fs';
+import { extname, join, resolve } from 'node:path';
 import type { BankDocument } from '../../src/data/types';
 import { pickBankFields, readBankFile } from './bankFile';
 import { importBank, type BankCollection } from './importBank';
@@ -10,8 +10,10 @@ export const USAGE = [
   'Usage: npm run bank -- <command>',
   '  check FILE               check a bank file (JSON array or CSV) and summarise it',
   '  export FILE OUT.json     write the checked bank as the JSON the embedded back end seeds from',
-  '  import FILE [--prune]    write the checked bank into Cloud Firestore\'s bankQuestions',
-  '                           (--prune also deletes questions that are no longer in the file)',
+  '  import FILE|FOLDER... [--prune]',
+  '                           write the checked bank files (a folder: its .json and .csv files)',
+  '                           into Cloud Firestore\'s bankQuestions and its version into bankMeta',
+  '                           (--prune also deletes questions that are in none of the files)',
 ];
 
 export interface Io {
@@ -49,6 +51,57 @@ function checked(file: string, io: Io): BankDocument[] | undefined {
     return undefined;
   }
   return result.docs.map(pickBankFields);
+}
+
+/** The bank files named: a file as it is, a folder as its .json and .csv files in name order. */
+function expandFiles(paths: readonly string[], io: Io): string[] | undefined {
+  const out: string[] = [];
+  for (const path of paths) {
+    let isFolder;
+    try {
+      isFolder = statSync(path).isDirectory();
+    } catch (e) {
+      io.err(`Cannot read ${path}: ${(e as Error).message}`);
+      return undefined;
+    }
+    if (!isFolder) {
+      out.push(path);
+      continue;
+    }
+    const inside = readdirSync(path)
+      .filter((f) => ['.json', '.csv'].includes(extname(f).toLowerCase()))
+      .sort()
+      .map((f) => join(path, f));
+    if (inside.length === 0) {
+      io.err(`${path} holds no .json or .csv bank file.`);
+      return undefined;
+    }
+    out.push(...inside);
+  }
+  return out;
+}
+
+/** Reads and checks every file, then the files together: an itemID may appear in one file only. */
+function checkedAll(files: readonly string[], io: Io): BankDocument[] | undefined {
+  const all: BankDocument[] = [];
+  const firstFile = new Map<string, string>();
+  let failed = false;
+  for (const file of files) {
+    const docs = checked(file, io);
+    if (!docs) {
+      failed = true;
+      continue;
+    }
+    docs.forEach((d, i) => {
+      const earlier = firstFile.get(d.itemID);
+      if (earlier !== undefined) {
+        io.err(`${file}: index ${i}, itemID: ${JSON.stringify(d.itemID)} is already used in ${earlier}`);
+        failed = true;
+      } else firstFile.set(d.itemID, file);
+    });
+    all.push(...docs);
+  }
+  return failed ? undefined : all;
 }
 
 /** Runs one command; returns the process exit status (0 done, 1 failed, 2 wrong usage). */
@@ -95,12 +148,14 @@ export async function runBankCommand(argv: readonly string[], io: Io, deps: Deps
     }
     case 'import': {
       const unknown = flags.filter((f) => f !== '--prune');
-      if (files.length !== 1 || unknown.length > 0) return usage('import takes one file and optionally --prune.');
-      const docs = checked(files[0], io);
+      if (files.length === 0 || unknown.length > 0) return usage('import takes bank files or folders and optionally --prune.');
+      const named = expandFiles(files, io);
+      const docs = named && checkedAll(named, io);
       if (!docs) {
-        io.err('Nothing imported: mend the file and run check again.');
+        io.err('Nothing imported: mend the files and run check again.');
         return 1;
       }
+      const prune = flags.includes('--prune');
       let opened;
       try {
         opened = await deps.openCollection();
@@ -110,9 +165,12 @@ export async function runBankCommand(argv: readonly string[], io: Io, deps: Deps
       }
       io.out(`Importing ${docs.length} questions into ${opened.description}...`);
       try {
-        const { written, deleted, others } = await importBank(opened.collection, docs, { prune: flags.includes('--prune'), onProgress: io.out });
-        io.out(`Imported ${written} questions${flags.includes('--prune') ? `, deleted ${deleted} no longer in the file` : ''}.`);
-        if (others > 0) io.out(`${others} other documents remain in bankQuestions; import with --prune to delete them.`);
+        const { written, deleted, others, meta } = await importBank(opened.collection, docs, { prune, onProgress: io.out });
+        io.out(`Imported ${written} questions${prune ? `, deleted ${deleted} in none of the files` : ''}.`);
+        io.out(`Bank version ${meta.version} (${meta.count} questions) written to bankMeta/current.`);
+        if (others > 0) {
+          io.out(`${others} other documents remain in bankQuestions; import with --prune, naming every file of the bank, to delete them.`);
+        }
         return 0;
       } catch (e) {
         io.err(`Import failed: ${(e as Error).message}`);

@@ -2,7 +2,7 @@
 import { readFileSync } from 'node:fs';
 import { applicationDefault, deleteApp, initializeApp, type App, type AppOptions } from 'firebase-admin/app';
 import { getFirestore } from 'firebase-admin/firestore';
-import { BANK_COLLECTION } from '../../src/platform/collectionPaths';
+import { BANK_COLLECTION, BANK_META_PATH } from '../../src/platform/collectionPaths';
 import type { BankCollection } from './importBank';
 
 /** The project the import writes to, and where, in words for the operator (never a secret). */
@@ -64,6 +64,9 @@ export function firestoreBankCollection(target: Target): { collection: BankColle
         for (const doc of set) batch.set(col.doc(doc.itemID), doc);
         for (const id of remove) batch.delete(col.doc(id));
         await withTimeout(batch.commit(), 'writing a batch');
+      },
+      async writeMeta(meta) {
+        await withTimeout(db.doc(BANK_META_PATH).set({ version: meta.version, count: meta.count }), 'writing the bank version');
       },
     },
     close: () => deleteApp(app),

@@ -1,7 +1,9 @@
 // Writes a checked bank into the bankQuestions collection, each question under its itemID so a
-// re-import updates in place; with prune, documents that are no longer in the file go.
+// re-import updates in place; with prune, documents that are no longer in the files go. Last, the
+// bankMeta document names the bank's version, so clients know when to read the bank again.
+import { createHash } from 'node:crypto';
+import { BANK_FIELDS, type BankDocument } from '../../src/data/bankSchema';
 import { chunks } from '../../src/data/chunks';
-import type { BankDocument } from '../../src/data/types';
 
 /** Firestore allows at most 500 writes in one batch. */
 export const BATCH_LIMIT = 500;
@@ -12,6 +14,25 @@ export interface BankCollection {
   ids(): Promise<string[]>;
   /** Replaces the given documents (id = itemID) and deletes the given ids, atomically. */
   commit(set: readonly BankDocument[], remove: readonly string[]): Promise<void>;
+  /** Replaces the bank's version document (bankMeta/current). */
+  writeMeta(meta: BankMeta): Promise<void>;
+}
+
+/** The document bankMeta/current: which bank the collection holds, and how many questions. */
+export interface BankMeta {
+  /** SHA-256 (hex) of the canonical JSON of the imported documents. */
+  readonly version: string;
+  readonly count: number;
+}
+
+/**
+ * The canonical JSON of a bank: its documents sorted by itemID, each with the ten bank fields in
+ * their usual order, so the same questions give the same version whatever the files' order.
+ */
+export function bankVersion(docs: readonly BankDocument[]): string {
+  const sorted = [...docs].sort((a, b) => (a.itemID < b.itemID ? -1 : a.itemID > b.itemID ? 1 : 0));
+  const canonical = JSON.stringify(sorted.map((d) => Object.fromEntries(BANK_FIELDS.map((f) => [f, d[f]]))));
+  return createHash('sha256').update(canonical).digest('hex');
 }
 
 export interface ImportResult {
@@ -19,6 +40,7 @@ export interface ImportResult {
   readonly deleted: number;
   /** Documents of the collection that are not in the file and were left in place (without prune). */
   readonly others: number;
+  readonly meta: BankMeta;
 }
 
 export interface ImportOptions {
@@ -27,8 +49,9 @@ export interface ImportOptions {
 }
 
 /**
- * Writes every document, then (with prune) deletes every other document of the collection.
- * Writing comes first so that a failure part-way never leaves the bank emptier than before.
+ * Writes every document, then (with prune) deletes every other document of the collection, then
+ * the version document. Writing comes first so that a failure part-way never leaves the bank
+ * emptier than before; the version comes last so that clients never cache a bank half imported.
  */
 export async function importBank(collection: BankCollection, docs: readonly BankDocument[], options: ImportOptions = {}): Promise<ImportResult> {
   const progress = options.onProgress ?? (() => {});
@@ -57,5 +80,11 @@ export async function importBank(collection: BankCollection, docs: readonly Bank
       progress(`deleted ${deleted} of ${stale.length} questions no longer in the file`);
     }
   }
-  return { written, deleted, others: options.prune ? 0 : stale.length };
+  const meta: BankMeta = { version: bankVersion(docs), count: docs.length };
+  try {
+    await collection.writeMeta(meta);
+  } catch (e) {
+    throw new Error(`writing the bank version failed after all questions were written (importing again finishes the job): ${(e as Error).message}`, { cause: e });
+  }
+  return { written, deleted, others: options.prune ? 0 : stale.length, meta };
 }

@@ -40,6 +40,9 @@ export function summarize(docs: readonly BankDocument[]): string[] {
 
   const letters = count(docs.map((d) => d.Answer));
   lines.push(`Correct answers: ${['A', 'B', 'C', 'D'].map((l) => `${l} ${letters.get(l) ?? 0}`).join(', ')}`);
+  const unexplained = docs.filter((d) => !d.Explanation?.trim()).length;
+  const unreferenced = docs.filter((d) => !d.Reference?.trim()).length;
+  lines.push(`Without an explanation: ${unexplained}; without a reference: ${unreferenced}`);
   lines.push(...cueLines(docs));
   return lines;
 }

@@ -1,6 +1,7 @@
 // The last line of defence: an error thrown while drawing any screen shows a way back
 // ("Reload") instead of a white page. The user's data lives in the store, so a reload loses none.
 import { Component, type ErrorInfo, type ReactNode } from 'react';
+import { ACCENT } from '../ui/theme/accent';
 import { removeBootScreen } from './bootScreen';
 
 interface State {
@@ -42,7 +43,7 @@ export class AppErrorBoundary extends Component<{ children: ReactNode }, State> 
         <button
           type="button"
           onClick={() => window.location.reload()}
-          style={{ minHeight: 48, minWidth: 120, fontSize: 16, borderRadius: 24, border: 'none', background: '#3C6478', color: '#fff', cursor: 'pointer' }}
+          style={{ minHeight: 48, minWidth: 120, fontSize: 16, borderRadius: 24, border: 'none', background: ACCENT, color: '#fff', cursor: 'pointer' }}
         >
           Reload
         </button>

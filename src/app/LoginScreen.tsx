@@ -13,7 +13,8 @@ import { openScoreScreen } from '../score-calculator/openScoreScreen';
 import { GoogleMark } from '../ui/GoogleMark';
 import { Logo } from '../ui/Logo';
 import { useBackend } from '../ui/BackendContext';
-import { useNavigator } from '../ui/navigation/Navigator';
+import { useMessageBar } from '../ui/MessageBar';
+import { useNavigator } from '../ui/navigation/navigatorContext';
 import { signInWithGoogle } from './signInWithGoogle';
 
 /** The pager's page change: 200 ms, linear. */
@@ -32,6 +33,7 @@ const pageButton = {
 export function LoginScreen() {
   const backend = useBackend();
   const navigator = useNavigator();
+  const bar = useMessageBar();
   const theme = useTheme();
   const [page, setPage] = useState(0);
   const [backArrow, setBackArrow] = useState(false);
@@ -59,18 +61,20 @@ export function LoginScreen() {
         </Toolbar>
       </AppBar>
       <Box component="main" sx={{ flex: 1, display: 'flex', flexDirection: 'column', minHeight: 0 }}>
-        <Box sx={{ flex: 2, display: 'flex', flexDirection: 'column', justifyContent: 'center', px: 3, py: 2 }}>
+        {/* Two thirds and one third of the height below the top bar: both grow from nothing, padding included. */}
+        <Box sx={{ flex: '2 1 0', boxSizing: 'border-box', minHeight: 0, display: 'flex', flexDirection: 'column', justifyContent: 'center', px: 3, py: 2 }}>
           <Box sx={{ width: '100%', maxWidth: 560, mx: 'auto' }}>
-            <Typography component="h1" sx={{ fontSize: { xs: '2.25rem', sm: '3rem' }, fontWeight: 900, lineHeight: 1.15 }}>
-              <Box component="span" sx={{ display: 'block' }}>Welcome to</Box>
-              <Box component="span" sx={{ display: 'block' }}>the korvane app.</Box>
+            {/* Sized to the screen's width so that each line stays one line down to 360 px. */}
+            <Typography component="h1" sx={{ fontSize: { xs: 'min(2.25rem, 8.4vw)', sm: '3rem' }, fontWeight: 900, lineHeight: 1.15 }}>
+              <Box component="span" sx={{ display: 'block', whiteSpace: 'nowrap' }}>Welcome to</Box>
+              <Box component="span" sx={{ display: 'block', whiteSpace: 'nowrap' }}>the korvane app.</Box>
             </Typography>
             <Typography sx={{ mt: 1.5, fontSize: { xs: '1.1rem', sm: '1.3rem' }, opacity: 0.85 }}>
               Revolutionize the way you prepare
             </Typography>
           </Box>
         </Box>
-        <Box sx={{ flex: 1, overflow: 'hidden', minHeight: 180 }}>
+        <Box sx={{ flex: '1 1 0', boxSizing: 'border-box', overflow: 'hidden', minHeight: 180 }}>
           <Box
             data-testid="login-pager"
             data-page={page}
@@ -99,7 +103,7 @@ export function LoginScreen() {
             >
               <Button
                 variant="contained"
-                onClick={() => void signInWithGoogle(backend)}
+                onClick={() => void signInWithGoogle(backend, bar)}
                 startIcon={<GoogleMark size={25} />}
                 sx={{
                   ...pageButton,

@@ -2,7 +2,7 @@ import { act, render, screen, waitFor, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import type { AuthService, AuthUser } from '../platform/AuthService';
 import type { Backend } from '../platform/Backend';
-import { OfflineError } from '../platform/errors';
+import { CancelledError, OfflineError, PermissionError } from '../platform/errors';
 import { createTestBackend } from '../test/testBackend';
 import { MyApp } from './MyApp';
 import { navigatorKey } from '../ui/navigation/navigatorKey';
@@ -106,6 +106,36 @@ describe('MyApp: gate, login and sign-in', () => {
     await user.click(screen.getByRole('button', { name: 'Back' }));
     expect(screen.queryByRole('button', { name: 'Back' })).not.toBeInTheDocument();
     expect(screen.getByRole('button', { name: 'Start Studying 📚✏️' })).toBeInTheDocument();
+  });
+
+  it.each([
+    ['a refused domain', new PermissionError('This site is not an authorised domain of the Firebase project, so sign-in is refused here.')],
+    ['a disabled provider', new PermissionError('Google sign-in is not enabled for this Firebase project.')],
+    ['no network', new OfflineError('No connection to the sign-in service; check the network and try again.')],
+  ])('a sign-in that fails with %s says why on the message bar and stays on the sign-in page', async (_case, failure) => {
+    const real = await createTestBackend();
+    const auth = Object.create(real.auth) as AuthService;
+    auth.signInWithGoogle = () => Promise.reject(failure);
+    render(<MyApp backend={{ ...real, auth }} />);
+    const user = userEvent.setup();
+    await user.click(await screen.findByRole('button', { name: 'Start Studying 📚✏️' }));
+    await user.click(screen.getByRole('button', { name: 'Continue with Google' }));
+    expect(await screen.findByText(failure.message)).toBeInTheDocument();
+    await waitFor(() => expect(screen.queryByRole('dialog')).not.toBeInTheDocument());
+    expect(screen.getByRole('button', { name: 'Continue with Google' })).toBeInTheDocument();
+  });
+
+  it('a popup closed by the user is no error: nothing shows', async () => {
+    const real = await createTestBackend();
+    const auth = Object.create(real.auth) as AuthService;
+    auth.signInWithGoogle = () => Promise.reject(new CancelledError('Sign-in was cancelled.'));
+    render(<MyApp backend={{ ...real, auth }} />);
+    const user = userEvent.setup();
+    await user.click(await screen.findByRole('button', { name: 'Start Studying 📚✏️' }));
+    await user.click(screen.getByRole('button', { name: 'Continue with Google' }));
+    await waitFor(() => expect(logs.some((l) => l.startsWith('Sign in with Google failed: '))).toBe(true));
+    await waitFor(() => expect(screen.queryByRole('dialog')).not.toBeInTheDocument());
+    expect(screen.queryByText('Sign-in was cancelled.')).not.toBeInTheDocument();
   });
 
   it.each([

@@ -2,18 +2,19 @@
 // stream's error text, or the frame (theme, message bar, navigator) with the login or filter
 // screen as its first route.
 import { useEffect, useRef, useState } from 'react';
-import Box from '@mui/material/Box';
 import CircularProgress from '@mui/material/CircularProgress';
 import type { AuthUser } from '../platform/AuthService';
 import type { Backend } from '../platform/Backend';
 import { log } from '../platform/log';
 import { rememberSignedIn, removeBootScreen } from './bootScreen';
+import { Centered } from '../ui/Centered';
 import { lazyScreen } from '../ui/lazyScreen';
 import { AboveEveryLayer, MessageBarProvider } from '../ui/MessageBar';
 import { UpdatePrompt } from '../pwa/UpdatePrompt';
 import { BackendProvider } from '../ui/BackendContext';
 import { LoginScreen } from './LoginScreen';
-import { NavigatorHost, StackNavigator } from '../ui/navigation/Navigator';
+import { NavigatorHost } from '../ui/navigation/NavigatorHost';
+import { StackNavigator } from '../ui/navigation/StackNavigator';
 import { navigatorKey } from '../ui/navigation/navigatorKey';
 import { ThemeFrame } from '../ui/theme/ThemeContext';
 import { ThemeProvider } from '../ui/theme/ThemeProvider';
@@ -23,8 +24,6 @@ export const APP_TITLE = 'Korvane';
 const FilterScreen = lazyScreen(() => import('../quiz-builder/FilterScreen').then((m) => m.FilterScreen), 'Loading');
 
 type Gate = { kind: 'waiting' } | { kind: 'error' } | { kind: 'ready'; user: AuthUser | null };
-
-const centred = { minHeight: '100dvh', display: 'flex', alignItems: 'center', justifyContent: 'center', p: 3, textAlign: 'center' } as const;
 
 export function MyApp({ backend }: { backend: Backend }) {
   const [gate, setGate] = useState<Gate>({ kind: 'waiting' });
@@ -56,16 +55,16 @@ export function MyApp({ backend }: { backend: Backend }) {
   // The gate's own states come before any theme, so they use the toolkit's defaults.
   if (gate.kind === 'waiting') {
     return (
-      <Box sx={centred}>
+      <Centered fill py={3} px={3}>
         <CircularProgress aria-label="Starting" />
-      </Box>
+      </Centered>
     );
   }
   if (gate.kind === 'error') {
     return (
-      <Box sx={centred} role="alert">
+      <Centered fill py={3} px={3} role="alert">
         Something went wrong, try again later
-      </Box>
+      </Centered>
     );
   }
   if (!frame.current) {

@@ -5,16 +5,23 @@ import CircularProgress from '@mui/material/CircularProgress';
 // The account module alone, not the whole FirestoreService: the login screen loads with this file.
 import { recordSignIn } from '../data/firestore/accountData';
 import type { Backend } from '../platform/Backend';
+import { CancelledError, errorText } from '../platform/errors';
 import { log } from '../platform/log';
 import { localAccountChooser } from '../ui/localAccountChooser';
-import { HOME_ROUTE } from '../ui/navigation/Navigator';
+import type { MessageBar } from '../ui/MessageBar';
+import { HOME_ROUTE } from '../ui/navigation/navigation';
 import { navigatorKey } from '../ui/navigation/navigatorKey';
+
+/** How long a failed sign-in's reason stays on screen: long enough to read a sentence. */
+const FAILURE_MS = 6000;
 
 /**
  * Must be called synchronously from the click handler: on Firebase the account flow is a popup,
- * which browsers only allow as the direct result of a tap. Never rejects.
+ * which browsers only allow as the direct result of a tap. Never rejects. A failure other than
+ * the user's own cancelling shows its reason on the message bar, so a refused domain or a
+ * disabled provider does not look like a button that does nothing.
  */
-export async function signInWithGoogle(backend: Backend): Promise<void> {
+export async function signInWithGoogle(backend: Backend, bar?: MessageBar): Promise<void> {
   const navigator = navigatorKey.current;
   // The progress dialog cannot be tapped away: the flow it stands for cannot be abandoned half-way.
   let progressOpen = navigator !== null;
@@ -40,6 +47,7 @@ export async function signInWithGoogle(backend: Backend): Promise<void> {
     } catch (e) {
       // A cancelled or failed sign-in leaves the login screen as it was, ready for another try.
       log('Sign in with Google failed: ' + String(e));
+      if (!(e instanceof CancelledError)) bar?.show(errorText(e), FAILURE_MS);
       return;
     }
     if (!user) return;

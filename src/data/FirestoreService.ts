@@ -8,7 +8,15 @@ import type { CollectionSnapshot } from '../platform/DocumentStore';
 import type { ListedQuizSession, QuizSession } from './quizSessions';
 import type { StatusText } from './statusTexts';
 import type { QuizQuestion, SelectionMap } from './types';
-import { deleteAccount, deleteAllQuestionStatuses, getUserEmail, recordSignIn, removeFieldFromAllRecords, type DeleteAccountResult } from './firestore/accountData';
+import {
+  deleteAccount,
+  deleteAllQuestionStatuses,
+  getUserEmail,
+  recordSignIn,
+  removeFieldFromAllRecords,
+  type DeleteAccountResult,
+  type SignInAgain,
+} from './firestore/accountData';
 import {
   fetchQuestions,
   getAllMonths,
@@ -26,8 +34,11 @@ import { deleteQuizSession, listQuizSessions, saveQuizSession } from './firestor
 import { saveConfidences } from './firestore/confidenceRecords';
 import type { UserScope } from './firestore/userScope';
 
+/** The chosen sub-specialties of each specialty. */
+type TopicChoice = ReadonlyMap<string, readonly string[]>;
+
 export { BANK_COLLECTION as BANK } from '../platform/collectionPaths';
-export { MAX_BATCH_WRITES, type DeleteAccountResult } from './firestore/accountData';
+export { MAX_BATCH_WRITES, type DeleteAccountResult, type SignInAgain } from './firestore/accountData';
 export { CHUNK_SIZE, applyStatus, getCommonElements, getTopicsListBySpecialties, splitList, subtractLists } from './firestore/bankQueries';
 
 export class FirestoreService {
@@ -50,13 +61,7 @@ export class FirestoreService {
 
   // ---- Bank queries -------------------------------------------------------------------------
 
-  getTotalItemIDs(
-    colours: readonly string[],
-    months: readonly string[],
-    topicMap: ReadonlyMap<string, readonly string[]>,
-    specialties: readonly string[],
-    status: StatusText,
-  ): Promise<string[]> {
+  getTotalItemIDs(colours: readonly string[], months: readonly string[], topicMap: TopicChoice, specialties: readonly string[], status: StatusText): Promise<string[]> {
     return getTotalItemIDs(this._scope, colours, months, topicMap, specialties, status);
   }
 
@@ -68,7 +73,7 @@ export class FirestoreService {
     return getMonthsItemIDs(this._scope, months);
   }
 
-  getTopicsItemIDs(topicMap: ReadonlyMap<string, readonly string[]>, specialties: readonly string[]): Promise<string[]> {
+  getTopicsItemIDs(topicMap: TopicChoice, specialties: readonly string[]): Promise<string[]> {
     return getTopicsItemIDs(this._scope, topicMap, specialties);
   }
 
@@ -171,7 +176,7 @@ export class FirestoreService {
     return deleteAllQuestionStatuses(this._scope);
   }
 
-  deleteAccount(): Promise<DeleteAccountResult> {
-    return deleteAccount(this._scope, this._auth);
+  deleteAccount(signInAgain?: SignInAgain): Promise<DeleteAccountResult> {
+    return deleteAccount(this._scope, this._auth, signInAgain);
   }
 }

@@ -1,4 +1,4 @@
-import { KorvaneError } from '../platform/errors';
+import { KorvaneError } from '../platform/errors.ts';
 
 /**
  * Stored data the app cannot read: a bank document missing a field, a resume state that is
@@ -6,6 +6,8 @@ import { KorvaneError } from '../platform/errors';
  * where, so "Error: " + message tells the user (and a bug report) which record is broken.
  */
 export class MalformedDataError extends KorvaneError {
+  override name = 'MalformedDataError';
+
   constructor(
     message: string,
     /** The document id or item identifier of the broken record, when there is one. */

@@ -133,3 +133,39 @@ describe('SaveService', () => {
     await expect(read()).rejects.toThrow();
   });
 });
+
+describe('the resume state belongs to the signed-in user', () => {
+  it('a second account on the device is offered nothing of the first one’s quiz, and the first finds it again', async () => {
+    const backend = await createTestBackend();
+    const signIn = (email: string) => backend.auth.signInWithGoogle(async () => email);
+    const saves = new SaveService(backend.prefs);
+
+    await signIn('amal@example.com');
+    await saves.saveQuizTitle('Amal’s block');
+    await saves.saveListOfItemIDs(['Q1', 'Q2']);
+    await saves.savePageNumber(1);
+    await saves.saveUserSelections(new Map([[0, pickA]]));
+    await saves.saveQuizStatus();
+    await saves.saveThemePreference(true);
+    await backend.auth.signOut();
+
+    await signIn('noura@example.com');
+    expect(await saves.retrieveQuizStatus()).toBe(false);
+    expect(await saves.retrieveQuizTitle()).toBe('');
+    expect(await saves.retrieveListOfItemIDs()).toEqual([]);
+    expect(await saves.retrievePageNumber()).toBe(0);
+    expect(await saves.retrieveUserSelections()).toEqual(new Map());
+    // The theme is the device's, not the account's.
+    expect(await backend.prefs.getBool(PREF_KEYS.darkMode)).toBe(true);
+    await saves.saveQuizTitle('Noura’s block');
+    await saves.resetAllSavedInformation();
+    await backend.auth.signOut();
+
+    await signIn('amal@example.com');
+    expect(await saves.retrieveQuizStatus()).toBe(true);
+    expect(await saves.retrieveQuizTitle()).toBe('Amal’s block');
+    expect(await saves.retrieveListOfItemIDs()).toEqual(['Q1', 'Q2']);
+    expect(await saves.retrievePageNumber()).toBe(1);
+    expect(await saves.retrieveUserSelections()).toEqual(new Map([[0, pickA]]));
+  });
+});

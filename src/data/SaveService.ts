@@ -6,26 +6,11 @@ import type { Preferences } from '../platform/Preferences';
 import { log } from '../platform/log';
 import { crossedOptionsFromJson, crossedOptionsToJson, type CrossedOptions } from './crossedOptions';
 import { MalformedDataError, describeType } from './MalformedDataError';
+import { PREF_KEYS } from '../platform/preferenceKeys';
 import type { SelectionMap, UserSelection } from './types';
 import { selectionsFromJson, selectionsToJson } from './userSelection';
 
-/** The preference keys, as stored on the device. */
-export const PREF_KEYS = {
-  items: 'items',
-  userSelections: 'userSelections',
-  pageNumber: 'pageNumber',
-  quizTitle: 'quizTitle',
-  quizStatus: 'quizStatus',
-  darkMode: 'darkMode',
-  /** The filter screen's "Exam mode" switch, kept like the theme. */
-  examMode: 'examMode',
-  /** Whether the quiz in progress runs in exam mode. */
-  quizExamMode: 'quizExamMode',
-  /** The options crossed out in the quiz in progress (crossedOptions.ts). */
-  crossedOptions: 'crossedOptions',
-} as const;
-
-export type PrefKey = (typeof PREF_KEYS)[keyof typeof PREF_KEYS];
+export { PREF_KEYS } from '../platform/preferenceKeys';
 
 /** A list printed the way the diagnostics have always shown it: [a, b, c]. */
 function listText(list: readonly string[] | null): string {

@@ -1,22 +1,11 @@
 // From a bank document (field names as stored) to the QuizQuestion the quiz uses.
-// `Month` is not carried over; every other field must hold text.
+// Fields the quiz does not carry (`Month`) are left out; every other field must hold text, and a
+// required one must be there (an optional one, such as the explanation, may be absent).
 
 import type { StoredDoc } from '../platform/DocumentStore';
 import { MalformedDataError, describeType } from './MalformedDataError';
+import { BANK_SCHEMA } from './bankSchema';
 import type { QuizQuestion } from './types';
-
-/** The QuizQuestion field each bank text field becomes. */
-const TEXT_FIELDS: readonly (readonly [bank: string, field: keyof QuizQuestion])[] = [
-  ['itemID', 'itemID'],
-  ['Question', 'question'],
-  ['A', 'optionA'],
-  ['B', 'optionB'],
-  ['C', 'optionC'],
-  ['D', 'optionD'],
-  ['Answer', 'answer'],
-  ['Specialty', 'specialty'],
-  ['Topic', 'topic'],
-];
 
 /**
  * Maps one bank document; a missing or non-text field fails with an error naming the
@@ -28,11 +17,13 @@ export function toQuizQuestion(doc: StoredDoc): QuizQuestion {
   const name = typeof itemID === 'string' && itemID !== '' ? `Question ${itemID}` : `Bank document ${doc.id}`;
   const recordID = typeof itemID === 'string' && itemID !== '' ? itemID : doc.id;
   const out: Partial<Record<keyof QuizQuestion, string>> = {};
-  for (const [bank, field] of TEXT_FIELDS) {
-    const v = data[bank];
+  for (const { key, field, required } of BANK_SCHEMA) {
+    if (field === null) continue;
+    const v = data[key];
+    if (v === undefined && !required) continue;
     if (typeof v !== 'string') {
-      const why = v === undefined ? `has no field "${bank}"` : `has ${describeType(v)} in field "${bank}", not text`;
-      throw new MalformedDataError(`${name} cannot be loaded: it ${why}`, recordID, bank);
+      const why = v === undefined ? `has no field "${key}"` : `has ${describeType(v)} in field "${key}", not text`;
+      throw new MalformedDataError(`${name} cannot be loaded: it ${why}`, recordID, key);
     }
     out[field] = v;
   }

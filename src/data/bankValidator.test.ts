@@ -54,6 +54,15 @@ describe('validateBank', () => {
     expect(problems[0].message).toContain(message);
   });
 
+  it.each([
+    ['absent', {}, []],
+    ['text', { Explanation: 'Because.', Reference: 'ACOG 2023' }, []],
+    ['empty text', { Explanation: '', Reference: '' }, []],
+    ['not text', { Explanation: 3, Reference: ['x'] }, ['index 0, Explanation: must be text when present, found a number', 'index 0, Reference: must be text when present, found an array']],
+  ])('takes an optional explanation and reference that is %s', (_what, fields, problems) => {
+    expect(validateBank([{ ...good, ...fields }]).map(formatProblem)).toEqual(problems);
+  });
+
   it('reports a document that is not an object, and keeps checking the rest', () => {
     const problems = validateBank(['text', [1], withField({ Answer: 'Z' })]);
     expect(problems.map(formatProblem)).toEqual([
@@ -96,12 +105,20 @@ describe('the demo bank', () => {
     expect(validateBank(bank).map(formatProblem)).toEqual([]);
   });
 
+  // Questions moved to the sub-specialty they belong to after publication keep their identifiers,
+  // since users' records point at them.
+  const MOVED = new Map([
+    ['OBG-OTHR-008', 'Vaginal infections and pelvic inflammatory disease'],
+    ['OBG-GCAN-009', 'Ectopic pregnancy and gestational trophoblastic disease'],
+  ]);
+
   it('holds at least five questions for every sub-specialty, with stable identifiers of its specialty and sub-specialty', () => {
+    for (const [id, topic] of MOVED) expect(bank.find((d) => d.itemID === id)?.Topic, id).toBe(topic);
     for (const [specialty, topics] of TOPIC_TREE) {
       for (const topic of topics) {
         const docs = bank.filter((d) => d.Specialty === specialty && d.Topic === topic);
         expect(docs.length, `${specialty} / ${topic}`).toBeGreaterThanOrEqual(5);
-        const prefixes = new Set(docs.map((d) => d.itemID.replace(/-\d{3}$/, '')));
+        const prefixes = new Set(docs.filter((d) => !MOVED.has(d.itemID)).map((d) => d.itemID.replace(/-\d{3}$/, '')));
         expect(prefixes.size, `one identifier prefix for ${topic}`).toBe(1);
       }
     }

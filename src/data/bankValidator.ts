@@ -1,9 +1,12 @@
 // Checks a list of question-bank documents before it is seeded or imported: every fault is
 // reported with the document's position and the field at fault, so an operator can mend a whole file in one pass.
-import { BANK_FIELDS, type BankDocument } from './types.ts';
+import { documentIdFault, type DocumentIdFault } from '../platform/documentIds.ts';
+import { BANK_FIELDS, BANK_SCHEMA, type BankDocument, type BankField } from './bankSchema.ts';
+import { isMonthKey } from './monthKeys.ts';
 import { SPECIALTIES, TOPIC_TREE, specialtyOfTopic } from './topicTree.ts';
 
-export type BankField = (typeof BANK_FIELDS)[number];
+export type { BankField };
+export { isMonthKey };
 
 export interface BankProblem {
   /** 0-based position of the document in the list checked. */
@@ -20,14 +23,9 @@ export interface ValidateOptions {
   readonly positionName?: (index: number) => string;
 }
 
-const TEXT_FIELDS = BANK_FIELDS.filter((f) => f !== 'Month');
+/** The fields that hold one text each, in column order. */
+const TEXT_FIELDS = BANK_SCHEMA.filter((f) => f.kind !== 'months');
 const LETTERS = ['A', 'B', 'C', 'D'];
-const MONTH_KEY = /^(Jan|Feb|Mar|Apr|May|Jun|Jul|Aug|Sep|Oct|Nov|Dec)-\d{2}$/;
-
-/** True for a canonical month key such as "Jan-23". */
-export function isMonthKey(value: unknown): value is string {
-  return typeof value === 'string' && MONTH_KEY.test(value);
-}
 
 function kindOf(value: unknown): string {
   if (value === null) return 'null';
@@ -40,13 +38,40 @@ function quote(value: string): string {
 }
 
 /** Why an itemID cannot name a document (it is the document id in the bank and in each user's records). */
-function documentIdFault(id: string): string | undefined {
-  if (id.includes('/')) return 'must not contain "/"';
-  if (id === '.' || id === '..') return 'must not be "." or ".."';
-  if (/^__.*__$/.test(id)) return 'must not start and end with "__"';
-  if (new TextEncoder().encode(id).length > 1500) return 'must not be longer than 1500 bytes';
-  if (id !== id.trim()) return 'must not start or end with spaces';
-  return undefined;
+function itemIDFault(id: string): string | undefined {
+  const fault: DocumentIdFault | null = documentIdFault(id);
+  switch (fault) {
+    case null:
+      // Not a rule of the database, but an operator's slip that would never match a typed search.
+      return id !== id.trim() ? 'must not start or end with spaces' : undefined;
+    case 'empty':
+      return 'must not be empty';
+    case 'slash':
+      return 'must not contain "/"';
+    case 'dots':
+      return 'must not be "." or ".."';
+    case 'reserved':
+      return 'must not start and end with "__"';
+    case 'tooLong':
+      return 'must not be longer than 1500 bytes';
+  }
+}
+
+const SPECIALTY_KEY = BANK_SCHEMA.find((f) => f.kind === 'specialty')!.key;
+
+/** The problems of a list of month keys. */
+function checkMonths(month: unknown, required: boolean, report: (message: string) => void): void {
+  if (month === undefined) {
+    if (required) report('is missing');
+  } else if (!Array.isArray(month)) report(`must be an array of month keys such as "Jan-23", found ${kindOf(month)}`);
+  else if (month.length === 0) report('must hold at least one month key');
+  else {
+    const bad = month.filter((m) => !isMonthKey(m));
+    if (bad.length > 0) {
+      const shown = bad.map((m) => (typeof m === 'string' ? quote(m) : kindOf(m))).join(', ');
+      report(`${shown} ${bad.length === 1 ? 'is not a month key' : 'are not month keys'} of the form "MMM-yy" such as "Jan-23"`);
+    }
+  }
 }
 
 /** Every problem of the documents, in document order and within a document in field order. */
@@ -65,51 +90,50 @@ export function validateBank(docs: readonly unknown[], options: ValidateOptions 
     }
     const d = doc as Record<string, unknown>;
     const text = new Map<BankField, string>();
-    for (const field of TEXT_FIELDS) {
-      const value = d[field];
-      if (value === undefined) report(field, 'is missing');
-      else if (typeof value !== 'string') report(field, `must be text, found ${kindOf(value)}`);
-      else if (value.trim() === '') report(field, 'is empty');
-      else text.set(field, value);
+    for (const { key, required } of TEXT_FIELDS) {
+      const value = d[key];
+      if (!required) {
+        // An optional field may be absent or empty, as older banks without explanations are.
+        if (value !== undefined && typeof value !== 'string') report(key, `must be text when present, found ${kindOf(value)}`);
+      } else if (value === undefined) report(key, 'is missing');
+      else if (typeof value !== 'string') report(key, `must be text, found ${kindOf(value)}`);
+      else if (value.trim() === '') report(key, 'is empty');
+      else text.set(key, value);
     }
 
-    const itemID = text.get('itemID');
-    if (itemID !== undefined) {
-      const fault = documentIdFault(itemID);
-      if (fault) report('itemID', `${quote(itemID)} ${fault}`);
-      const earlier = firstIndexOfID.get(itemID);
-      if (earlier === undefined) firstIndexOfID.set(itemID, index);
-      else report('itemID', `${quote(itemID)} is already used at ${positionName(earlier)}`);
-    }
-
-    const answer = text.get('Answer');
-    if (answer !== undefined && !LETTERS.includes(answer)) {
-      report('Answer', `must be one of A, B, C, D, found ${quote(answer)}`);
-    }
-
-    const specialty = text.get('Specialty');
-    const topic = text.get('Topic');
+    // The specialty a topic must belong to (one field of the table is the specialty).
+    const specialty = text.get(SPECIALTY_KEY);
     const specialtyKnown = specialty !== undefined && TOPIC_TREE.has(specialty);
-    if (specialty !== undefined && !specialtyKnown) {
-      report('Specialty', `${quote(specialty)} is not a specialty (one of ${SPECIALTIES.join(', ')})`);
-    }
-    if (topic !== undefined) {
-      const owner = specialtyOfTopic(topic);
-      if (owner === undefined) report('Topic', `${quote(topic)} is not a sub-specialty of the topic tree`);
-      else if (specialtyKnown && owner !== specialty) {
-        report('Topic', `${quote(topic)} belongs to ${quote(owner)}, not to ${quote(specialty)}`);
-      }
-    }
-
-    const month = d.Month;
-    if (month === undefined) report('Month', 'is missing');
-    else if (!Array.isArray(month)) report('Month', `must be an array of month keys such as "Jan-23", found ${kindOf(month)}`);
-    else if (month.length === 0) report('Month', 'must hold at least one month key');
-    else {
-      const bad = month.filter((m) => !isMonthKey(m));
-      if (bad.length > 0) {
-        const shown = bad.map((m) => (typeof m === 'string' ? quote(m) : kindOf(m))).join(', ');
-        report('Month', `${shown} ${bad.length === 1 ? 'is not a month key' : 'are not month keys'} of the form "MMM-yy" such as "Jan-23"`);
+    for (const { key, kind, required } of BANK_SCHEMA) {
+      const value = text.get(key);
+      switch (kind) {
+        case 'text':
+          break;
+        case 'id':
+          if (value !== undefined) {
+            const fault = itemIDFault(value);
+            if (fault) report(key, `${quote(value)} ${fault}`);
+            const earlier = firstIndexOfID.get(value);
+            if (earlier === undefined) firstIndexOfID.set(value, index);
+            else report(key, `${quote(value)} is already used at ${positionName(earlier)}`);
+          }
+          break;
+        case 'letter':
+          if (value !== undefined && !LETTERS.includes(value)) report(key, `must be one of A, B, C, D, found ${quote(value)}`);
+          break;
+        case 'specialty':
+          if (value !== undefined && !specialtyKnown) report(key, `${quote(value)} is not a specialty (one of ${SPECIALTIES.join(', ')})`);
+          break;
+        case 'topic':
+          if (value !== undefined) {
+            const owner = specialtyOfTopic(value);
+            if (owner === undefined) report(key, `${quote(value)} is not a sub-specialty of the topic tree`);
+            else if (specialtyKnown && owner !== specialty) report(key, `${quote(value)} belongs to ${quote(owner)}, not to ${quote(specialty)}`);
+          }
+          break;
+        case 'months':
+          checkMonths(d[key], required, (message) => report(key, message));
+          break;
       }
     }
   });

@@ -4,11 +4,12 @@
 
 import { format, isValid, parse } from 'date-fns';
 import { enUS } from 'date-fns/locale';
-import { MalformedDataError } from './MalformedDataError';
+import { MalformedDataError } from './MalformedDataError.ts';
 
 export const MONTH_KEY_PATTERN = 'MMM-yy';
 
-const SHAPE = /^[A-Z][a-z]{2}-\d{2}$/;
+/** The one form of a month key: an English three-letter month, a hyphen, a two-digit year. */
+export const MONTH_KEY = /^(Jan|Feb|Mar|Apr|May|Jun|Jul|Aug|Sep|Oct|Nov|Dec)-\d{2}$/;
 
 /**
  * The year a two-digit year stands for: the one in the window from 80 years before to
@@ -23,7 +24,7 @@ export function resolveTwoDigitYear(yy: number, now: Date = new Date()): number 
 
 /** The first day of the key's month, or null when the key is not a canonical month key. */
 export function tryParseMonthKey(key: string, now: Date = new Date()): Date | null {
-  if (typeof key !== 'string' || !SHAPE.test(key)) return null;
+  if (!isMonthKey(key)) return null;
   const parsed = parse(key, MONTH_KEY_PATTERN, now, { locale: enUS });
   if (!isValid(parsed) || format(parsed, MONTH_KEY_PATTERN, { locale: enUS }) !== key) return null;
   const year = resolveTwoDigitYear(Number(key.slice(4)), now);
@@ -37,8 +38,9 @@ export function parseMonthKey(key: string, now: Date = new Date()): Date {
   return date;
 }
 
-export function isMonthKey(key: string): boolean {
-  return tryParseMonthKey(key) !== null;
+/** True for a canonical month key such as "Jan-23". */
+export function isMonthKey(key: unknown): key is string {
+  return typeof key === 'string' && MONTH_KEY.test(key);
 }
 
 /** A date's month key: "Jan-23". */

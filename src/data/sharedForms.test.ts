@@ -155,7 +155,14 @@ describe('bank mapping', () => {
     });
   });
 
+  it('carries an explanation and its reference when the bank gives them', () => {
+    const q = toQuizQuestion({ id: 'doc1', data: { ...doc, Explanation: 'Because.', Reference: 'ATLS 2018' } });
+    expect([q.explanation, q.reference]).toEqual(['Because.', 'ATLS 2018']);
+    expect(toQuizQuestion({ id: 'doc1', data: doc }).explanation).toBeUndefined();
+  });
+
   it.each([
+    ['a numeric explanation', { ...doc, Explanation: 7 }, /Question SUR-TRA-004 .*a number in field "Explanation"/],
     ['a missing Topic', { ...doc, Topic: undefined }, /Question SUR-TRA-004 .*"Topic"/],
     ['a numeric option', { ...doc, C: 3 }, /Question SUR-TRA-004 .*a number in field "C"/],
     ['a missing itemID', { ...doc, itemID: undefined }, /Bank document doc1 .*"itemID"/],

@@ -1,4 +1,4 @@
-// The records the quiz screens pass around, and the bank document as stored.
+// The records the quiz screens pass around (the bank document's shape lives in bankSchema.ts).
 
 /** One bank question as the quiz uses it. */
 export interface QuizQuestion {
@@ -12,24 +12,13 @@ export interface QuizQuestion {
   readonly itemID: string;
   readonly specialty: string;
   readonly topic: string;
+  /** Why the key is right and each other option wrong; "" when the bank gives none. */
+  readonly explanation?: string;
+  /** The guideline or source the explanation rests on; "" when the bank gives none. */
+  readonly reference?: string;
 }
 
-/** A document of the bankQuestions collection, field names as stored. */
-export interface BankDocument {
-  itemID: string;
-  Question: string;
-  A: string;
-  B: string;
-  C: string;
-  D: string;
-  Answer: string;
-  Specialty: string;
-  Topic: string;
-  Month: string[];
-}
-
-/** The ten bank fields, in the order the operators' CSV carries them. */
-export const BANK_FIELDS = ['itemID', 'Question', 'A', 'B', 'C', 'D', 'Answer', 'Specialty', 'Topic', 'Month'] as const;
+export type { BankDocument } from './bankSchema.ts';
 
 /** What the openers hand through QuizScreen to the pager, the quiz drawer and the analysis. */
 export interface QuizInputs {

@@ -21,6 +21,11 @@ export interface AuthService {
    * handler (popup blockers). Fails with CancelledError when the user cancels.
    */
   signInWithGoogle(chooser: LocalAccountChooser): Promise<AuthUser>;
+  /**
+   * Whether the sign-in is recent enough for deleteCurrentUser to be accepted. On Firebase it asks
+   * the sign-in service, so it fails with OfflineError when there is no connection.
+   */
+  isSignInRecent(): Promise<boolean>;
   /** Signs the current user in again (before a deletion that needs a recent sign-in). */
   reauthenticate(chooser: LocalAccountChooser): Promise<void>;
   signOut(): Promise<void>;

@@ -4,6 +4,9 @@
 
 export const BANK_COLLECTION = 'bankQuestions';
 
+/** The bank's version document, written by the import tool after the questions. */
+export const BANK_META_PATH = 'bankMeta/current';
+
 /** The user document: the outcome arrays and the account's e-mail address. */
 export function userDocPath(uid: string): string {
   return `users/${uid}`;

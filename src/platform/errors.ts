@@ -1,25 +1,36 @@
 // Errors every adapter turns its library's failures into, so screens can show
 // "Error: " + message without knowing which back end is running.
 
+// Each class spells out its `name`: production builds shorten class names, and logs should
+// still say "NotFoundError", not "e".
 export class KorvaneError extends Error {
-  constructor(message: string) {
-    super(message);
-    this.name = new.target.name;
-  }
+  override name = 'KorvaneError';
 }
 
 /** A document the operation needs does not exist (an update of a missing document). */
-export class NotFoundError extends KorvaneError {}
+export class NotFoundError extends KorvaneError {
+  override name = 'NotFoundError';
+}
 /** The back end refused the operation for this user. */
-export class PermissionError extends KorvaneError {}
+export class PermissionError extends KorvaneError {
+  override name = 'PermissionError';
+}
 /** The back end cannot be reached. */
-export class OfflineError extends KorvaneError {}
+export class OfflineError extends KorvaneError {
+  override name = 'OfflineError';
+}
 /** The user cancelled an interactive flow (the account chooser, a popup). */
-export class CancelledError extends KorvaneError {}
+export class CancelledError extends KorvaneError {
+  override name = 'CancelledError';
+}
 /** The call itself is malformed (too many values in a query condition, a bad path). */
-export class InvalidArgumentError extends KorvaneError {}
+export class InvalidArgumentError extends KorvaneError {
+  override name = 'InvalidArgumentError';
+}
 /** The account must sign in again before this operation (account deletion on Firebase). */
-export class RecentLoginRequiredError extends KorvaneError {}
+export class RecentLoginRequiredError extends KorvaneError {
+  override name = 'RecentLoginRequiredError';
+}
 
 /** The readable text of any thrown value, for "Error: " + text. */
 export function errorText(e: unknown): string {

@@ -1,6 +1,6 @@
 import { render, screen } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
-import { AvailableQuestionsCard } from './AvailableQuestionsCard';
+import { AvailableQuestionsCard, ENTER_A_COUNT, NOTHING_MATCHES } from './AvailableQuestionsCard';
 
 function setup(available: number) {
   const onStart = vi.fn();
@@ -45,6 +45,24 @@ describe('AvailableQuestionsCard', () => {
     else expect(onStart).toHaveBeenCalledExactlyOnceWith(starts);
     // A lowered count is handed on silently: the input keeps what was typed.
     if (typed) expect(input).toHaveValue(typed);
+  });
+
+  it.each([
+    { available: 0, typed: null, why: NOTHING_MATCHES },
+    { available: 200, typed: '0', why: ENTER_A_COUNT },
+    { available: 200, typed: '', why: ENTER_A_COUNT },
+  ])('says why nothing starts for $typed of $available, until the count changes', async ({ available, typed, why }) => {
+    const { input, user } = setup(available);
+    if (typed !== null) {
+      await user.clear(input);
+      if (typed) await user.type(input, typed);
+    }
+    const status = screen.getByRole('status');
+    expect(status).toBeEmptyDOMElement();
+    await user.click(screen.getByRole('button', { name: 'Start quiz' }));
+    expect(status).toHaveTextContent(why);
+    await user.type(input, '7');
+    expect(status).toBeEmptyDOMElement();
   });
 
   it('accepts digits only, also from a paste', async () => {

@@ -25,6 +25,9 @@ export function countToStart(requested: number, available: number): number | nul
   return Math.min(requested, available, MAX_QUIZ_QUESTIONS);
 }
 
+export const NOTHING_MATCHES = 'No question matches these filters: choose more months, sub-specialties or another status.';
+export const ENTER_A_COUNT = 'Enter how many questions the quiz should have (1 to 1000).';
+
 export interface AvailableQuestionsCardProps {
   available: number;
   onStart(count: number): void;
@@ -33,13 +36,17 @@ export interface AvailableQuestionsCardProps {
 export const AvailableQuestionsCard = memo(function AvailableQuestionsCard({ available, onStart }: AvailableQuestionsCardProps) {
   const [text, setText] = useState(() => String(Math.min(available, MAX_QUIZ_QUESTIONS)));
   const [requested, setRequested] = useState(() => Math.min(available, MAX_QUIZ_QUESTIONS));
+  const [why, setWhy] = useState('');
 
   const start = () => {
     const n = countToStart(requested, available);
     if (n === null) {
       log('Invalid input');
+      // A tap that starts nothing says why, rather than seeming not to work.
+      setWhy(available === 0 ? NOTHING_MATCHES : ENTER_A_COUNT);
       return;
     }
+    setWhy('');
     // The input keeps the typed text; only the count handed on is lowered.
     setRequested(n);
     onStart(n);
@@ -60,9 +67,10 @@ export const AvailableQuestionsCard = memo(function AvailableQuestionsCard({ ava
                 const digits = e.target.value.replace(/[^0-9]/g, '');
                 setText(digits);
                 setRequested(parseRequestedCount(digits));
+                setWhy('');
               }}
               size="small"
-              sx={{ width: 96 }}
+              sx={{ width: 96, '& .MuiInputBase-root': { minHeight: 44 } }}
               slotProps={{ htmlInput: { inputMode: 'numeric', pattern: '[0-9]*', 'aria-label': 'Number of questions' } }}
             />
             <Typography aria-label={`of ${available} available`}>/{available}</Typography>
@@ -72,6 +80,9 @@ export const AvailableQuestionsCard = memo(function AvailableQuestionsCard({ ava
       <Button variant="contained" fullWidth size="large" onClick={start} sx={{ mt: 2, minHeight: 48 }}>
         Start quiz
       </Button>
+      <Typography role="status" color="error" sx={{ mt: why ? 1 : 0, fontSize: 14 }}>
+        {why}
+      </Typography>
     </>
   );
 });

@@ -7,7 +7,7 @@ import ChevronRightIcon from '@mui/icons-material/ChevronRight';
 
 const sway = keyframes`
   from { transform: translateX(0); }
-  to { transform: translateX(-10px); }
+  to { transform: translateX(-6px); }
 `;
 
 export interface ContinueQuizButtonProps {
@@ -19,12 +19,18 @@ export const ContinueQuizButton = memo(function ContinueQuizButton({ onPressed }
     <Button
       onClick={onPressed}
       variant="contained"
-      color="secondary"
       endIcon={<ChevronRightIcon />}
       sx={{
         height: 30,
         borderRadius: 15,
-        px: 1.5,
+        // The app's accent rather than the toolkit's purple; compact, so that even at 360 px the sway stays clear of the logo.
+        bgcolor: (t) => t.korvane.accent,
+        color: '#FFFFFF',
+        '&:hover': { bgcolor: (t) => t.korvane.accent },
+        fontSize: 13,
+        pl: 1.25,
+        pr: 0.75,
+        '& .MuiButton-endIcon': { ml: 0.25 },
         whiteSpace: 'nowrap',
         textTransform: 'none',
         // The pill is only 30 high; the touch target around it stays thumb-sized.

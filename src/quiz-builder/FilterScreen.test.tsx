@@ -201,6 +201,16 @@ describe('FilterScreen', () => {
       await closeWith(user, 'OK');
       expect(await available()).toBe(0);
     });
+
+    it('says why the sub-specialty dialog is empty when no specialty is chosen', async () => {
+      const { user } = await setup();
+      const specialties = await openDialog(user, 'Specialty', 'Select Specialties');
+      await user.click(within(specialties).getByRole('button', { name: 'Select All' }));
+      await user.click(within(specialties).getByRole('button', { name: 'Deselect All' }));
+      await closeWith(user, 'OK');
+      const dialog = await openDialog(user, 'Sub-Specialty', 'Select Sub-Specialties');
+      expect(within(dialog).getByText('No specialty is chosen. Choose one or more under Specialty first.')).toBeInTheDocument();
+    });
   });
 
   it.each([

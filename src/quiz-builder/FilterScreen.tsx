@@ -25,7 +25,7 @@ import { openQuizScreen } from '../quiz-session/openQuizScreen';
 import { FilterScreenDrawer } from '../results/FilterScreenDrawer';
 import { useBackend } from '../ui/BackendContext';
 import { Logo } from '../ui/Logo';
-import { useNavigator } from '../ui/navigation/Navigator';
+import { useNavigator } from '../ui/navigation/navigatorContext';
 import { useDrawerEntry } from '../ui/navigation/useDrawerEntry';
 import { PendingSection } from '../ui/PendingSection';
 import { usePending } from '../ui/usePending';
@@ -116,7 +116,7 @@ function HeadingSwitch({ label, checked, onChange }: { label: string; checked: b
   return (
     <Box component="label" sx={{ display: 'flex', alignItems: 'center' }}>
       <Typography component="span">{label}</Typography>
-      <Switch checked={checked} onChange={(_, on) => onChange(on)} slotProps={{ input: { 'aria-label': label } }} />
+      <Switch checked={checked} onChange={(_, on) => onChange(on)} slotProps={{ input: { 'aria-label': label } }} sx={THUMB_SWITCH} />
     </Box>
   );
 }
@@ -135,6 +135,9 @@ const HeadingRow = memo(function HeadingRow({ timerIsPressed, onTimerChange, exa
   );
 });
 
+/** The toolkit's switch drawn the same but 48 px tall, so the thumb is a thumb's target. */
+const THUMB_SWITCH = { width: 68, height: 48, p: '17px', '& .MuiSwitch-switchBase': { p: '14px' } } as const;
+
 interface IncludeCardProps {
   months: readonly string[];
   specialties: readonly string[];
@@ -145,7 +148,10 @@ interface IncludeCardProps {
 }
 
 const IncludeCard = memo(function IncludeCard({ months, specialties, topics, onMonths, onSpecialties, onTopics }: IncludeCardProps) {
-  const topicText = [...topics.values()].flat().join(', ');
+  const chosenTopics = [...topics.values()].flat();
+  const topicText = chosenTopics.join(', ');
+  // Sixty-six names are too long to hear on every visit; the count, and the names only when they are few.
+  const topicName = `Sub-Specialty, ${chosenTopics.length} selected${chosenTopics.length > 0 && chosenTopics.length <= 3 ? `: ${topicText}` : ''}`;
   return (
     <Card variant="outlined">
       <List disablePadding>
@@ -157,7 +163,7 @@ const IncludeCard = memo(function IncludeCard({ months, specialties, topics, onM
           <ListItemText primary="Specialty" secondary={specialties.join(', ')} />
         </ListItemButton>
         <Divider />
-        <ListItemButton onClick={onTopics} aria-label={`Sub-Specialty: ${topicText}`} sx={{ minHeight: 56 }}>
+        <ListItemButton onClick={onTopics} aria-label={topicName} sx={{ minHeight: 56 }}>
           <ListItemText primary="Sub-Specialty" secondary={<FadingText text={topicText} />} slotProps={{ secondary: { component: 'span' } }} />
         </ListItemButton>
       </List>

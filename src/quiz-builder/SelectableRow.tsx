@@ -6,6 +6,9 @@ import ListItemText from '@mui/material/ListItemText';
 import CheckBoxIcon from '@mui/icons-material/CheckBox';
 import CheckBoxOutlineBlankIcon from '@mui/icons-material/CheckBoxOutlineBlank';
 
+/** The tick of a chosen row; the group headers of the dialogs use it too. */
+export const ROW_TICK_BLUE = '#2196F3';
+
 export interface SelectableRowProps {
   /** The row's value, handed back to onToggle. */
   value: string;
@@ -27,7 +30,7 @@ export const SelectableRow = memo(function SelectableRow({ value, title, subtitl
     >
       <ListItemText primary={title} secondary={subtitle} />
       {selected ? (
-        <CheckBoxIcon aria-hidden sx={{ color: '#2196F3', ml: 1 }} />
+        <CheckBoxIcon aria-hidden sx={{ color: ROW_TICK_BLUE, ml: 1 }} />
       ) : (
         <CheckBoxOutlineBlankIcon aria-hidden sx={{ color: 'text.secondary', ml: 1 }} />
       )}

@@ -15,7 +15,7 @@ import List from '@mui/material/List';
 import Typography from '@mui/material/Typography';
 import ExpandMoreIcon from '@mui/icons-material/ExpandMore';
 import { TOPIC_TREE } from '../data/topicTree';
-import { SelectableRow } from './SelectableRow';
+import { ROW_TICK_BLUE, SelectableRow } from './SelectableRow';
 
 export type TopicMap = Map<string, string[]>;
 
@@ -39,10 +39,12 @@ const TopicGroup = memo(function TopicGroup({ specialty, tree, chosen, onSetAll,
     <Accordion disableGutters elevation={0} square sx={{ '&::before': { display: 'none' }, bgcolor: 'transparent' }}>
       {/* The tick box sits beside the group's toggle, not inside it: two controls, each with its own name. */}
       <Box sx={{ display: 'flex', alignItems: 'center', minWidth: 0 }}>
+        {/* The rows' blue, so one tick means one thing; 48 px keeps it a thumb's target. */}
         <Checkbox
           checked={complete}
           onChange={(_, checked) => onSetAll(specialty, checked)}
           slotProps={{ input: { 'aria-label': `All of ${specialty}` } }}
+          sx={{ width: 48, height: 48, '&.Mui-checked': { color: ROW_TICK_BLUE } }}
         />
         <AccordionSummary
           expandIcon={<ExpandMoreIcon />}
@@ -96,6 +98,11 @@ export function TopicSelectionDialog({ selectedSpecialties, selectedTopicsMap, o
       <DialogTitle>Select Sub-Specialties</DialogTitle>
       <DialogContent sx={{ px: 1 }}>
         <Box sx={{ width: 300, maxWidth: '100%', height: 400, maxHeight: '60vh', overflowY: 'auto' }}>
+          {!selectedSpecialties.some((s) => TOPIC_TREE.has(s)) && (
+            <Typography sx={{ p: 2, textAlign: 'center' }} color="text.secondary">
+              No specialty is chosen. Choose one or more under Specialty first.
+            </Typography>
+          )}
           {selectedSpecialties
             .filter((s) => TOPIC_TREE.has(s))
             .map((s) => (

@@ -13,7 +13,7 @@ import DoneIcon from '@mui/icons-material/Done';
 import ExitToAppIcon from '@mui/icons-material/ExitToApp';
 import QuizIcon from '@mui/icons-material/Quiz';
 import { useBackend } from '../ui/BackendContext';
-import { useNavigator } from '../ui/navigation/Navigator';
+import { useNavigator } from '../ui/navigation/navigatorContext';
 import { log } from '../platform/log';
 import { SaveService } from '../data/SaveService';
 import type { QuizQuestion, SelectionMap } from '../data/types';

@@ -1,12 +1,12 @@
 // The four answer options of a quiz page: one choice per page until the pager clears it, then
 // colours that show at once what counts as right. In exam mode the choice is only marked and can
 // be changed until the quiz is finished. Any option can be crossed out while working by elimination.
-import { useImperativeHandle, useRef, useState, type Ref } from 'react';
+import { useImperativeHandle, useRef, useState, type ReactNode, type Ref } from 'react';
 import ButtonBase from '@mui/material/ButtonBase';
 import Stack from '@mui/material/Stack';
 import Typography from '@mui/material/Typography';
 import { log } from '../platform/log';
-import { borderColor, buttonColor, examOptionColors } from './optionColors';
+import { OPTION_CHOSEN_FILL, OPTION_PALE_PINK, TRANSPARENT, borderColor, buttonColor, examOptionColors } from './optionColors';
 import { useCrossGesture } from './useCrossGesture';
 
 export const OPTION_LETTERS = ['A', 'B', 'C', 'D'] as const;
@@ -35,6 +35,8 @@ export interface QuizOptionsWidgetProps {
   crossed?: readonly number[];
   /** Crosses option i out, or restores it. */
   onCross?: (index: number) => void;
+  /** Drawn below the options with whether the page has a choice (the explanation waits for one). */
+  renderAfter?: (chosen: boolean) => ReactNode;
 }
 
 export function QuizOptionsWidget({
@@ -47,6 +49,7 @@ export function QuizOptionsWidget({
   feedback = true,
   crossed = [],
   onCross,
+  renderAfter,
 }: QuizOptionsWidgetProps) {
   // Taken from the saved choice once; later builds with another saved choice keep this state.
   const [selectedIndex, setSelectedIndex] = useState(initialSelectedIndex);
@@ -71,28 +74,31 @@ export function QuizOptionsWidget({
   }));
 
   return (
-    <Stack component="ul" role="list" aria-label="Answer options" sx={{ listStyle: 'none', p: 0, m: 0 }}>
-      {options.map((text, i) => {
-        const look = feedback
-          ? { fill: buttonColor(i, selectedIndex, answer, userAnswer), border: borderColor(i, selectedIndex, answer, userAnswer) }
-          : examOptionColors(i, selectedIndex);
-        return (
-          <li key={i}>
-            <OptionBox
-              letter={OPTION_LETTERS[i]}
-              text={text}
-              fill={look.fill}
-              border={look.border}
-              pressed={selectedIndex === i}
-              crossed={crossed.includes(i)}
-              // The chosen option is not crossed out; picking a crossed one clears its cross.
-              onCross={onCross && selectedIndex !== i ? () => onCross(i) : undefined}
-              onClick={() => tap(i)}
-            />
-          </li>
-        );
-      })}
-    </Stack>
+    <>
+      <Stack component="ul" role="list" aria-label="Answer options" sx={{ listStyle: 'none', p: 0, m: 0 }}>
+        {options.map((text, i) => {
+          const look = feedback
+            ? { fill: buttonColor(i, selectedIndex, answer, userAnswer), border: borderColor(i, selectedIndex, answer, userAnswer) }
+            : examOptionColors(i, selectedIndex);
+          return (
+            <li key={i}>
+              <OptionBox
+                letter={OPTION_LETTERS[i]}
+                text={text}
+                fill={look.fill}
+                border={look.border}
+                pressed={selectedIndex === i}
+                crossed={crossed.includes(i)}
+                // The chosen option is not crossed out; picking a crossed one clears its cross.
+                onCross={onCross && selectedIndex !== i ? () => onCross(i) : undefined}
+                onClick={() => tap(i)}
+              />
+            </li>
+          );
+        })}
+      </Stack>
+      {renderAfter?.(selectedIndex !== -1)}
+    </>
   );
 }
 
@@ -122,7 +128,7 @@ export function OptionBox({ letter, text, fill, border, pressed, crossed = false
       data-fill={fill}
       data-border={border}
       data-crossed={crossed || undefined}
-      sx={{
+      sx={(theme) => ({
         // A long press crosses out: no text selection or callout may come up under the finger.
         userSelect: 'none',
         WebkitUserSelect: 'none',
@@ -134,16 +140,21 @@ export function OptionBox({ letter, text, fill, border, pressed, crossed = false
         borderRadius: '15px',
         border: `2px solid ${border}`,
         backgroundColor: fill,
+        // On near-black the translucent pink turns brown: lay it over white so the hue stays.
+        ...(theme.palette.mode === 'dark' && fill === OPTION_PALE_PINK ? { backgroundColor: '#FFFFFF', backgroundImage: `linear-gradient(${fill}, ${fill})` } : {}),
         justifyContent: 'flex-start',
         textAlign: 'left',
-        '&.Mui-focusVisible': { outline: '2px solid', outlineColor: 'primary.main', outlineOffset: 2 },
-      }}
+        '&.Mui-focusVisible': { outline: '3px solid', outlineColor: theme.palette.mode === 'dark' ? '#FFFFFF' : theme.palette.primary.dark, outlineOffset: 2 },
+      })}
     >
+      {/* Text on a fill that means right or wrong is black in either theme: white on the green reads at 2.8:1, black at 7.6:1. */}
       <Typography
         component="span"
         sx={{
           fontSize: 16,
+          overflowWrap: 'anywhere',
           ...(crossed && { textDecoration: 'line-through', textDecorationThickness: '2px', color: 'text.secondary' }),
+          ...(fill !== TRANSPARENT && fill !== OPTION_CHOSEN_FILL ? { color: '#000000' } : {}),
         }}
       >
         {text}

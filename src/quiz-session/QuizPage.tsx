@@ -12,6 +12,7 @@ import type { Confidence, QuizQuestion } from '../data/types';
 import { BookmarkRow } from './BookmarkRow';
 import { ChangeAnswerWidget } from './ChangeAnswerWidget';
 import { ConfidenceChips } from './ConfidenceChips';
+import { ExplanationPanel } from './ExplanationPanel';
 import { NoteWidget } from './NoteWidget';
 import { QuizOptionsWidget, type QuizOptionsHandle } from './QuizOptionsWidget';
 
@@ -74,7 +75,7 @@ export function QuizPage(p: QuizPageProps) {
       <Typography variant="body2" color="text.secondary" data-testid="page-label">
         {pageNumber(index, p.count)}
       </Typography>
-      <Typography sx={{ fontSize: 18, my: 1.5, whiteSpace: 'pre-wrap' }} data-testid="question-text">
+      <Typography sx={{ fontSize: 18, my: 1.5, whiteSpace: 'pre-wrap', overflowWrap: 'anywhere' }} data-testid="question-text">
         {q.question}
       </Typography>
       {p.isEditingNote ? (
@@ -98,22 +99,24 @@ export function QuizPage(p: QuizPageProps) {
       {p.isChangingAnswer ? (
         <ChangeAnswerWidget options={options} onAnswerSaved={p.actions.onAnswerSaved} itemID={q.itemID} />
       ) : (
-        <>
-          <QuizOptionsWidget
-            ref={optionsRef}
-            options={options}
-            answer={q.answer}
-            userAnswer={p.userAnswer}
-            initialSelectedIndex={p.initialSelectedIndex}
-            onOptionSelected={(i) => p.actions.onOptionSelected(index, i, p.userAnswer)}
-            feedback={p.feedback}
-            crossed={p.crossed}
-            onCross={(i) => p.actions.onCross(index, i)}
-          />
-          {p.initialSelectedIndex !== -1 && (
-            <ConfidenceChips confidence={p.confidence} onChange={(c) => p.actions.onConfidence(index, c)} />
+        <QuizOptionsWidget
+          ref={optionsRef}
+          options={options}
+          answer={q.answer}
+          userAnswer={p.userAnswer}
+          initialSelectedIndex={p.initialSelectedIndex}
+          onOptionSelected={(i) => p.actions.onOptionSelected(index, i, p.userAnswer)}
+          feedback={p.feedback}
+          crossed={p.crossed}
+          onCross={(i) => p.actions.onCross(index, i)}
+          renderAfter={(chosen) => (
+            <>
+              {chosen && <ConfidenceChips confidence={p.confidence} onChange={(c) => p.actions.onConfidence(index, c)} />}
+              {/* An exam keeps the explanation back until it is finished, like the colours. */}
+              <ExplanationPanel explanation={q.explanation} reference={q.reference} revealed={chosen && p.feedback} />
+            </>
           )}
-        </>
+        />
       )}
     </Box>
   );

@@ -46,11 +46,18 @@ async function waitForPage(label: string): Promise<HTMLElement> {
 
 const option = (page: HTMLElement, letter: string) => within(page).getByRole('button', { name: new RegExp(`^${letter}: `) });
 const fills = (page: HTMLElement) => ['A', 'B', 'C', 'D'].map((l) => option(page, l).dataset.fill);
+/** "Finish quiz" on the bar, then the analysis's back arrow (its code loads on first opening). */
+async function finishAndComeBack(): Promise<void> {
+  fireEvent.click(bar('Finish quiz'));
+  await screen.findByRole('heading', { name: 'Quiz analysis' }, { timeout: 15_000 });
+  fireEvent.click(screen.getByRole('button', { name: 'Back' }));
+}
+
 const bar = (name: string) => within(screen.getByRole('navigation', { name: 'Quiz controls' })).getByRole('button', { name });
 
 describe('exam mode', () => {
-  it('marks picks without colour, lets them change, and shows every colour once finished', async () => {
-    const { saves, app } = await startQuiz([q(1, 'C'), q(2, 'A')], { itemIDs: ids(1, 2), examMode: true });
+  it('marks picks without colour and lets them change; the drawer says only answered or not', async () => {
+    const { saves } = await startQuiz([q(1, 'C'), q(2, 'A')], { itemIDs: ids(1, 2), examMode: true });
     let page = await waitForPage('1 / 2');
     expect(within(page).queryByRole('button', { name: 'Change answer' })).toBeNull();
     fireEvent.click(option(page, 'A'));
@@ -64,7 +71,6 @@ describe('exam mode', () => {
     fireEvent.click(bar('next'));
     page = await waitForPage('2 / 2');
     fireEvent.click(option(page, 'A'));
-
     fireEvent.click(screen.getByRole('button', { name: 'Open the question list' }));
     const tiles = await screen.findAllByTestId('quiz-tile');
     expect(tiles.map((t) => t.getAttribute('aria-label'))).toEqual([
@@ -72,12 +78,16 @@ describe('exam mode', () => {
       'Question 2, answered, current: Question 2?',
     ]);
     expect(new Set(tiles.map((t) => t.style.backgroundColor)).size).toBe(1);
-    act(() => app.navigator.pop());
-    await waitFor(() => expect(screen.queryAllByTestId('quiz-tile')).toHaveLength(0));
-    fireEvent.click(bar('Finish quiz'));
-    await screen.findByRole('heading', { name: 'Quiz analysis' });
-    fireEvent.click(screen.getByRole('button', { name: 'Back' }));
+  });
 
+  it('once finished, shows every page as the normal mode does', async () => {
+    await startQuiz([q(1, 'C'), q(2, 'A')], { itemIDs: ids(1, 2), examMode: true });
+    let page = await waitForPage('1 / 2');
+    fireEvent.click(option(page, 'D'));
+    fireEvent.click(bar('next'));
+    page = await waitForPage('2 / 2');
+    fireEvent.click(option(page, 'A'));
+    await finishAndComeBack();
     await waitForPage('2 / 2');
     await waitFor(() => expect(fills(current())).toEqual([GREEN, 'transparent', 'transparent', 'transparent']));
     page = current();
@@ -88,6 +98,19 @@ describe('exam mode', () => {
     fireEvent.click(bar('previous'));
     page = await waitForPage('1 / 2');
     expect(fills(page)).toEqual(['transparent', 'transparent', GREEN, RED]);
+  });
+
+  it('keeps the explanation back until the exam is finished', async () => {
+    const explained = { ...q(1), Explanation: 'Nephrotic syndrome is a hypercoagulable state.', Reference: 'KDIGO 2021' };
+    await startQuiz([explained], { itemIDs: ids(1), examMode: true });
+    const page = await waitForPage('1 / 1');
+    fireEvent.click(option(page, 'A'));
+    await within(page).findByRole('group', { name: 'How sure are you?' });
+    expect(within(page).queryByRole('region', { name: 'Explanation' })).toBeNull();
+    expect(page.textContent).not.toContain('hypercoagulable');
+    await finishAndComeBack();
+    await waitForPage('1 / 1');
+    expect(await within(current()).findByRole('region', { name: 'Explanation' })).toHaveTextContent('Nephrotic syndrome is a hypercoagulable state.');
   });
 
   it('sends nothing but notes and bookmarks to the cloud before "Finish quiz"', async () => {

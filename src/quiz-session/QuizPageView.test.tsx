@@ -146,6 +146,32 @@ describe('picks on the pager', () => {
     await waitFor(async () => expect((await saves.retrieveUserSelections()).get(2)?.selectedIndex).toBe(3));
   });
 
+  it('shows the explanation and its reference only once the page has a choice, and hides it again on "reset question"', async () => {
+    const explained = { ...q(1), Explanation: 'The right coronary artery supplies the inferior wall.', Reference: 'ESC STEMI guideline 2023' };
+    await startQuiz([explained, q(2)], { itemIDs: ids(1, 2), continueQuiz: false });
+    let page = await waitForPage('1 / 2');
+    await waitFor(() => expect(option(page, 'A')).toBeInTheDocument());
+    // Nothing of it can be read before the pick: not shown, not hidden in the page either.
+    expect(page.textContent).not.toContain('inferior wall');
+    expect(within(page).getByTestId('explanation-live')).toBeEmptyDOMElement();
+
+    fireEvent.click(option(page, 'B'));
+    const panel = await within(page).findByRole('region', { name: 'Explanation' });
+    expect(panel).toHaveTextContent('The right coronary artery supplies the inferior wall.');
+    expect(panel).toHaveTextContent('Reference: ESC STEMI guideline 2023');
+    expect(panel.parentElement).toHaveAttribute('aria-live', 'polite');
+
+    fireEvent.click(bar('reset question'));
+    await waitFor(() => expect(within(page).queryByRole('region', { name: 'Explanation' })).toBeNull());
+
+    // A question without an explanation shows nothing extra after a pick.
+    fireEvent.click(bar('next'));
+    page = await waitForPage('2 / 2');
+    fireEvent.click(option(page, 'A'));
+    await waitFor(() => expect(option(page, 'C').dataset.fill).toBe('#4CAF50'));
+    expect(within(page).queryByRole('region', { name: 'Explanation' })).toBeNull();
+  });
+
   it('shows "Finish quiz" on a one-question quiz from the start', async () => {
     await startQuiz([q(1)], { itemIDs: ids(1) });
     await waitForPage('1 / 1');

@@ -27,7 +27,7 @@ import { openAnalysisScreen } from '../results/openAnalysisScreen';
 import { useBackend } from '../ui/BackendContext';
 import { Logo } from '../ui/Logo';
 import { useMessageBar } from '../ui/MessageBar';
-import { useNavigator } from '../ui/navigation/Navigator';
+import { useNavigator } from '../ui/navigation/navigatorContext';
 import { useDrawerEntry } from '../ui/navigation/useDrawerEntry';
 import { confirmChangeAnswer } from './confirmChangeAnswer';
 import { PagedView, type PagedViewHandle } from './PagedView';

@@ -9,11 +9,12 @@ import Toolbar from '@mui/material/Toolbar';
 import Typography from '@mui/material/Typography';
 import ArrowBackIcon from '@mui/icons-material/ArrowBack';
 import { useBackend } from '../ui/BackendContext';
-import { useNavigator } from '../ui/navigation/Navigator';
+import { useNavigator } from '../ui/navigation/navigatorContext';
 import { FirestoreService } from '../data/FirestoreService';
 import { SaveService } from '../data/SaveService';
 import type { QuizInputs } from '../data/types';
 import { fireAndForget } from '../data/writeFailures';
+import { PendingSection } from '../ui/PendingSection';
 import { pendingErrorText, usePending } from '../ui/usePending';
 import { QuizPageView } from './QuizPageView';
 
@@ -57,7 +58,14 @@ export function QuizScreen({ inputs }: { inputs: QuizInputs }) {
     });
   }, [loaded, navigator, inputs]);
 
-  const failed = load.state.status === 'failed' ? load.state.error : null;
+  const indicator = (
+    <CircularProgress
+      color="inherit"
+      aria-label="Loading the questions"
+      variant={progress === null ? 'indeterminate' : 'determinate'}
+      value={progress ?? undefined}
+    />
+  );
   return (
     <Box
       sx={{
@@ -78,18 +86,18 @@ export function QuizScreen({ inputs }: { inputs: QuizInputs }) {
         </Toolbar>
       </AppBar>
       <Box sx={{ flex: 1, display: 'grid', placeItems: 'center', p: 2 }}>
-        {failed !== null ? (
-          <Typography role="alert" sx={{ overflowWrap: 'anywhere' }}>
-            {pendingErrorText(failed)}
-          </Typography>
-        ) : (
-          <CircularProgress
-            color="inherit"
-            aria-label="Loading the questions"
-            variant={progress === null ? 'indeterminate' : 'determinate'}
-            value={progress ?? undefined}
-          />
-        )}
+        {/* Loaded questions keep the indicator up until the pager has taken the loader's place. */}
+        <PendingSection
+          state={load.state}
+          frame={() => indicator}
+          failure={(error) => (
+            <Typography role="alert" sx={{ overflowWrap: 'anywhere' }}>
+              {pendingErrorText(error)}
+            </Typography>
+          )}
+        >
+          {() => indicator}
+        </PendingSection>
       </Box>
     </Box>
   );

@@ -27,7 +27,8 @@ export default function AnalysisPieChart({ correct, incorrect, percentage }: Ana
           ],
           // A slice of zero has no room for a label.
           arcLabel: (item) => (item.value > 0 ? item.value.toFixed(1) : ''),
-          arcLabelRadius: '60%',
+          // A full disc has one label, and its place is the centre, not a point near the edge.
+          arcLabelRadius: percentage === 0 || percentage === 100 ? 0 : '60%',
         },
       ]}
       slotProps={{
@@ -36,14 +37,10 @@ export default function AnalysisPieChart({ correct, incorrect, percentage }: Ana
       }}
       sx={{
         [`& .${pieClasses.arcLabel}`]: {
+          // Black on both the light green (14.7:1) and the red (6.6:1) reads without an outline.
           fill: '#000',
           fontWeight: 700,
-          fontSize: 12,
-          // A thick light outline behind the text reads as a rounded label on either slice.
-          stroke: 'rgba(255,255,255,0.85)',
-          strokeWidth: 8,
-          strokeLinejoin: 'round',
-          paintOrder: 'stroke',
+          fontSize: 13,
         },
         [`& .${legendClasses.label}`]: { fontSize: 12, fontWeight: 700 },
       }}

@@ -1,7 +1,7 @@
 // The end of a quiz attempt: figures drawn live from the pager's picks, and the two ways on —
 // "Home" stores the attempt as a session, "reset quiz" starts the same attempt over.
 import type { Navigator } from '../ui/navigation/navigation';
-import { HOME_ROUTE } from '../ui/navigation/Navigator';
+import { HOME_ROUTE } from '../ui/navigation/navigation';
 import { useBackend } from '../ui/BackendContext';
 import { FirestoreService } from '../data/FirestoreService';
 import { SaveService } from '../data/SaveService';

@@ -71,7 +71,8 @@ const cardSx = { borderRadius: '10px', mb: 2 } as const;
 function Figure({ value, caption }: { value: string; caption: string }) {
   return (
     <Box sx={{ flex: 1, textAlign: 'center', minWidth: 0 }}>
-      <Typography sx={{ fontSize: 'clamp(14px, 4.2vw, 18px)', fontWeight: 700, overflowWrap: 'anywhere' }} data-testid={`figure-${caption}`}>
+      {/* One line each, so the three figures stay level; "00h 00m 05s" fits a third of a 360 px screen at this size. */}
+      <Typography sx={{ fontSize: 'clamp(12px, 3.6vw, 18px)', fontWeight: 700, whiteSpace: 'nowrap' }} data-testid={`figure-${caption}`}>
         {value}
       </Typography>
       <Typography component="div" sx={{ fontSize: 10, letterSpacing: 0.5, opacity: 0.8 }}>

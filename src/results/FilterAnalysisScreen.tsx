@@ -1,7 +1,7 @@
 // A saved quiz session shown again from its stored figures; it writes nothing. "reset quiz"
 // retakes the same questions as a new attempt under the same title.
 import type { Navigator } from '../ui/navigation/navigation';
-import { HOME_ROUTE } from '../ui/navigation/Navigator';
+import { HOME_ROUTE } from '../ui/navigation/navigation';
 import type { QuizSession } from '../data/quizSessions';
 import { openQuizScreen } from '../quiz-session/openQuizScreen';
 import { sessionPercentage } from './analysisMath';

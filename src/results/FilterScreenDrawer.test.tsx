@@ -3,12 +3,13 @@ import userEvent from '@testing-library/user-event';
 import Button from '@mui/material/Button';
 import { useDrawerEntry } from '../ui/navigation/useDrawerEntry';
 import type { Backend } from '../platform/Backend';
-import { CancelledError, RecentLoginRequiredError } from '../platform/errors';
-import type { EmbeddedBackend } from '../platform/embedded/createEmbeddedBackend';
+import { CancelledError, OfflineError, PermissionError, RecentLoginRequiredError } from '../platform/errors';
+import { createEmbeddedBackend, type EmbeddedBackend } from '../platform/embedded/createEmbeddedBackend';
+import { memoryStorage } from '../platform/browser/LocalStoragePreferences';
 import { createTestBackend } from '../test/testBackend';
 import { renderApp } from '../test/renderApp';
 import { FilterScreenDrawer } from './FilterScreenDrawer';
-import { deleteAccountWithRetry } from './drawerDialogs';
+import { deleteAccountText, deleteAccountWithSignIn } from './drawerDialogs';
 
 const clearTitle = vi.fn();
 
@@ -172,49 +173,89 @@ it('a double tap on "Delete Account" deletes once and reports once', async () =>
   lines.mockRestore();
 });
 
-describe('deleteAccountWithRetry', () => {
-  /** The real back end with an account service that first demands a recent sign-in. */
-  function needingRecentLogin(real: EmbeddedBackend, reauth: () => Promise<void>) {
+describe('Delete Account on an account whose sign-in is not recent', () => {
+  /** A session restored after a reload (so no longer recent), with data, on the recent-sign-in seam. */
+  async function restoredWithData() {
+    const dbName = `korvane-test-recent-${Math.random().toString(36).slice(2)}`;
+    const storage = memoryStorage();
+    const first = await createEmbeddedBackend({ dbName, storage });
+    await first.auth.signInWithGoogle(async () => 'amal@example.com');
+    first.close();
+    const backend = await createEmbeddedBackend({ dbName, storage });
+    backend.seams.requireRecentLogin = true;
+    const uid = backend.auth.currentUser()!.uid;
+    await backend.store.set(`users/${uid}`, { email: 'amal@example.com', correctQuestions: ['Q1'] });
+    await backend.store.set(`users/${uid}/userQuestions/Q1`, { itemID: 'Q1', userNote: 'keep me' });
+    await backend.store.set(`users/${uid}/userSavedQuizSessions/S`, session('S', 1, 1));
+    return { backend, uid };
+  }
+
+  const stored = async (b: Backend, uid: string) => [
+    await b.store.get(`users/${uid}`),
+    (await b.store.getCollection(`users/${uid}/userQuestions`)).docs.length,
+    (await b.store.getCollection(`users/${uid}/userSavedQuizSessions`)).docs.length,
+  ];
+
+  async function confirmDeletion(backend: Backend) {
+    renderApp(backend, <Home />);
+    const user = userEvent.setup();
+    await user.click(screen.getByRole('button', { name: 'Open menu' }));
+    const drawer = within(await screen.findByRole('dialog', { name: 'Main menu' }));
+    await user.click(drawer.getByRole('button', { name: 'Settings' }));
+    await user.click(drawer.getByRole('button', { name: 'Delete Account' }));
+    await confirm(user, 'Delete Account');
+    return { user, signInAgain: await screen.findByRole('dialog', { name: 'Sign in again' }) };
+  }
+
+  it('asks to sign in again before deleting anything; declining keeps every document and says so', async () => {
+    const { backend, uid } = await restoredWithData();
+    const before = await stored(backend, uid);
+    const { user, signInAgain } = await confirmDeletion(backend);
+    // Nothing is deleted while the question is open.
+    expect(await stored(backend, uid)).toEqual(before);
+    await user.click(within(signInAgain).getByRole('button', { name: 'Cancel' }));
+    expect(await screen.findByText('Account not deleted: signing in again was cancelled. Nothing was deleted.')).toBeInTheDocument();
+    expect(await stored(backend, uid)).toEqual(before);
+    expect(backend.auth.currentUser()?.uid).toBe(uid);
+  });
+
+  it('after signing in again, deletes the documents and then the account', async () => {
+    const { backend, uid } = await restoredWithData();
+    const { user, signInAgain } = await confirmDeletion(backend);
+    await user.click(within(signInAgain).getByRole('button', { name: 'Sign in again' }));
+    const chooser = await screen.findByRole('dialog', { name: 'Choose an account' });
+    await user.type(within(chooser).getByLabelText('Email address'), 'amal@example.com');
+    await user.click(within(chooser).getByRole('button', { name: 'Continue' }));
+    expect(await screen.findByText('Account deleted 🗑️')).toBeInTheDocument();
+    expect(await stored(backend, uid)).toEqual([null, 0, 0]);
+    expect(backend.auth.currentUser()).toBeNull();
+  });
+
+  it('when the sign-in runs out while the documents are deleted, asks once more and then deletes the account', async () => {
+    const real = await createTestBackend({ signedInAs: 'amal@example.com' });
     let refused = 0;
     const auth = Object.create(real.auth) as typeof real.auth;
     auth.deleteCurrentUser = async () => {
       if (refused++ === 0) throw new RecentLoginRequiredError('Sign in again to delete the account');
       return real.auth.deleteCurrentUser();
     };
-    auth.reauthenticate = reauth;
-    return { backend: { ...real, auth } as Backend, attempts: () => refused };
-  }
-
-  it('asks to sign in again and retries once when the account needs a recent sign-in', async () => {
-    const real = await createTestBackend({ signedInAs: 'amal@example.com' });
     const reauth = vi.fn(async () => undefined);
-    const { backend, attempts } = needingRecentLogin(real, reauth);
+    const backend = { ...real, auth } as Backend;
     const app = renderApp(backend, <p>Filter screen</p>);
-    const pending = deleteAccountWithRetry(backend, app.navigator);
-    const dialog = await screen.findByRole('dialog', { name: 'Sign in again' });
-    // Nothing starts before the tap: the popup of a real sign-in needs it.
-    expect(reauth).not.toHaveBeenCalled();
-    await userEvent.setup().click(within(dialog).getByRole('button', { name: 'Sign in again' }));
-    expect(await pending).toEqual({ ok: true });
+    const result = await act(() => deleteAccountWithSignIn(backend, app.navigator, reauth));
+    expect(result).toEqual({ ok: true });
     expect(reauth).toHaveBeenCalledTimes(1);
-    expect(attempts()).toBe(2);
+    expect(refused).toBe(2);
     expect(real.auth.currentUser()).toBeNull();
   });
 
   it.each([
-    ['the user cancels', async () => undefined, true],
-    ['signing in again fails', async () => { throw new CancelledError('The popup was closed'); }, false],
-  ])('gives the reason and keeps the account when %s', async (_case, reauth, cancel) => {
-    const real = await createTestBackend({ signedInAs: 'amal@example.com' });
-    const { backend, attempts } = needingRecentLogin(real, reauth);
-    const app = renderApp(backend, <p>Filter screen</p>);
-    const pending = deleteAccountWithRetry(backend, app.navigator);
-    const dialog = await screen.findByRole('dialog', { name: 'Sign in again' });
-    await userEvent.setup().click(within(dialog).getByRole('button', { name: cancel ? 'Cancel' : 'Sign in again' }));
-    const result = await act(() => pending);
-    expect(result.ok).toBe(false);
-    expect(!result.ok && result.error).toBeInstanceOf(CancelledError);
-    expect(attempts()).toBe(1);
-    expect(real.auth.currentUser()?.email).toBe('amal@example.com');
+    ['offline', { ok: false, error: new OfflineError('No connection'), nothingDeleted: true }, 'Deleting the account needs a connection. Nothing was deleted.'],
+    ['cancelled', { ok: false, error: new CancelledError('x'), nothingDeleted: true }, 'Account not deleted: signing in again was cancelled. Nothing was deleted.'],
+    ['refused before', { ok: false, error: new PermissionError('Refused.'), nothingDeleted: true }, 'Account could not be deleted: Refused. Nothing was deleted.'],
+    ['refused after', { ok: false, error: new PermissionError('Refused.'), nothingDeleted: false }, 'Account could not be deleted: Refused.'],
+    ['done', { ok: true }, 'Account deleted 🗑️'],
+  ] as const)('the message for a deletion that ended %s', (_case, result, text) => {
+    expect(deleteAccountText(result)).toBe(text);
   });
 });

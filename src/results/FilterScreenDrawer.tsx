@@ -3,10 +3,8 @@
 // entry (it pushes a 'drawer' entry when it opens the drawer and pops it in onClose), so this
 // component only draws the drawer while `open` is true and reports gestures through the props.
 import { useEffect, useMemo, useRef, useState } from 'react';
-import type { ReactNode } from 'react';
 import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
-import CircularProgress from '@mui/material/CircularProgress';
 import Divider from '@mui/material/Divider';
 import IconButton from '@mui/material/IconButton';
 import LinearProgress from '@mui/material/LinearProgress';
@@ -27,13 +25,15 @@ import LoginIcon from '@mui/icons-material/Login';
 import NightsStayIcon from '@mui/icons-material/NightsStay';
 import SettingsIcon from '@mui/icons-material/Settings';
 import { useBackend } from '../ui/BackendContext';
-import { useNavigator } from '../ui/navigation/Navigator';
+import { useNavigator } from '../ui/navigation/navigatorContext';
 import { ChangeThemeButtonWidget } from '../ui/theme/ChangeThemeButtonWidget';
 import { FirestoreService } from '../data/FirestoreService';
 import type { ListedQuizSession } from '../data/quizSessions';
 import { log } from '../platform/log';
 import { openScoreScreen } from '../score-calculator/openScoreScreen';
 import { useMessageBar } from '../ui/MessageBar';
+import { Centered } from '../ui/Centered';
+import { PendingSection } from '../ui/PendingSection';
 import { usePending } from '../ui/usePending';
 import { sessionFraction } from './analysisMath';
 import { confirmResetEntry, confirmSignOut, DELETE_ACCOUNT_INDEX, RESET_ENTRIES } from './drawerDialogs';
@@ -52,7 +52,6 @@ export interface FilterScreenDrawerProps {
 
 export const SESSION_CANNOT_BE_OPENED = 'This session cannot be opened';
 
-const ACCENT = '#3C6478';
 const BAR_GREEN = '#4CAF50';
 const BAR_RED = '#FF5252';
 
@@ -151,12 +150,12 @@ function DrawerContent({ clearTitle, cover }: ContentProps) {
             sx={{
               height: 30,
               borderRadius: '30px',
-              bgcolor: ACCENT,
+              bgcolor: theme.korvane.accent,
               color: '#fff',
               fontSize: 12,
               textTransform: 'none',
               position: 'relative',
-              '&:hover': { bgcolor: ACCENT },
+              '&:hover': { bgcolor: theme.korvane.accent },
               // The visible pill is 30 high; the touch target reaches a thumb's size.
               '&::after': { content: '""', position: 'absolute', inset: '-8px -4px' },
             }}
@@ -182,17 +181,19 @@ function DrawerContent({ clearTitle, cover }: ContentProps) {
             primary="Signed in:"
             slotProps={{ primary: { sx: { fontWeight: 700 } }, secondary: { component: 'div', sx: { color: 'inherit', opacity: 0.85 } } }}
             secondary={
-              email.state.status === 'done' ? (
-                <span style={{ overflowWrap: 'anywhere' }} data-testid="drawer-email">
-                  {email.state.value}
-                </span>
-              ) : email.state.status === 'failed' ? (
-                <span data-testid="drawer-email">Error</span>
-              ) : (
-                <Box sx={{ display: 'flex', justifyContent: 'center' }}>
-                  <CircularProgress size={16} aria-label="Loading the e-mail address" />
-                </Box>
-              )
+              <PendingSection
+                state={email.state}
+                label="Loading the e-mail address"
+                size={16}
+                frame={(indicator) => <Box sx={{ display: 'flex', justifyContent: 'center' }}>{indicator}</Box>}
+                failure={() => <span data-testid="drawer-email">Error</span>}
+              >
+                {(address) => (
+                  <span style={{ overflowWrap: 'anywhere' }} data-testid="drawer-email">
+                    {address}
+                  </span>
+                )}
+              </PendingSection>
             }
           />
         </ListItem>
@@ -259,10 +260,6 @@ function DrawerContent({ clearTitle, cover }: ContentProps) {
   );
 }
 
-function Centered({ children }: { children: ReactNode }) {
-  return <Box sx={{ display: 'flex', justifyContent: 'center', p: 2 }}>{children}</Box>;
-}
-
 interface SessionListProps {
   readonly scrollSignal: number;
   readonly onOpen: (session: ListedQuizSession) => void;
@@ -291,20 +288,24 @@ function SessionList({ scrollSignal, onOpen }: SessionListProps) {
     });
   };
 
-  switch (sessions.state.status) {
-    case 'idle':
-    case 'waiting':
-      return (
-        <Centered>
-          <CircularProgress aria-label="Loading previous sessions" />
-        </Centered>
-      );
-    case 'failed':
-      return <Centered>Error</Centered>;
-    case 'done':
-      break;
-  }
-  const list = sessions.state.value;
+  return (
+    <PendingSection
+      state={sessions.state}
+      label="Loading previous sessions"
+      frame={(indicator) => <Centered>{indicator}</Centered>}
+      failure={() => <Centered>Error</Centered>}
+    >
+      {(list) => <SessionRows list={list} scrollSignal={scrollSignal} onOpen={onOpen} onDelete={remove} />}
+    </PendingSection>
+  );
+}
+
+interface SessionRowsProps extends SessionListProps {
+  readonly list: readonly ListedQuizSession[];
+  readonly onDelete: (index: number, title: string) => void;
+}
+
+function SessionRows({ list, scrollSignal, onOpen, onDelete }: SessionRowsProps) {
   if (list.length === 0) {
     return (
       <Centered>
@@ -320,7 +321,7 @@ function SessionList({ scrollSignal, onOpen }: SessionListProps) {
         const w = listed.ok ? listed.session.numberOfIncorrectAnswers : 0;
         return (
           <Box component="li" key={listed.id} data-testid="session-row">
-            <SwipeToDeleteRow deleteLabel={`Delete ${title}`} onDelete={() => remove(i, title)} scrollSignal={scrollSignal}>
+            <SwipeToDeleteRow deleteLabel={`Delete ${title}`} onDelete={() => onDelete(i, title)} scrollSignal={scrollSignal}>
               <ListItemButton onClick={() => onOpen(listed)} sx={{ minHeight: 48, flexDirection: 'column', alignItems: 'stretch', py: 1 }}>
                 <Box sx={{ display: 'flex', alignItems: 'center', gap: 1 }}>
                   <Typography sx={{ fontSize: 14, flex: 1, minWidth: 0, overflowWrap: 'anywhere' }}>{`${i + 1}) ${title}`}</Typography>

@@ -7,7 +7,7 @@ import type { DeleteAccountResult } from '../data/FirestoreService';
 import { fireAndForget } from '../data/writeFailures';
 import { log } from '../platform/log';
 import type { Backend } from '../platform/Backend';
-import { CancelledError, RecentLoginRequiredError, errorText } from '../platform/errors';
+import { CancelledError, OfflineError, errorText } from '../platform/errors';
 import { ConfirmDialog } from '../ui/ConfirmDialog';
 import type { MessageBar } from '../ui/MessageBar';
 
@@ -104,22 +104,24 @@ export function askToSignInAgain(backend: Backend, navigator: Navigator): Promis
 }
 
 /**
- * Deletes the account; where the account needs a recent sign-in (Firebase), asks for one and
- * tries once more.
+ * Deletes the account, asking the user to sign in again first where the account's sign-in is not
+ * recent enough (Firebase), so that declining leaves everything in place.
  */
-export async function deleteAccountWithRetry(
+export function deleteAccountWithSignIn(
   backend: Backend,
   navigator: Navigator,
   signInAgain: (backend: Backend, navigator: Navigator) => Promise<void> = askToSignInAgain,
 ): Promise<DeleteAccountResult> {
-  const first = await new FirestoreService(backend).deleteAccount();
-  if (first.ok || !(first.error instanceof RecentLoginRequiredError)) return first;
-  try {
-    await signInAgain(backend, navigator);
-  } catch (error) {
-    return { ok: false, error };
-  }
-  return new FirestoreService(backend).deleteAccount();
+  return new FirestoreService(backend).deleteAccount(() => signInAgain(backend, navigator));
+}
+
+/** What the message bar says about a finished account deletion. */
+export function deleteAccountText(result: DeleteAccountResult): string {
+  if (result.ok) return RESET_ENTRIES[DELETE_ACCOUNT_INDEX].message;
+  if (!result.nothingDeleted) return ACCOUNT_NOT_DELETED + errorText(result.error);
+  if (result.error instanceof OfflineError) return 'Deleting the account needs a connection. Nothing was deleted.';
+  if (result.error instanceof CancelledError) return 'Account not deleted: signing in again was cancelled. Nothing was deleted.';
+  return `${ACCOUNT_NOT_DELETED}${errorText(result.error)} Nothing was deleted.`;
 }
 
 /** Runs a confirmed entry: the operation, its message, then the dialog and the drawer close. */
@@ -127,9 +129,7 @@ export function runResetEntry(index: number, backend: Backend, navigator: Naviga
   const entry = RESET_ENTRIES[index];
   if (index === DELETE_ACCOUNT_INDEX) {
     // Success is only announced once it is true; a refusal says why, and the user stays in.
-    void deleteAccountWithRetry(backend, navigator).then((result) =>
-      bar.show(result.ok ? entry.message : ACCOUNT_NOT_DELETED + errorText(result.error)),
-    );
+    void deleteAccountWithSignIn(backend, navigator).then((result) => bar.show(deleteAccountText(result), result.ok ? undefined : 6000));
   } else {
     // The reset is not waited for: its message shows at once, a later rejection shows too.
     fireAndForget(entry.run(new FirestoreService(backend)), entry.failure);

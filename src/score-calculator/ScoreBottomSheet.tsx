@@ -12,7 +12,7 @@ import { useBackend } from '../ui/BackendContext';
 import { useMessageBar } from '../ui/MessageBar';
 import { Logo } from '../ui/Logo';
 import { blurFocusedField } from './ScoreCards';
-import { ACCENT_COLOR, breakdownTexts, formatTotal } from './scoreCalculation';
+import { breakdownTexts, formatTotal } from './scoreCalculation';
 
 export const SCFHS_PROGRAMS_URL = 'https://scfhs.org.sa/en/applying-postgraduate-programs';
 
@@ -63,6 +63,9 @@ export interface ScoreSheetProps {
   close(): void;
 }
 
+/** How long the breakdown bar shows. */
+const BREAKDOWN_MS = 3000;
+
 export function ScoreSheetContent({ cvPoints, total, smlePart, gpaPart, dark, close }: ScoreSheetProps) {
   const backend = useBackend();
   const messageBar = useMessageBar();
@@ -71,11 +74,19 @@ export function ScoreSheetContent({ cvPoints, total, smlePart, gpaPart, dark, cl
   const shownText = formatTotal(shown);
 
   const [announced, setAnnounced] = useState('');
+  // While the breakdown bar shows, the sheet makes room under its link so that the bar covers nothing.
+  const [barShownUntil, setBarShownUntil] = useState(0);
+  useEffect(() => {
+    if (barShownUntil === 0) return;
+    const timer = setTimeout(() => setBarShownUntil(0), Math.max(0, barShownUntil - Date.now()));
+    return () => clearTimeout(timer);
+  }, [barShownUntil]);
 
   const showBreakdown = () => {
     const texts = breakdownTexts({ smlePart, gpaPart, cvPoints });
     // Em spaces keep the three texts apart; ordinary spaces would collapse into one.
-    messageBar.show(texts.join('\u2003\u2003'), 3000);
+    messageBar.show(texts.join('\u2003\u2003'), BREAKDOWN_MS);
+    setBarShownUntil(Date.now() + BREAKDOWN_MS);
     // While the sheet is modal the message bar outside it is hidden from screen readers, so
     // the sheet says the same itself.
     setAnnounced(texts.join(', '));
@@ -103,8 +114,8 @@ export function ScoreSheetContent({ cvPoints, total, smlePart, gpaPart, dark, cl
       }}
     >
       <Box sx={{ minHeight: 250, display: 'flex', flexDirection: 'column', background: 'transparent' }}>
-        <Box sx={{ display: 'flex', alignItems: 'center', justifyContent: 'space-between', px: 0.5, pt: 0.5 }}>
-          <IconButton aria-label="Close" onClick={close} sx={{ color: ACCENT_COLOR, width: 48, height: 48 }}>
+        <Box sx={{ display: 'flex', alignItems: 'center', justifyContent: 'space-between', px: 0.5, pt: 1.5, minHeight: 64 }}>
+          <IconButton aria-label="Close" onClick={close} sx={{ color: (t) => t.korvane.accent, width: 48, height: 48 }}>
             <KeyboardArrowDown fontSize="large" />
           </IconButton>
           <Logo size={50} />
@@ -143,6 +154,7 @@ export function ScoreSheetContent({ cvPoints, total, smlePart, gpaPart, dark, cl
             here
           </Link>
         </Typography>
+        {barShownUntil !== 0 && <Box data-testid="breakdown-room" sx={{ height: 72, flexShrink: 0 }} />}
       </Box>
     </Box>
   );

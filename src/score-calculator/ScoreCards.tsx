@@ -11,7 +11,7 @@ import ToggleButtonGroup from '@mui/material/ToggleButtonGroup';
 import Typography from '@mui/material/Typography';
 import { useTheme } from '@mui/material/styles';
 import { log } from '../platform/log';
-import { ACCENT_COLOR, CV_ITEMS, updateCVTotal, type CVItemKey } from './scoreCalculation';
+import { CV_ITEMS, updateCVTotal, type CVItemKey } from './scoreCalculation';
 
 /** Removes keyboard focus from a text field, which closes the on-screen keyboard. */
 export function blurFocusedField(): void {
@@ -20,7 +20,9 @@ export function blurFocusedField(): void {
 }
 
 function ScoreCard({ title, weight, children }: { title: string; weight: string; children: ReactNode }) {
-  const dark = useTheme().palette.mode === 'dark';
+  const theme = useTheme();
+  const dark = theme.palette.mode === 'dark';
+  const accent = theme.korvane.accent;
   const headingId = useId();
   return (
     <Card
@@ -37,7 +39,7 @@ function ScoreCard({ title, weight, children }: { title: string; weight: string;
       }}
     >
       <Box sx={{ display: 'flex', alignItems: 'baseline', justifyContent: 'space-between', px: 2, pt: 2, pb: 1 }}>
-        <Typography id={headingId} component="h2" sx={{ color: ACCENT_COLOR, fontSize: 16, fontWeight: 700 }}>
+        <Typography id={headingId} component="h2" sx={{ color: accent, fontSize: 16, fontWeight: 700 }}>
           {title}
         </Typography>
         <Typography sx={{ fontSize: 16 }}>{weight}</Typography>
@@ -63,7 +65,9 @@ interface ScaleCardProps {
 }
 
 function ScaleCard(props: ScaleCardProps) {
-  const dark = useTheme().palette.mode === 'dark';
+  const theme = useTheme();
+  const dark = theme.palette.mode === 'dark';
+  const accent = theme.korvane.accent;
   const onKeyDown = (e: KeyboardEvent<HTMLInputElement>) => {
     if (e.key === 'Enter') {
       e.preventDefault();
@@ -95,7 +99,7 @@ function ScaleCard(props: ScaleCardProps) {
               fontSize: 14,
               backgroundColor: dark ? 'transparent' : '#fff',
               minHeight: 48,
-              '&.Mui-focused .MuiOutlinedInput-notchedOutline': { borderColor: ACCENT_COLOR },
+              '&.Mui-focused .MuiOutlinedInput-notchedOutline': { borderColor: accent },
             },
           }}
         />
@@ -120,7 +124,7 @@ function ScaleCard(props: ScaleCardProps) {
                 minHeight: 44,
                 textTransform: 'none',
                 fontWeight: 600,
-                '&.Mui-selected, &.Mui-selected:hover': { backgroundColor: ACCENT_COLOR, color: '#fff' },
+                '&.Mui-selected, &.Mui-selected:hover': { backgroundColor: accent, color: '#fff' },
               }}
             >
               {scaleLabel}
@@ -172,7 +176,9 @@ export function GPACard(props: FieldCardProps) {
 }
 
 export function CVChecklistCard({ updateCVScore }: { updateCVScore(points: number): void }) {
-  const dark = useTheme().palette.mode === 'dark';
+  const theme = useTheme();
+  const dark = theme.palette.mode === 'dark';
+  const accent = theme.korvane.accent;
   const [ticked, setTicked] = useState<Record<CVItemKey, boolean>>({
     researchActivity: false,
     healthDegree: false,
@@ -210,7 +216,7 @@ export function CVChecklistCard({ updateCVScore }: { updateCVScore(points: numbe
                     'aria-describedby': `${idPrefix}${item.key}-points`,
                   },
                 }}
-                sx={{ '&.Mui-checked': { color: ACCENT_COLOR } }}
+                sx={{ '&.Mui-checked': { color: accent } }}
               />
               <Typography id={`${idPrefix}${item.key}-text`} sx={{ fontSize: 14, flex: 1, py: 1 }}>{item.text}</Typography>
               <Typography

@@ -7,13 +7,13 @@ import IconButton from '@mui/material/IconButton';
 import Typography from '@mui/material/Typography';
 import { alpha, useTheme } from '@mui/material/styles';
 import KeyboardArrowDown from '@mui/icons-material/KeyboardArrowDown';
-import { useNavigator } from '../ui/navigation/Navigator';
+import { useNavigator } from '../ui/navigation/navigatorContext';
 import { log } from '../platform/log';
 import { useMessageBar } from '../ui/MessageBar';
 import { CVChecklistCard, GPACard, SMLECard, blurFocusedField } from './ScoreCards';
 import { showScoreBottomSheet } from './ScoreBottomSheet';
 import { useOnScreenKeyboardOpen } from './useOnScreenKeyboard';
-import { ACCENT_COLOR, calculateScore, type GpaScale, type SmleScale } from './scoreCalculation';
+import { calculateScore, type GpaScale, type SmleScale } from './scoreCalculation';
 
 const APP_BAR_HEIGHT = 56;
 
@@ -84,7 +84,7 @@ export default function ScoreScreen({ close }: ScoreScreenProps) {
             WebkitBackdropFilter: 'blur(20px)',
           }}
         >
-          <IconButton aria-label="Close calculator" onClick={close} sx={{ color: ACCENT_COLOR, width: 48, height: 48, ml: 0.5 }}>
+          <IconButton aria-label="Close calculator" onClick={close} sx={{ color: theme.korvane.accent, width: 48, height: 48, ml: 0.5 }}>
             <KeyboardArrowDown fontSize="large" />
           </IconButton>
           <Typography component="h1" sx={{ fontSize: 18, fontWeight: 700, textAlign: 'center' }} noWrap>
@@ -118,7 +118,7 @@ export default function ScoreScreen({ close }: ScoreScreenProps) {
             width: 250,
             height: 50,
             borderRadius: '30px',
-            backgroundColor: ACCENT_COLOR,
+            backgroundColor: theme.korvane.accent,
             color: '#fff',
             fontSize: 20,
             fontWeight: 700,

@@ -46,7 +46,7 @@ export async function openScoreScreen(navigator: Navigator): Promise<void> {
         <Suspense
           fallback={
             <Box sx={{ height: '100dvh', display: 'grid', placeContent: 'center' }}>
-              <CircularProgress aria-label="Loading the score calculator" sx={{ color: '#3C6478' }} />
+              <CircularProgress aria-label="Loading the score calculator" sx={{ color: (t) => t.korvane.accent }} />
             </Box>
           }
         >

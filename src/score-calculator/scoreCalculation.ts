@@ -1,8 +1,6 @@
 // The SCFHS matching score: SMLE 55 %, GPA 30 %, CV checklist 15 points, and the texts it is
 // shown with. Pure code; the arithmetic keeps the published order of double operations.
 
-export const ACCENT_COLOR = '#3C6478';
-
 /** SMLE scale index: 0 = "100% Scale", 1 = "800 Point Scale". */
 export type SmleScale = 0 | 1;
 /** GPA scale index: 0 = "5.0 Scale", 1 = "4.0 Scale". */

@@ -1,8 +1,8 @@
 // Screens the first page does not need are fetched when first opened, so the login screen
 // arrives with less JavaScript; a centred progress indicator fills the moment in between.
 import { lazy, Suspense, type ComponentType, type JSX } from 'react';
-import Box from '@mui/material/Box';
 import CircularProgress from '@mui/material/CircularProgress';
+import { Centered } from './Centered';
 
 export function lazyScreen<P extends object>(load: () => Promise<ComponentType<P>>, label: string): (props: P) => JSX.Element {
   const Screen = lazy(async () => ({ default: await load() }));
@@ -10,9 +10,9 @@ export function lazyScreen<P extends object>(load: () => Promise<ComponentType<P
     return (
       <Suspense
         fallback={
-          <Box sx={{ minHeight: '100dvh', display: 'flex', alignItems: 'center', justifyContent: 'center' }}>
+          <Centered fill py={0} px={0}>
             <CircularProgress aria-label={label} />
-          </Box>
+          </Centered>
         }
       >
         <Screen {...props} />

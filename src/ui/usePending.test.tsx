@@ -1,6 +1,7 @@
 import { act, render, screen } from '@testing-library/react';
 import { useEffect } from 'react';
-import { NavigatorHost, StackNavigator } from './navigation/Navigator';
+import { NavigatorHost } from './navigation/NavigatorHost';
+import { StackNavigator } from './navigation/StackNavigator';
 import { PendingSection } from './PendingSection';
 import { usePending } from './usePending';
 import type { PendingHandle } from './usePending';

@@ -5,7 +5,7 @@
 // entry has been closed (it may still be animating out).
 import { useCallback, useEffect, useRef, useState } from 'react';
 import { errorText } from '../platform/errors';
-import { useEntryClosed } from './navigation/Navigator';
+import { useEntryClosed } from './navigation/navigatorContext';
 
 export type Pending<T> =
   | { readonly status: 'idle' }

@@ -3,7 +3,7 @@
 import type { AuthService } from '../../platform/AuthService';
 import { userDocPath } from '../../platform/collectionPaths';
 import { deleteField, type DocumentStore } from '../../platform/DocumentStore';
-import { NotFoundError, PermissionError, errorText } from '../../platform/errors';
+import { NotFoundError, PermissionError, RecentLoginRequiredError, errorText } from '../../platform/errors';
 import { log } from '../../platform/log';
 import { chunks } from '../chunks';
 import { MalformedDataError, describeType } from '../MalformedDataError';
@@ -12,8 +12,16 @@ import { recordsPath, sessionsPath, userPath, type UserScope } from './userScope
 /** The most writes one database batch accepts. */
 export const MAX_BATCH_WRITES = 500;
 
-/** The outcome of deleteAccount, so the drawer can say whether it worked and why not. */
-export type DeleteAccountResult = { readonly ok: true } | { readonly ok: false; readonly error: unknown };
+/**
+ * The outcome of deleteAccount, so the drawer can say whether it worked, why not, and whether
+ * anything was deleted before it stopped.
+ */
+export type DeleteAccountResult = { readonly ok: true } | { readonly ok: false; readonly error: unknown; readonly nothingDeleted: boolean };
+
+/** Signs the user in again from a tap of theirs; rejects (CancelledError) when they decline. */
+export type SignInAgain = () => Promise<void>;
+
+const noSignInAgain: SignInAgain = () => Promise.reject(new RecentLoginRequiredError('For your security, sign in again before deleting the account.'));
 
 /**
  * After a sign-in the user document carries the account's e-mail address; every other field
@@ -62,24 +70,44 @@ export async function deleteAllQuestionStatuses(scope: UserScope): Promise<void>
 }
 
 /**
- * Deletes the user's per-question records and saved sessions, then the user document, then
- * the account, then signs out, stopping at the first failure. Never rejects: the result says
+ * Makes sure the sign-in is recent (signing in again through `signInAgain` when it is not),
+ * then deletes the user's per-question records and saved sessions, the user document and the
+ * account, then signs out, stopping at the first failure. Asking first means a declined sign-in
+ * or a missing connection leaves every document in place. Never rejects: the result says
  * whether it worked, and a failure is printed with "Error deleting account: ".
  */
-export async function deleteAccount(scope: UserScope, auth: AuthService): Promise<DeleteAccountResult> {
+export async function deleteAccount(scope: UserScope, auth: AuthService, signInAgain: SignInAgain = noSignInAgain): Promise<DeleteAccountResult> {
+  let started = false;
   try {
     const user = userPath(scope);
     // The service is bound to the user it was made for; never delete whoever signed in since.
-    if (auth.currentUser()?.uid !== scope.uid) throw new PermissionError('The signed-in account has changed; nothing was deleted');
+    const sameUser = () => {
+      if (auth.currentUser()?.uid !== scope.uid) throw new PermissionError('The signed-in account has changed; nothing was deleted');
+    };
+    sameUser();
+    if (!(await auth.isSignInRecent())) {
+      await signInAgain();
+      sameUser();
+    }
+    started = true;
     await deleteCollection(scope.store, recordsPath(scope));
     await deleteCollection(scope.store, sessionsPath(scope));
     await scope.store.delete(user);
-    if (auth.currentUser()) await auth.deleteCurrentUser();
+    if (auth.currentUser()) {
+      try {
+        await auth.deleteCurrentUser();
+      } catch (e) {
+        // The recent sign-in ran out while the documents were deleted: one more, then the account.
+        if (!(e instanceof RecentLoginRequiredError)) throw e;
+        await signInAgain();
+        await auth.deleteCurrentUser();
+      }
+    }
     await auth.signOut();
     return { ok: true };
   } catch (error) {
     log('Error deleting account: ' + errorText(error));
-    return { ok: false, error };
+    return { ok: false, error, nothingDeleted: !started };
   }
 }
 

@@ -12,8 +12,10 @@ describe.skipIf(!emulator)('DocumentStore contract: Firestore emulator', () => {
   });
 
   defineStoreContract(async () => {
-    const { storeAs } = await import('../firebase/testing/emulator');
-    // Every case writes under its own document of the signed-in user, which the rules allow.
-    return { store: await storeAs('contract-user'), root: `users/contract-user/runs/${Date.now()}-${++run}` };
+    const { openWithoutRules } = await import('../firebase/testing/emulator');
+    // Every case writes under its own document; the rules (tested on their own) are bypassed,
+    // since the contract uses fields and collections the app never does.
+    const { store, close } = await openWithoutRules();
+    return { store, root: `contract/runs/${Date.now()}-${++run}/case`, dispose: close };
   });
 });

@@ -19,9 +19,9 @@ import { parseCollectionPath, parseDocPath, type DocPath } from './paths';
 import { StoreSeams, type StoreOpKind } from './storeSeams';
 import { applyMerge, applySet, applyUpdate, checkData } from './values';
 
-/** Firestore's limit on the values of one `in` or `array-contains-any` condition. */
-// Documents read from IndexedDB per request when a whole collection is loaded.
+/** Documents read from IndexedDB per request when a whole collection is loaded. */
 const READ_PAGE = 2000;
+/** Firestore's limit on the values of one `in` or `array-contains-any` condition. */
 const MAX_CONDITION_VALUES = 30;
 
 type Write =

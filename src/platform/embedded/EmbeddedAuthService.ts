@@ -126,6 +126,10 @@ export class EmbeddedAuthService implements AuthService {
     })();
   }
 
+  async isSignInRecent(): Promise<boolean> {
+    return this.user !== null && (!this.seams.requireRecentLogin || this.recentLogin);
+  }
+
   async reauthenticate(chooser: LocalAccountChooser): Promise<void> {
     const user = this.user;
     if (!user) throw new KorvaneError('Nobody is signed in.');

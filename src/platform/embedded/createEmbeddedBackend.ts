@@ -8,6 +8,8 @@ import { DexieDocumentStore } from './DexieDocumentStore';
 import { EmbeddedAuthService, type AuthSeams } from './EmbeddedAuthService';
 import { KorvaneDb } from './KorvaneDb';
 import { LocalStoragePreferences, type KeyValueStorage } from '../browser/LocalStoragePreferences';
+import { UserScopedPreferences } from '../browser/UserScopedPreferences';
+import { DEVICE_KEYS } from '../preferenceKeys';
 import { checkPayload, seedBank, seedFromUrl, type BankPayload } from './seedBank';
 import { StoreSeams } from './storeSeams';
 
@@ -73,7 +75,7 @@ export async function createEmbeddedBackend(options: EmbeddedBackendOptions = {}
     kind: 'embedded',
     store,
     auth,
-    prefs: new LocalStoragePreferences(options.storage ?? globalThis.localStorage),
+    prefs: new UserScopedPreferences(new LocalStoragePreferences(options.storage ?? globalThis.localStorage), () => auth.currentUser()?.uid ?? null, DEVICE_KEYS),
     clipboard: browserClipboard,
     openUrl: browserOpenUrl,
     seams,

@@ -1,5 +1,6 @@
 // The DocumentStore port on Cloud Firestore (modular SDK). Firestore is the reference the
-// embedded store imitates, so this adapter only translates values and errors.
+// embedded store imitates, so this adapter translates values and errors, and decides only where
+// the question bank's documents are read from (the server, or the on-device cache).
 import {
   arrayRemove as fsArrayRemove,
   arrayUnion as fsArrayUnion,
@@ -8,7 +9,11 @@ import {
   deleteField as fsDeleteField,
   doc,
   getDoc,
+  getDocFromCache,
+  getDocFromServer,
   getDocs,
+  getDocsFromCache,
+  getDocsFromServer,
   limit as fsLimit,
   onSnapshot,
   query as fsQuery,
@@ -18,8 +23,10 @@ import {
   writeBatch,
   type DocumentData,
   type Firestore,
+  type Query,
   type QuerySnapshot,
 } from 'firebase/firestore';
+import type { Preferences } from '../Preferences';
 import {
   isFieldOp,
   type CollectionSnapshot,
@@ -57,12 +64,71 @@ function docsOf(snap: QuerySnapshot): StoredDoc[] {
   return snap.docs.map((d) => ({ id: d.id, data: d.data() }));
 }
 
+/**
+ * Where the bank lives and where to remember which version of it the device's cache holds. With
+ * it, the bank is read from the server once per version and every bank read after that comes
+ * from the cache, so opening the filter screen costs one read, not one per question.
+ */
+export interface BankCacheOptions {
+  /** The bank's collection ("bankQuestions"). */
+  readonly collection: string;
+  /** The document naming the bank's version and size ("bankMeta/current": `version`, `count`). */
+  readonly metaPath: string;
+  /** Device storage for the version last loaded into the cache (not the user's space). */
+  readonly memory: Preferences;
+  /** The key of that memory. */
+  readonly memoryKey: string;
+}
+
+/** Where bank reads go for the rest of this start: the cache holds the current version, or not. */
+type BankSource = 'cache' | 'server';
+
+/** The remembered version and one document id of it (to check that the cache still holds it). */
+interface LoadedBank {
+  readonly version: string;
+  readonly probeID: string;
+}
+
 export class FirestoreDocumentStore implements DocumentStore {
-  constructor(private readonly db: Firestore) {}
+  private db: Firestore;
+  /** Settles once a replacement of the database (at sign-out) is done; operations wait for it. */
+  private ready: Promise<void> = Promise.resolve();
+  /** Decided once per start (and again after the cache is cleared). */
+  private bankSource: Promise<BankSource> | null = null;
+
+  constructor(
+    db: Firestore,
+    private readonly bank?: BankCacheOptions,
+  ) {
+    this.db = db;
+  }
+
+  /** The Firestore instance in use (tests and the sign-out clean-up). */
+  get database(): Firestore {
+    return this.db;
+  }
+
+  /**
+   * Swaps in a new Firestore instance (after the old one was terminated and its cache cleared);
+   * operations that start meanwhile wait for the new one. The bank is looked up again.
+   */
+  replaceDatabase(make: () => Promise<Firestore>): Promise<void> {
+    const next = this.ready.then(make).then((db) => {
+      this.db = db;
+      this.bankSource = null;
+    });
+    this.ready = next.catch(() => undefined);
+    return next;
+  }
+
+  private async current(): Promise<Firestore> {
+    await this.ready;
+    return this.db;
+  }
 
   async get(path: string): Promise<DocData | null> {
     try {
-      const snap = await getDoc(doc(this.db, path));
+      const snap = await getDoc(doc(await this.current(), path));
       return snap.exists() ? snap.data() : null;
     } catch (e) {
       throw firestoreError(e);
@@ -71,7 +137,7 @@ export class FirestoreDocumentStore implements DocumentStore {
 
   async set(path: string, value: DocData, options?: SetOptions): Promise<void> {
     try {
-      await setDoc(doc(this.db, path), data(value), { merge: options?.merge === true });
+      await setDoc(doc(await this.current(), path), data(value), { merge: options?.merge === true });
     } catch (e) {
       throw firestoreError(e);
     }
@@ -79,7 +145,7 @@ export class FirestoreDocumentStore implements DocumentStore {
 
   async update(path: string, value: DocData): Promise<void> {
     try {
-      await updateDoc(doc(this.db, path), data(value));
+      await updateDoc(doc(await this.current(), path), data(value));
     } catch (e) {
       throw firestoreError(e, path);
     }
@@ -87,7 +153,7 @@ export class FirestoreDocumentStore implements DocumentStore {
 
   async delete(path: string): Promise<void> {
     try {
-      await deleteDoc(doc(this.db, path));
+      await deleteDoc(doc(await this.current(), path));
     } catch (e) {
       throw firestoreError(e);
     }
@@ -122,9 +188,10 @@ export class FirestoreDocumentStore implements DocumentStore {
 
   async query(collectionPath: string, condition: QueryCondition, options?: { readonly limit?: number }): Promise<readonly StoredDoc[]> {
     try {
+      const db = await this.current();
       const constraints = [where(condition.field, condition.op, condition.values)];
-      const q = options?.limit !== undefined ? fsQuery(collection(this.db, collectionPath), ...constraints, fsLimit(options.limit)) : fsQuery(collection(this.db, collectionPath), ...constraints);
-      return docsOf(await getDocs(q));
+      const q = options?.limit !== undefined ? fsQuery(collection(db, collectionPath), ...constraints, fsLimit(options.limit)) : fsQuery(collection(db, collectionPath), ...constraints);
+      return docsOf(await this.read(db, collectionPath, q));
     } catch (e) {
       throw firestoreError(e);
     }
@@ -132,22 +199,114 @@ export class FirestoreDocumentStore implements DocumentStore {
 
   async getCollection(collectionPath: string): Promise<CollectionSnapshot> {
     try {
-      return { docs: docsOf(await getDocs(collection(this.db, collectionPath))) };
+      const db = await this.current();
+      return { docs: docsOf(await this.read(db, collectionPath, collection(db, collectionPath))) };
     } catch (e) {
       throw firestoreError(e);
     }
   }
 
   watchCollection(collectionPath: string, onNext: (snapshot: CollectionSnapshot) => void, onError: (error: Error) => void): () => void {
-    try {
-      return onSnapshot(
-        collection(this.db, collectionPath),
-        (snap) => onNext({ docs: docsOf(snap) }),
-        (e) => onError(firestoreError(e)),
-      );
-    } catch (e) {
-      queueMicrotask(() => onError(firestoreError(e)));
-      return () => {};
+    let stopped = false;
+    let unsubscribe = () => {};
+    void this.current().then((db) => {
+      if (stopped) return;
+      try {
+        unsubscribe = onSnapshot(
+          collection(db, collectionPath),
+          (snap) => onNext({ docs: docsOf(snap) }),
+          (e) => onError(firestoreError(e)),
+        );
+      } catch (e) {
+        onError(firestoreError(e));
+      }
+    });
+    return () => {
+      stopped = true;
+      unsubscribe();
+    };
+  }
+
+  /** A query's documents: the bank's from the cache while it holds the current version. */
+  private async read(db: Firestore, collectionPath: string, q: Query): Promise<QuerySnapshot> {
+    if (this.bank && collectionPath === this.bank.collection && (await this.bankSourceFor(db)) === 'cache') {
+      return getDocsFromCache(q);
     }
+    return getDocs(q);
+  }
+
+  private bankSourceFor(db: Firestore): Promise<BankSource> {
+    if (!this.bankSource) {
+      const decided = this.decideBankSource(db);
+      this.bankSource = decided;
+      // A failed decision is tried again by the next bank read.
+      decided.catch(() => {
+        if (this.bankSource === decided) this.bankSource = null;
+      });
+    }
+    return this.bankSource;
+  }
+
+  /**
+   * One read of the bank's version document per start. An unchanged version is served from the
+   * cache; a new one is read whole from the server once, then served from the cache. Without a
+   * version document (an older import) every bank read goes to the server, as it always did.
+   */
+  private async decideBankSource(db: Firestore): Promise<BankSource> {
+    const bank = this.bank!;
+    const loaded = await this.loadedBank();
+    let meta;
+    try {
+      meta = await getDocFromServer(doc(db, bank.metaPath));
+    } catch {
+      // Offline (or the version cannot be read): the bank last loaded is still the best there is.
+      return loaded && (await this.cacheHolds(db, loaded)) ? 'cache' : 'server';
+    }
+    const version = meta.exists() ? meta.get('version') : undefined;
+    if (typeof version !== 'string' || version === '') {
+      await bank.memory.remove(bank.memoryKey);
+      return 'server';
+    }
+    if (loaded?.version === version && (await this.cacheHolds(db, loaded))) return 'cache';
+    // Forgotten first, so a load cut short is never taken for a complete one.
+    await bank.memory.remove(bank.memoryKey);
+    const all = await getDocsFromServer(collection(db, bank.collection));
+    const count = meta.get('count');
+    // A bank still being imported (fewer documents than announced) is read from the server this time.
+    if (all.empty || (Number.isInteger(count) && all.size !== count)) return 'server';
+    const next: LoadedBank = { version, probeID: all.docs[0].id };
+    // A device without a persistent cache (private browsing) keeps nothing: stay on the server.
+    if (!(await this.cacheHolds(db, next))) return 'server';
+    await bank.memory.setString(bank.memoryKey, JSON.stringify(next));
+    return 'cache';
+  }
+
+  private async loadedBank(): Promise<LoadedBank | null> {
+    const bank = this.bank!;
+    try {
+      const raw = await bank.memory.getString(bank.memoryKey);
+      const parsed: unknown = raw === null ? null : JSON.parse(raw);
+      if (typeof parsed === 'object' && parsed !== null) {
+        const { version, probeID } = parsed as Record<string, unknown>;
+        if (typeof version === 'string' && typeof probeID === 'string') return { version, probeID };
+      }
+    } catch {
+      // An unreadable memory is no memory: the bank is loaded again.
+    }
+    return null;
+  }
+
+  private async cacheHolds(db: Firestore, loaded: LoadedBank): Promise<boolean> {
+    try {
+      return (await getDocFromCache(doc(db, this.bank!.collection, loaded.probeID))).exists();
+    } catch {
+      return false;
+    }
+  }
+
+  /** Forgets which bank the cache holds (its contents were cleared). */
+  async forgetBank(): Promise<void> {
+    this.bankSource = null;
+    if (this.bank) await this.bank.memory.remove(this.bank.memoryKey);
   }
 }

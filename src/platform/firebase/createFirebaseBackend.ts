@@ -1,15 +1,28 @@
 // The Firebase back end: Cloud Firestore with a persistent, multi-tab local cache and Firebase
 // Authentication with Google. Loaded only when the build carries the VITE_FIREBASE_* settings.
-import { initializeApp, type FirebaseOptions } from 'firebase/app';
+import { deleteApp, initializeApp, type FirebaseOptions } from 'firebase/app';
 import { connectAuthEmulator, getAuth, getRedirectResult } from 'firebase/auth';
-import { connectFirestoreEmulator, initializeFirestore, persistentLocalCache, persistentMultipleTabManager } from 'firebase/firestore';
+import {
+  CACHE_SIZE_UNLIMITED,
+  clearIndexedDbPersistence,
+  connectFirestoreEmulator,
+  initializeFirestore,
+  persistentLocalCache,
+  persistentMultipleTabManager,
+  persistentSingleTabManager,
+  terminate,
+  type Firestore,
+} from 'firebase/firestore';
 import { log } from '../log';
 import type { Backend } from '../Backend';
 import type { DocumentStore } from '../DocumentStore';
 import { KorvaneError } from '../errors';
 import { browserClipboard, browserOpenUrl } from '../browser/browserServices';
-import { LocalStoragePreferences } from '../browser/LocalStoragePreferences';
-import { FirebaseAuthService } from './FirebaseAuthService';
+import { LocalStoragePreferences, type KeyValueStorage } from '../browser/LocalStoragePreferences';
+import { UserScopedPreferences } from '../browser/UserScopedPreferences';
+import { BANK_COLLECTION, BANK_META_PATH } from '../collectionPaths';
+import { DEVICE_KEYS } from '../preferenceKeys';
+import { FirebaseAuthService, type GoogleFlow } from './FirebaseAuthService';
 import { FirestoreDocumentStore } from './FirestoreDocumentStore';
 
 export interface FirebaseBackendOptions {
@@ -18,12 +31,31 @@ export interface FirebaseBackendOptions {
   readonly firestoreEmulatorHost?: string;
   /** "host:port" of the Auth emulator. */
   readonly authEmulatorHost?: string;
+  /** How the Google account is obtained (Google's popup unless told otherwise). */
+  readonly googleFlow?: GoogleFlow;
+  /** Where preferences live (localStorage unless told otherwise). */
+  readonly storage?: KeyValueStorage;
+  /** The Firebase app's name (tests start the same app again after closing it). */
+  readonly appName?: string;
+  /** A cache for one tab only (Node, where tests run, cannot coordinate tabs). */
+  readonly singleTabCache?: boolean;
   /**
    * Records an account that a sign-in by redirect has just brought back: the popup was blocked,
    * the page reloaded, and the sign-in flow that would have written its user document is gone.
    */
   readonly onRedirectSignIn?: (user: { readonly uid: string; readonly email: string }, store: DocumentStore) => Promise<void>;
 }
+
+export interface FirebaseBackend extends Backend {
+  readonly kind: 'firebase';
+  readonly store: FirestoreDocumentStore;
+  readonly auth: FirebaseAuthService;
+  /** Stops the app's Firebase services (tests; the app runs until the page closes). */
+  close(): Promise<void>;
+}
+
+/** Where the device remembers which bank version its Firestore cache holds. */
+const BANK_MEMORY_KEY = 'firestore.bankVersion';
 
 function nodeEnv(name: string): string | undefined {
   return typeof process !== 'undefined' ? process.env?.[name] || undefined : undefined;
@@ -52,14 +84,22 @@ function hostAndPort(value: string, name: string): [string, number] {
   return [match[1], Number(match[2])];
 }
 
-export async function createFirebaseBackend(options: FirebaseBackendOptions = {}): Promise<Backend> {
-  const app = initializeApp(options.config ?? configFromEnv());
-  const db = initializeFirestore(app, {
-    localCache: persistentLocalCache({ tabManager: persistentMultipleTabManager() }),
-  });
+export async function createFirebaseBackend(options: FirebaseBackendOptions = {}): Promise<FirebaseBackend> {
+  const app = initializeApp(options.config ?? configFromEnv(), options.appName);
   const firestoreEmulator =
     options.firestoreEmulatorHost ?? (import.meta.env.VITE_FIRESTORE_EMULATOR_HOST as string | undefined) ?? nodeEnv('FIRESTORE_EMULATOR_HOST');
-  if (firestoreEmulator) connectFirestoreEmulator(db, ...hostAndPort(firestoreEmulator, 'The Firestore emulator host'));
+  const openFirestore = (): Firestore => {
+    const db = initializeFirestore(app, {
+      // Never collected: the bank is served from this cache, and a half-evicted bank would
+      // silently give short answers.
+      localCache: persistentLocalCache({
+        tabManager: options.singleTabCache ? persistentSingleTabManager(undefined) : persistentMultipleTabManager(),
+        cacheSizeBytes: CACHE_SIZE_UNLIMITED,
+      }),
+    });
+    if (firestoreEmulator) connectFirestoreEmulator(db, ...hostAndPort(firestoreEmulator, 'The Firestore emulator host'));
+    return db;
+  };
 
   const auth = getAuth(app);
   const authEmulator =
@@ -69,18 +109,50 @@ export async function createFirebaseBackend(options: FirebaseBackendOptions = {}
     connectAuthEmulator(auth, `http://${host}:${port}`, { disableWarnings: true });
   }
 
-  const store = new FirestoreDocumentStore(db);
+  const devicePrefs = new LocalStoragePreferences(options.storage ?? globalThis.localStorage);
+  const store = new FirestoreDocumentStore(openFirestore(), {
+    collection: BANK_COLLECTION,
+    metaPath: BANK_META_PATH,
+    memory: devicePrefs,
+    memoryKey: BANK_MEMORY_KEY,
+  });
   await auth.authStateReady();
-  await completeRedirectSignIn(auth, store, options.onRedirectSignIn);
+  // Only Google's popup falls back to a redirect that a new start must complete.
+  if (!options.googleFlow) await completeRedirectSignIn(auth, store, options.onRedirectSignIn);
 
+  const authService = new FirebaseAuthService(auth, {
+    flow: options.googleFlow,
+    afterSignOut: () => forgetSignedOutUser(store, openFirestore),
+  });
   return {
     kind: 'firebase',
     store,
-    auth: new FirebaseAuthService(auth),
-    prefs: new LocalStoragePreferences(),
+    auth: authService,
+    prefs: new UserScopedPreferences(devicePrefs, () => authService.currentUser()?.uid ?? null, DEVICE_KEYS),
     clipboard: browserClipboard,
     openUrl: browserOpenUrl,
+    close: () => deleteApp(app),
   };
+}
+
+/**
+ * After a sign-out, Firestore's on-device cache still holds the previous user's documents (and
+ * their unsent writes); on a shared phone the next user must find none of it. The instance is
+ * stopped, its cache deleted, and a fresh one takes its place. With the app open in another tab
+ * the cache cannot be deleted; it is then kept (the same person is still using it there).
+ */
+async function forgetSignedOutUser(store: FirestoreDocumentStore, openFirestore: () => Firestore): Promise<void> {
+  await store.replaceDatabase(async () => {
+    const old = store.database;
+    await terminate(old);
+    try {
+      await clearIndexedDbPersistence(old);
+      await store.forgetBank();
+    } catch (e) {
+      log(`The device cache could not be cleared: ${e instanceof Error ? e.message : String(e)}`);
+    }
+    return openFirestore();
+  });
 }
 
 /** Finishes a sign-in that went through a redirect, handing its account to the caller. */

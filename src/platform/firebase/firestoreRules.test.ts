@@ -1,7 +1,8 @@
 // @vitest-environment node
 // firestore.rules on the emulator: the bank is readable when signed in and never writable from
-// the app; a user's own tree is theirs alone. Reported as skipped without the emulator.
-import type { DocumentStore } from '../DocumentStore';
+// the app; a user's own tree is theirs alone, holds only the app's documents, and each of those
+// only the app's fields. Reported as skipped without the emulator.
+import { arrayRemove, arrayUnion, deleteField, type DocData, type DocumentStore } from '../DocumentStore';
 
 const emulator = process.env.FIRESTORE_EMULATOR_HOST;
 
@@ -13,6 +14,7 @@ describe.skipIf(!emulator)('Firestore rules', () => {
     as = testing.storeAs;
     await testing.withoutRules(async (admin) => {
       await admin.set('bankQuestions/Q1', { itemID: 'Q1', Topic: 'Cardiology', Month: ['Jan-23'] });
+      await admin.set('bankMeta/current', { version: 'v1', count: 1 });
       await admin.set('users/alice', { email: 'alice@example.com' });
       await admin.set('users/alice/userQuestions/Q1', { itemID: 'Q1', userNote: 'mine' });
     });
@@ -22,6 +24,17 @@ describe.skipIf(!emulator)('Firestore rules', () => {
     const { closeEnvironment } = await import('./testing/emulator');
     await closeEnvironment();
   });
+
+  const SESSION = {
+    title: 'Cardio',
+    listOfItemIDs: ['Q1', 'Q2'],
+    studyTopics: ['Cardiology'],
+    studyTopicsByNumber: [1],
+    numberOfCorrectAnswers: 1,
+    numberOfIncorrectAnswers: 1,
+    timerIsPressed: true,
+    quizTime: '00h 01m 05s',
+  };
 
   const allowed = async (p: Promise<unknown>) => {
     await p;
@@ -38,17 +51,113 @@ describe.skipIf(!emulator)('Firestore rules', () => {
     await refused(alice.set('bankQuestions/Q2', { itemID: 'Q2' }));
     await refused(alice.delete('bankQuestions/Q1'));
     await refused((await as(null)).get('bankQuestions/Q1'));
+    await allowed(alice.get('bankMeta/current'));
+    await refused(alice.set('bankMeta/current', { version: 'mine', count: 0 }));
+    await refused((await as(null)).get('bankMeta/current'));
   });
 
   it('gives each user their own document and everything under it, and nobody else', async () => {
     const alice = await as('alice');
     await allowed(alice.update('users/alice', { email: 'alice@example.org' }));
-    await allowed(alice.set('users/alice/userSavedQuizSessions/Cardio', { title: 'Cardio' }));
+    await allowed(alice.set('users/alice/userSavedQuizSessions/Cardio', SESSION));
     await allowed(alice.getCollection('users/alice/userQuestions'));
     const bob = await as('bob');
     await refused(bob.get('users/alice'));
     await refused(bob.getCollection('users/alice/userQuestions'));
     await refused(bob.set('users/alice/userQuestions/Q9', { itemID: 'Q9' }));
     await refused((await as(null)).get('users/alice'));
+  });
+
+  // The app's own writes, exactly as FirestoreService makes them.
+  it.each<[string, (s: DocumentStore) => Promise<unknown>]>([
+    ['the user document at sign-in', (s) => s.set('users/alice', { email: 'alice@example.com' })],
+    ['an outcome moved between the arrays', async (s) => {
+      await s.update('users/alice', { incorrectQuestions: arrayRemove('Q1') });
+      await s.set('users/alice', { correctQuestions: arrayUnion('Q1') }, { merge: true });
+    }],
+    ['the statuses reset', (s) => s.update('users/alice', { correctQuestions: deleteField(), incorrectQuestions: deleteField() })],
+    ['an own answer', (s) => s.set('users/alice/userQuestions/Q1', { itemID: 'Q1', userAnswer: 3 }, { merge: true })],
+    ['a note of 5,000 characters', (s) => s.set('users/alice/userQuestions/Q1', { itemID: 'Q1', userNote: 'n'.repeat(5000) }, { merge: true })],
+    ['a note of 5,000 emoji with skin tones', (s) => s.set('users/alice/userQuestions/Q1', { itemID: 'Q1', userNote: '👍🏽'.repeat(5000) }, { merge: true })],
+    ['all four bookmark colours', (s) => s.set('users/alice/userQuestions/Q1', { itemID: 'Q1', bookmark: ['red', 'orange', 'green', 'blue'] }, { merge: true })],
+    ['no bookmark', (s) => s.set('users/alice/userQuestions/Q1', { itemID: 'Q1', bookmark: [] }, { merge: true })],
+    ['the notes reset', (s) => s.update('users/alice/userQuestions/Q1', { userNote: deleteField() })],
+    ['a session replaced whole', (s) => s.set('users/alice/userSavedQuizSessions/Cardio', { ...SESSION, quizTime: '-', timerIsPressed: false })],
+    ['a session deleted', (s) => s.delete('users/alice/userSavedQuizSessions/Cardio')],
+    ['a record deleted with the account', (s) => s.delete('users/alice/userQuestions/Q1')],
+  ])('allows %s', async (_case, write) => {
+    await allowed(write(await as('alice')));
+  });
+
+  const record = (data: DocData) => (s: DocumentStore) => s.set('users/alice/userQuestions/Q1', { itemID: 'Q1', ...data }, { merge: true });
+  const sessionWith = (data: DocData) => (s: DocumentStore) => s.set('users/alice/userSavedQuizSessions/Cardio', { ...SESSION, ...data });
+
+  it.each<[string, (s: DocumentStore) => Promise<unknown>]>([
+    ['a collection the app does not have', (s) => s.set('users/alice/junk/x', { a: 1 })],
+    ['a deeper subtree', (s) => s.set('users/alice/junk/x/deeper/y', { a: 1 })],
+    ['a document under a record', (s) => s.set('users/alice/userQuestions/Q1/more/x', { a: 1 })],
+    ['a top-level collection', (s) => s.set('anything/x', { a: 1 })],
+    ['an unknown field on the user document', (s) => s.set('users/alice', { isAdmin: true }, { merge: true })],
+    ['an e-mail that is not text', (s) => s.set('users/alice', { email: 42 })],
+    ['outcomes that are not a list', (s) => s.set('users/alice', { correctQuestions: 'Q1' }, { merge: true })],
+    ['a record whose itemID is not its id', (s) => s.set('users/alice/userQuestions/Q1', { itemID: 'Q2', userNote: 'x' })],
+    ['a record without itemID', (s) => s.set('users/alice/userQuestions/Q7', { userNote: 'x' })],
+    ['an own answer of 4', record({ userAnswer: 4 })],
+    ['an own answer of -1', record({ userAnswer: -1 })],
+    ['an own answer as text', record({ userAnswer: 'A' })],
+    ['an own answer of 1.5', record({ userAnswer: 1.5 })],
+    ['a note too long', record({ userNote: 'n'.repeat(20001) })],
+    ['a note that is not text', record({ userNote: ['x'] })],
+    ['an unknown colour', record({ bookmark: ['purple'] })],
+    ['five colours', record({ bookmark: ['red', 'orange', 'green', 'blue', 'red'] })],
+    ['a bookmark that is not a list', record({ bookmark: 'red' })],
+    ['an unknown field on a record', record({ extra: true })],
+    ['a session missing a field', (s) => s.set('users/alice/userSavedQuizSessions/Cardio', { title: 'Cardio' })],
+    ['a session with an extra field', sessionWith({ extra: 1 })],
+    ['a session count that is not a whole number', sessionWith({ numberOfCorrectAnswers: '1' })],
+    ['a negative session count', sessionWith({ numberOfIncorrectAnswers: -1 })],
+    ['a timer flag that is not a boolean', sessionWith({ timerIsPressed: 'yes' })],
+    ['study topics without their numbers', sessionWith({ studyTopicsByNumber: [] })],
+  ])('refuses %s', async (_case, write) => {
+    await refused(write(await as('alice')));
+  });
+
+  it('lets every write FirestoreService makes through, for a whole study session and the account deletion', async () => {
+    const { FirestoreService } = await import('../../data/FirestoreService');
+    const { onWriteFailure } = await import('../../data/writeFailures');
+    const failures: unknown[] = [];
+    const stop = onWriteFailure((e) => failures.push(e));
+    const store = await as('carol');
+    const auth = {
+      currentUser: () => ({ uid: 'carol', email: 'carol@example.com' }),
+      isSignInRecent: async () => true,
+      deleteCurrentUser: async () => undefined,
+      signOut: async () => undefined,
+    } as unknown as import('../AuthService').AuthService;
+    try {
+      const service = new FirestoreService({ store, auth });
+      await store.set('users/carol', { email: 'carol@example.com' });
+      const pick = (itemID: string, answer: boolean) => ({ selectedIndex: 1, answer, itemID, specialty: 'Medicine', topic: 'Cardiology' });
+      await service.saveQuestion(new Map([[0, pick('Q1', true)], [1, pick('Q2', false)]]));
+      await service.saveUserAnswer('Q1', 2);
+      await service.saveUserNote('Q1', 'Check the ECG 👍🏽');
+      await service.saveBookmark('Q1', ['red', 'blue']);
+      await service.saveBookmark('Q1', []);
+      await service.saveQuizSession({ ...SESSION, title: 'Custom quiz Feb 3 09:15' });
+      await service.saveQuizSession({ ...SESSION, title: 'a/b', studyTopics: [], studyTopicsByNumber: [], timerIsPressed: false, quizTime: '-' });
+      expect(failures).toEqual([]);
+      expect(await service.getBookMarkItemIDs(['red'])).toEqual([]);
+      expect((await service.listQuizSessions()).length).toBe(2);
+      await service.deleteQuizSessions('a/b');
+      await service.deleteAllUserAnswers();
+      await service.deleteAllUserNotes();
+      await service.deleteAllBookmarks();
+      await service.deleteAllQuestionStatuses();
+      expect(await service.deleteAccount()).toEqual({ ok: true });
+      expect(failures).toEqual([]);
+      expect(await store.get('users/carol')).toBeNull();
+    } finally {
+      stop();
+    }
   });
 });

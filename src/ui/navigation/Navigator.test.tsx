@@ -4,7 +4,9 @@ import Button from '@mui/material/Button';
 import DialogActions from '@mui/material/DialogActions';
 import DialogTitle from '@mui/material/DialogTitle';
 import { useState } from 'react';
-import { NavigatorHost, StackNavigator, useNavigator } from './Navigator';
+import { NavigatorHost } from './NavigatorHost';
+import { StackNavigator } from './StackNavigator';
+import { useNavigator } from './navigatorContext';
 import type { Entry } from './navigation';
 import { useDrawerEntry } from './useDrawerEntry';
 

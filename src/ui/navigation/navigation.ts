@@ -2,6 +2,9 @@
 // all entries, so "close the top entry" means the same thing everywhere in the app.
 import type { ReactNode } from 'react';
 
+/** The name of the home route (the login or filter screen). */
+export const HOME_ROUTE = '/';
+
 export type EntryKind = 'screen' | 'dialog' | 'sheet' | 'drawer';
 
 /** How a screen arrives: the platform default, or sliding up from the bottom edge. */

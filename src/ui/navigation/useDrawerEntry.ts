@@ -3,7 +3,7 @@
 // closes it. Hand `open`, `onOpen` and `onClose` to a MUI SwipeableDrawer.
 import { useCallback, useEffect, useRef, useState } from 'react';
 import type { EntryContext } from './navigation';
-import { useNavigator } from './Navigator';
+import { useNavigator } from './navigatorContext';
 
 export interface DrawerEntry {
   readonly open: boolean;

@@ -4,6 +4,7 @@ import { createTheme } from '@mui/material/styles';
 import type { Theme } from '@mui/material/styles';
 import { grey } from '@mui/material/colors';
 import { enUS } from '@mui/material/locale';
+import { ACCENT } from './accent';
 
 export interface KorvaneColors {
   /** Top bars (login, quiz screens, drawers, analysis). */
@@ -25,14 +26,17 @@ declare module '@mui/material/styles' {
   }
 }
 
-export const ACCENT = '#3C6478';
+/** The primary pink darkened, same hue, until text in it reads on white (4.6:1; the pink itself gives 2.55:1). */
+export const PINK_TEXT = '#BC544E';
+/** Dark-theme surfaces (cards, sheets): a step above the page's near-black, so that a card reads as a card. */
+const DARK_CARD = '#1E1E1E';
 
 function build(mode: 'light' | 'dark'): Theme {
   const light = mode === 'light';
   const base = createTheme({ palette: { mode } });
   const korvane: KorvaneColors = light
     ? { topBar: '#FADADD', topBarIcons: '#000000', card: '#F5E5E3', accent: ACCENT }
-    : { topBar: grey[900], topBarIcons: base.palette.common.white, card: base.palette.background.paper, accent: ACCENT };
+    : { topBar: grey[900], topBarIcons: base.palette.common.white, card: DARK_CARD, accent: ACCENT };
   const navItem = light ? '#000000' : '#FFFFFF';
   return createTheme(
     {
@@ -40,14 +44,39 @@ function build(mode: 'light' | 'dark'): Theme {
       // one drawn with color="inherit" keeps its surroundings' colour.
       palette: light
         ? { mode, primary: { main: '#D4918D' }, background: { default: '#F2F2F2' } }
-        : { mode },
+        : { mode, background: { paper: DARK_CARD } },
       korvane,
       components: {
         MuiAppBar: {
           defaultProps: { elevation: 0, enableColorOnDark: true },
           styleOverrides: { root: { backgroundColor: korvane.topBar, color: korvane.topBarIcons, backgroundImage: 'none' } },
         },
-        MuiCard: { styleOverrides: { root: light ? { backgroundColor: korvane.card } : {} } },
+        MuiCard: {
+          styleOverrides: {
+            root: light ? { backgroundColor: korvane.card } : { backgroundColor: korvane.card, backgroundImage: 'none', border: `1px solid ${grey[800]}` },
+          },
+        },
+        // Buttons show their texts as written ("Start quiz", "Select All"), not in capitals.
+        MuiButton: { styleOverrides: { root: { textTransform: 'none' } } },
+        MuiToggleButton: { styleOverrides: { root: { textTransform: 'none' } } },
+        MuiTab: { styleOverrides: { root: { textTransform: 'none' } } },
+        // Keyboard focus must be plain to see on every control, not a faint ripple beside the border.
+        MuiButtonBase: {
+          styleOverrides: {
+            root: {
+              '&.Mui-focusVisible': { outline: `3px solid ${light ? PINK_TEXT : base.palette.common.white}`, outlineOffset: 2 },
+            },
+          },
+        },
+        MuiSnackbarContent: { styleOverrides: { root: { borderRadius: 10 } } },
+        MuiDialogActions: {
+          styleOverrides: {
+            root: {
+              gap: 8,
+              '& .MuiButton-root': { minHeight: 44, minWidth: 64, ...(light ? { color: PINK_TEXT } : {}) },
+            },
+          },
+        },
         MuiBottomNavigationAction: {
           styleOverrides: { root: { color: navItem, '&.Mui-selected': { color: navItem } } },
         },

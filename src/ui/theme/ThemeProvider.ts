@@ -1,11 +1,10 @@
 // The one observable theme state: light or dark, light when created; the stored `darkMode`
 // preference is read right after creation and wins over a switch flipped before it arrives.
 import type { Preferences } from '../../platform/Preferences';
+import { PREF_KEYS } from '../../platform/preferenceKeys';
 import { log } from '../../platform/log';
 
 export type ThemeMode = 'light' | 'dark';
-
-const DARK_MODE_KEY = 'darkMode';
 
 export class ThemeProvider {
   private _mode: ThemeMode = 'light';
@@ -32,7 +31,7 @@ export class ThemeProvider {
   async toggleTheme(isOn: boolean): Promise<void> {
     this._mode = isOn ? 'dark' : 'light';
     // A failed write ends here: the mode has changed but screens show it at their next redraw.
-    await this._prefs.setBool(DARK_MODE_KEY, isOn);
+    await this._prefs.setBool(PREF_KEYS.darkMode, isOn);
     this._notify();
   }
 
@@ -47,7 +46,7 @@ export class ThemeProvider {
   private async _loadThemePreference(): Promise<void> {
     let mode: ThemeMode;
     try {
-      mode = (await this._prefs.getBool(DARK_MODE_KEY)) === true ? 'dark' : 'light';
+      mode = (await this._prefs.getBool(PREF_KEYS.darkMode)) === true ? 'dark' : 'light';
     } catch (e) {
       // An unreadable preference leaves the light theme.
       log('Could not read the theme preference:', e);

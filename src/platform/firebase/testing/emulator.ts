@@ -2,6 +2,7 @@
 // rules loaded, for the store contract run and the rules test. Never part of the app.
 import { initializeTestEnvironment, type RulesTestEnvironment } from '@firebase/rules-unit-testing';
 import type { Firestore } from 'firebase/firestore';
+import { randomBytes } from 'node:crypto';
 import { readFileSync } from 'node:fs';
 import { resolve } from 'node:path';
 import { FirestoreDocumentStore } from '../FirestoreDocumentStore';
@@ -10,13 +11,19 @@ export const emulatorHost = (): string | undefined => process.env.FIRESTORE_EMUL
 
 let environment: Promise<RulesTestEnvironment> | undefined;
 
-/** One test environment per test file, on a demo project (nothing reaches a real project). */
+/**
+ * Each test file loads this module afresh, so each gets a demo project of its own: nothing reaches a
+ * real project, and no file reads or clears another's data (or the data a developer seeded).
+ */
+export const testProjectId = `demo-korvane-test-${randomBytes(4).toString('hex')}`;
+
+/** One test environment per test file, on its own demo project. */
 export function testEnvironment(): Promise<RulesTestEnvironment> {
   const host = emulatorHost();
   if (!host) throw new Error('FIRESTORE_EMULATOR_HOST is not set.');
   const [hostname, port] = [host.slice(0, host.lastIndexOf(':')), Number(host.slice(host.lastIndexOf(':') + 1))];
   environment ??= initializeTestEnvironment({
-    projectId: 'demo-korvane',
+    projectId: testProjectId,
     firestore: { host: hostname, port, rules: readFileSync(resolve(process.cwd(), 'firestore.rules'), 'utf8') },
   });
   return environment;
@@ -47,4 +54,28 @@ export async function closeEnvironment(): Promise<void> {
   const env = await environment;
   environment = undefined;
   await env.cleanup();
+}
+
+/**
+ * A store that bypasses the rules until `close` is called: the store contract checks Firestore's
+ * own semantics on paths and fields the app never uses, which the rules rightly refuse.
+ */
+export async function openWithoutRules(): Promise<{ store: FirestoreDocumentStore; close: () => Promise<void> }> {
+  const env = await testEnvironment();
+  let close!: () => void;
+  const closed = new Promise<void>((resolve) => (close = resolve));
+  let done!: Promise<void>;
+  const store = await new Promise<FirestoreDocumentStore>((resolve) => {
+    done = env.withSecurityRulesDisabled(async (context) => {
+      resolve(new FirestoreDocumentStore(context.firestore() as unknown as Firestore));
+      await closed;
+    });
+  });
+  return {
+    store,
+    close: async () => {
+      close();
+      await done;
+    },
+  };
 }

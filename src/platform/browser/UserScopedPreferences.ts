@@ -1,0 +1,48 @@
+// Preferences in the signed-in user's own space on the device: every key except the few that
+// belong to the device (the theme) is stored as users/{uid}/{key}, so a second account on a
+// shared phone never reads the first one's quiz in progress. Both back ends use it.
+import type { Preferences } from '../Preferences';
+
+export class UserScopedPreferences implements Preferences {
+  constructor(
+    private readonly device: Preferences,
+    /** The uid of whoever is signed in now; null when nobody is. */
+    private readonly currentUid: () => string | null,
+    /** Keys shared by everyone on this device. */
+    private readonly deviceKeys: ReadonlySet<string>,
+  ) {}
+
+  /** The key as stored: the user's space when someone is signed in and the key is not the device's. */
+  storedKey(key: string): string {
+    const uid = this.currentUid();
+    return uid === null || this.deviceKeys.has(key) ? key : `users/${uid}/${key}`;
+  }
+
+  getBool(key: string) {
+    return this.device.getBool(this.storedKey(key));
+  }
+  getInt(key: string) {
+    return this.device.getInt(this.storedKey(key));
+  }
+  getString(key: string) {
+    return this.device.getString(this.storedKey(key));
+  }
+  getStringList(key: string) {
+    return this.device.getStringList(this.storedKey(key));
+  }
+  setBool(key: string, value: boolean) {
+    return this.device.setBool(this.storedKey(key), value);
+  }
+  setInt(key: string, value: number) {
+    return this.device.setInt(this.storedKey(key), value);
+  }
+  setString(key: string, value: string) {
+    return this.device.setString(this.storedKey(key), value);
+  }
+  setStringList(key: string, value: readonly string[]) {
+    return this.device.setStringList(this.storedKey(key), value);
+  }
+  remove(key: string) {
+    return this.device.remove(this.storedKey(key));
+  }
+}

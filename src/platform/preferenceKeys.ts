@@ -1,0 +1,23 @@
+// The keys of the device's preferences, each written once: the resume state of a quiz in
+// progress and the exam-mode choice (kept in each user's own space) and the dark-mode choice
+// (the device's).
+
+export const PREF_KEYS = {
+  items: 'items',
+  userSelections: 'userSelections',
+  pageNumber: 'pageNumber',
+  quizTitle: 'quizTitle',
+  quizStatus: 'quizStatus',
+  darkMode: 'darkMode',
+  /** The filter screen's "Exam mode" switch, kept from one visit to the next. */
+  examMode: 'examMode',
+  /** Whether the quiz in progress runs in exam mode. */
+  quizExamMode: 'quizExamMode',
+  /** The options crossed out in the quiz in progress (data/crossedOptions.ts). */
+  crossedOptions: 'crossedOptions',
+} as const;
+
+export type PrefKey = (typeof PREF_KEYS)[keyof typeof PREF_KEYS];
+
+/** The keys every user of the device shares: the theme choice. */
+export const DEVICE_KEYS: ReadonlySet<string> = new Set<PrefKey>([PREF_KEYS.darkMode]);
