@@ -37,8 +37,9 @@ function current(): HTMLElement {
   return slide;
 }
 
+/** Waits until the view rests on the page labelled `label`; the first wait includes loading the quiz screens' code. */
 async function waitForPage(label: string): Promise<HTMLElement> {
-  await waitFor(() => expect(within(current()).getByTestId('page-label')).toHaveTextContent(label));
+  await waitFor(() => expect(within(current()).getByTestId('page-label')).toHaveTextContent(label), { timeout: 15_000 });
   const index = Number(label.split(' / ')[0]) - 1;
   await waitFor(() => expect(document.querySelector<HTMLElement>('.quiz-track')?.style.transform).toBe(`translate3d(${-index * 100}%, 0, 0)`));
   return current();
