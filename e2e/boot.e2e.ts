@@ -22,3 +22,30 @@ test('a signed-in device starts on a progress indicator, and the boot screen lea
   await filterPage.expectShown();
   await expect(page.locator('#boot')).toHaveCount(0);
 });
+
+test.describe('a browser that gives the app no storage', () => {
+  const blockers: [string, () => void][] = [
+    ['IndexedDB is missing', () => Object.defineProperty(window, 'indexedDB', { value: undefined, configurable: true })],
+    [
+      'localStorage is blocked',
+      () =>
+        Object.defineProperty(window, 'localStorage', {
+          configurable: true,
+          get() {
+            throw new DOMException('The operation is insecure.', 'SecurityError');
+          },
+        }),
+    ],
+  ];
+  for (const [name, block] of blockers) {
+    test(`shows a plain page saying so, not a white one, when ${name}`, async ({ page }) => {
+      await page.addInitScript(block);
+      await page.goto('/');
+      const alert = page.getByRole('alert');
+      await expect(alert.getByRole('heading', { name: 'Korvane cannot store data in this browser' })).toBeVisible();
+      await expect(alert).toContainText('private');
+      await expect(alert.getByRole('button', { name: 'Reload' })).toBeVisible();
+      await expect(page.locator('#boot')).toHaveCount(0);
+    });
+  }
+});

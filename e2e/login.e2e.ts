@@ -141,7 +141,7 @@ test('a stored dark mode starts light and turns dark', async ({ page, loginPage,
     .toBe('rgb(33, 33, 33)');
 });
 
-test('a local store that cannot open shows nothing, logs why, and the next start works', async ({ page, loginPage, diagnostics }) => {
+test('a local store that cannot open says the app cannot store data, logs why, and the next start works', async ({ page, loginPage, diagnostics }) => {
   await page.addInitScript(() => {
     if (!location.search.includes('broken-store')) return;
     const open = () => {
@@ -151,7 +151,7 @@ test('a local store that cannot open shows nothing, logs why, and the next start
   });
   await page.goto('/?broken-store');
   await diagnostics.waitFor('Back end could not be initialised');
-  await expect(page.locator('#root')).toBeEmpty();
+  await expect(page.getByRole('heading', { name: 'Korvane cannot store data in this browser' })).toBeVisible();
 
   await loginPage.goto();
 });

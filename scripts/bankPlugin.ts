@@ -6,7 +6,7 @@ import { gzipSync } from 'node:zlib';
 import { readFileSync, readdirSync, existsSync } from 'node:fs';
 import { join, resolve } from 'node:path';
 import type { Plugin } from 'vite';
-import { formatProblem, validateBank } from '../src/data/bankValidator.ts';
+import { readBankFile } from './bank/bankFile.ts';
 
 export const BANK_URL_PATH = '/bank.json';
 
@@ -19,16 +19,25 @@ export function loadDemoBank(root = process.cwd()): unknown[] {
 
 export function bankPayload(root = process.cwd()): string {
   const file = process.env.KORVANE_BANK;
-  const questions = file ? (JSON.parse(readFileSync(resolve(file), 'utf8')) as unknown[]) : loadDemoBank(root);
-  if (!Array.isArray(questions)) throw new Error(`The bank file ${file} must hold a JSON array of bank documents`);
+  let questions: unknown[];
   if (file) {
-    // An operator's own bank is checked before anyone studies from it, as `npm run bank -- check` would.
-    const problems = validateBank(questions);
+    // An operator's own bank is read and checked exactly as `npm run bank -- check` does, before
+    // anyone studies from it.
+    let checked;
+    try {
+      checked = readBankFile(resolve(file));
+    } catch (e) {
+      throw new Error(`The bank file ${file} cannot be read: ${e instanceof Error ? e.message : String(e)}`, { cause: e });
+    }
+    const { problems } = checked;
     if (problems.length > 0) {
-      const shown = problems.slice(0, 20).map(formatProblem).join('\n');
+      const shown = problems.slice(0, 20).join('\n');
       const more = problems.length > 20 ? `\n… and ${problems.length - 20} more` : '';
       throw new Error(`The bank file ${file} has ${problems.length} problem(s):\n${shown}${more}`);
     }
+    questions = checked.docs;
+  } else {
+    questions = loadDemoBank(root);
   }
   const body = JSON.stringify(questions);
   const hash = createHash('sha256').update(body).digest('hex').slice(0, 32);

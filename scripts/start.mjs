@@ -32,11 +32,42 @@ const run = (cmd, argv, env = process.env) => {
   if (r.status !== 0) process.exit(r.status ?? 1);
 };
 if (!existsSync('node_modules/.bin/vite')) run('npm', ['ci']);
+
+const env = { ...process.env };
+if (bank) {
+  env.KORVANE_BANK = resolve(bank);
+  // The bank is read and checked as the server will read it, before a build is spent on it.
+  const { register } = await import('tsx/esm/api');
+  register();
+  const { bankPayload } = await import('./bankPlugin.ts');
+  const saved = process.env.KORVANE_BANK;
+  process.env.KORVANE_BANK = env.KORVANE_BANK;
+  try {
+    bankPayload();
+  } catch (e) {
+    console.error(e instanceof Error ? e.message : e);
+    process.exit(1);
+  } finally {
+    if (saved === undefined) delete process.env.KORVANE_BANK;
+    else process.env.KORVANE_BANK = saved;
+  }
+}
+
 // npm start always means the embedded back end, whatever a local .env holds.
 run('npx', ['vite', 'build'], { ...process.env, VITE_BACKEND: 'embedded' });
 
-const env = { ...process.env };
-if (bank) env.KORVANE_BANK = resolve(bank);
-console.log(`Korvane (embedded back end${bank ? `, bank ${bank}` : ', demo bank'}) on http://127.0.0.1:${port}/`);
-const server = spawn('npx', ['vite', 'preview', '--host', '127.0.0.1', '--port', String(port), '--strictPort'], { stdio: 'inherit', env });
+const server = spawn('npx', ['vite', 'preview', '--host', '127.0.0.1', '--port', String(port), '--strictPort'], {
+  stdio: ['inherit', 'pipe', 'inherit'],
+  env,
+});
+// The address is announced only once the server listens: a refused bank or a taken port
+// must not look like a running app.
+let announced = false;
+server.stdout.on('data', (chunk) => {
+  process.stdout.write(chunk);
+  if (!announced && /127\.0\.0\.1:\d+/.test(String(chunk))) {
+    announced = true;
+    console.log(`Korvane (embedded back end${bank ? `, bank ${bank}` : ', demo bank'}) on http://127.0.0.1:${port}/`);
+  }
+});
 server.on('exit', (code) => process.exit(code ?? 0));

@@ -10,6 +10,18 @@ function chromiumFound() {
   return spawnSync('sh', ['-c', 'command -v chromium || command -v chromium-browser'], { stdio: 'ignore' }).status === 0;
 }
 
+function emojiFontFound() {
+  return spawnSync('dpkg', ['-s', 'fonts-noto-color-emoji'], { stdio: 'ignore' }).status === 0;
+}
+
+// Screenshots should show emoji as users' phones do; a missing font only draws boxes, so it is no failure.
+function ensureEmojiFont() {
+  if (emojiFontFound() || process.getuid?.() !== 0) return;
+  const env = { ...process.env, DEBIAN_FRONTEND: 'noninteractive' };
+  const r = spawnSync('apt-get', ['install', '-y', '--no-install-recommends', 'fonts-noto-color-emoji'], { stdio: 'inherit', env });
+  if (r.status !== 0) console.log('fonts-noto-color-emoji could not be installed: screenshots show boxes for emoji.');
+}
+
 function ensureChromium() {
   if (chromiumFound()) return;
   if (process.getuid?.() !== 0) {
@@ -35,6 +47,7 @@ function run(label, args, env = process.env) {
 }
 
 ensureChromium();
+ensureEmojiFont();
 
 // The emulators start while the type check and lint run; they are needed from the unit tests on.
 const emulators = startEmulators().then(

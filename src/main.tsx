@@ -3,7 +3,7 @@ import { StrictMode } from 'react';
 import { createRoot } from 'react-dom/client';
 import type { Backend } from './platform/Backend';
 import { log } from './platform/log';
-import { removeBootScreen } from './app/bootScreen';
+import { showStartupFailure } from './app/startupFailure';
 
 async function createBackend(): Promise<Backend> {
   // Written as whole import.meta.env names, which the build replaces by their values, so the back
@@ -23,17 +23,25 @@ async function createBackend(): Promise<Backend> {
 async function main(): Promise<void> {
   // The screens download while the back end opens, not after it.
   const screens = Promise.all([import('./app/MyApp'), import('./app/AppErrorBoundary')]);
+  screens.catch(() => undefined); // reported below, once awaited
   let backend: Backend;
   try {
     backend = await createBackend();
   } catch (e) {
-    // Without a back end there is nothing to show; the error goes to the console only.
+    // Without a back end there is nothing to use: say why on the page, never leave it white.
     console.error('Back end could not be initialised:', e);
-    document.getElementById('root')?.replaceChildren();
-    removeBootScreen();
+    showStartupFailure(e);
     return;
   }
-  const [{ MyApp }, { AppErrorBoundary }] = await screens;
+  let loaded;
+  try {
+    loaded = await screens;
+  } catch (e) {
+    console.error("The app's screens could not be loaded:", e);
+    showStartupFailure(e);
+    return;
+  }
+  const [{ MyApp }, { AppErrorBoundary }] = loaded;
   createRoot(document.getElementById('root')!).render(
     <StrictMode>
       <AppErrorBoundary>

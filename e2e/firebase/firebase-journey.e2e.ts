@@ -85,6 +85,17 @@ test('sign in with Google, study, resume after a reload, finish, and delete the 
     correctQuestions: [first.itemID],
     incorrectQuestions: [second.itemID],
   });
+  // The wrong answer comes back for review tomorrow (a day number since 1970); the right one, never scheduled, does not.
+  const today = await page.evaluate(() => {
+    const d = new Date();
+    return Math.round(Date.UTC(d.getFullYear(), d.getMonth(), d.getDate()) / 86_400_000);
+  });
+  await expect.poll(() => cloudDoc(`users/${uid}/userQuestions/${second.itemID}`), { timeout: CLOUD_WAIT }).toMatchObject({
+    itemID: second.itemID,
+    reviewStep: 0,
+    reviewDue: today + 1,
+  });
+  expect(await cloudDoc(`users/${uid}/userQuestions/${first.itemID}`)).not.toHaveProperty('reviewStep');
 
   await drawer.open();
   await expect(drawer.email).toHaveText(email);

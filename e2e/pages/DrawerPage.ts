@@ -7,6 +7,7 @@ export const RESET_LABELS = [
   'Reset all question statuses',
   'Reset all notes',
   'Reset all changed answers',
+  'Reset review schedule',
   'Delete Account',
 ] as const;
 
@@ -49,6 +50,12 @@ export class DrawerPage {
   async openSettings(): Promise<void> {
     await this.settingsButton.click();
     await expect(this.drawer.getByText('Dark Mode')).toBeVisible();
+  }
+
+  /** Opens the progress screen from the drawer. */
+  async openProgress(): Promise<void> {
+    await this.drawer.getByRole('button', { name: 'Progress', exact: true }).click();
+    await expect(this.page.getByRole('heading', { name: 'Progress', exact: true })).toBeVisible();
   }
 
   async openSessions(): Promise<void> {

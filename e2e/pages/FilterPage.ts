@@ -57,6 +57,9 @@ export class FilterPage {
   readonly countProgress: Locator;
   readonly startButton: Locator;
   readonly backToQuiz: Locator;
+  /** "N questions due for review" under the header, and its control. */
+  readonly dueLine: Locator;
+  readonly reviewDue: Locator;
 
   constructor(readonly page: Page) {
     this.root = page.locator('[data-route="/"]');
@@ -67,7 +70,7 @@ export class FilterPage {
     this.title = this.root.getByRole('textbox', { name: 'Title' });
     this.monthRow = this.root.getByRole('button', { name: /^Month:/ });
     this.specialtyRow = this.root.getByRole('button', { name: /^Specialty:/ });
-    this.subSpecialtyRow = this.root.getByRole('button', { name: /^Sub-Specialty:/ });
+    this.subSpecialtyRow = this.root.getByRole('button', { name: /^Sub-Specialty[:,]/ });
     this.statusRow = this.root.getByRole('button', { name: /^Question status:/ });
     this.bookmarkRow = this.root.getByRole('button', { name: /^Bookmarks:/ });
     this.countInput = this.root.getByRole('textbox', { name: 'Number of questions' });
@@ -75,6 +78,8 @@ export class FilterPage {
     this.countProgress = this.root.getByRole('progressbar', { name: 'Counting matching questions' });
     this.startButton = this.root.getByRole('button', { name: 'Start quiz' });
     this.backToQuiz = page.getByRole('button', { name: 'Back to quiz' });
+    this.dueLine = this.root.getByText(/^\d+ questions? due for review$/);
+    this.reviewDue = this.root.getByRole('button', { name: 'Review the questions due' });
   }
 
   async expectShown(): Promise<void> {
@@ -120,7 +125,13 @@ export class FilterPage {
 
   async chooseStatus(status: string): Promise<void> {
     await this.statusRow.click();
-    await this.page.getByRole('menuitem', { name: status, exact: true }).click();
+    await this.statusItem(status).click();
+  }
+
+  /** A status in the open menu ("Due for review" carries its count: "Due for review (2)"). */
+  statusItem(status: string): Locator {
+    const escaped = status.replace(/[.*+?^${}()|[\]\\/]/g, '\\$&');
+    return this.page.getByRole('menuitem', { name: new RegExp(`^${escaped}( \\(\\d+\\))?$`) });
   }
 
   /** Picks a colour ("red", "green", "orange", "blue") in the bookmark menu. */

@@ -4,7 +4,7 @@ import { mkdirSync, mkdtempSync, readFileSync, writeFileSync, existsSync } from 
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { BANK_FIELDS, OPTIONAL_BANK_FIELDS, type BankDocument } from '../../src/data/bankSchema';
-import { loadDemoBank } from '../bankPlugin';
+import { bankPayload, loadDemoBank } from '../bankPlugin';
 import { bankFromCsv, bankFromJson } from './bankFile';
 import { formatCsv, parseCsv } from './csv';
 import { runBankCommand, type Deps } from './cli';
@@ -75,6 +75,42 @@ describe('bank files: CSV and JSON', () => {
     ['a served bank.json', '{"hash": "h", "questions": []}', /its "questions" array is the bank file/],
   ])('reports a JSON file that is %s', (_, text, problem) => {
     expect(bankFromJson(text).problems).toEqual([expect.stringMatching(problem)]);
+  });
+
+  it.each([
+    ['a trailing comma', '[\n  {"itemID": "X",\n  }\n]', 'line 3, column 3'],
+    ['a cut-off end', '[\n  {"itemID": "X"}', 'line 2, column 18'],
+  ])('says on which line and column a JSON file with %s stops parsing', (_, text, place) => {
+    expect(bankFromJson(text).problems).toEqual([expect.stringMatching(new RegExp(`^the file is not valid JSON at ${place}: \\S`))]);
+  });
+});
+
+describe('npm start -- --bank FILE', () => {
+  const withBank = <T>(path: string, run: () => T): T => {
+    const saved = process.env.KORVANE_BANK;
+    process.env.KORVANE_BANK = path;
+    try {
+      return run();
+    } finally {
+      if (saved === undefined) delete process.env.KORVANE_BANK;
+      else process.env.KORVANE_BANK = saved;
+    }
+  };
+
+  it('serves a file with a byte-order mark that the check passes', () => {
+    const path = file('bom.json', '\uFEFF' + JSON.stringify(demo.slice(0, 3)));
+    expect(runCli('check', path).status).toBe(0);
+    const served = JSON.parse(withBank(path, () => bankPayload())) as { questions: unknown[] };
+    expect(served.questions).toEqual(demo.slice(0, 3));
+  });
+
+  it('refuses malformed JSON naming the file and the line, and never announces an address', () => {
+    const path = file('malformed.json', '[\n  {"itemID": "X",\n  }\n]');
+    expect(() => withBank(path, () => bankPayload())).toThrow(`The bank file ${path} has 1 problem(s):\nthe file is not valid JSON at line 3, column 3`);
+    const r = spawnSync(process.execPath, ['scripts/start.mjs', '--bank', path, '--port', '5399'], { encoding: 'utf8' });
+    expect(r.status).toBe(1);
+    expect(r.stderr).toContain(`The bank file ${path} has 1 problem(s)`);
+    expect(r.stdout).not.toContain('http://');
   });
 });
 

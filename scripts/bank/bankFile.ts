@@ -2,9 +2,9 @@
 // check, export and import get their documents from, so all three agree on what a file holds.
 import { readFileSync } from 'node:fs';
 import { extname } from 'node:path';
-import { BANK_FIELDS, BANK_SCHEMA, OPTIONAL_BANK_FIELDS, bankFieldSpec, type BankDocument } from '../../src/data/bankSchema';
-import { formatProblem, validateBank } from '../../src/data/bankValidator';
-import { CsvError, parseCsv } from './csv';
+import { BANK_FIELDS, BANK_SCHEMA, OPTIONAL_BANK_FIELDS, bankFieldSpec, type BankDocument } from '../../src/data/bankSchema.ts';
+import { formatProblem, validateBank } from '../../src/data/bankValidator.ts';
+import { CsvError, parseCsv } from './csv.ts';
 
 export interface CheckedBank {
   /** The documents as read; trustworthy only when `problems` is empty. */
@@ -57,13 +57,31 @@ export function bankFromCsv(text: string): CheckedBank {
   return { docs, problems: all.map((p) => p.text) };
 }
 
+/** Where the parser stopped, as "line L, column C", when its message says (or implies) so. */
+function jsonErrorPlace(text: string, message: string): string | null {
+  const at = /at position (\d+)/.exec(message);
+  const offset = at ? Number(at[1]) : /Unexpected end of JSON input/.test(message) ? text.length : null;
+  if (offset === null) return null;
+  const before = text.slice(0, offset).split('\n');
+  return `line ${before.length}, column ${before[before.length - 1].length + 1}`;
+}
+
+/** The text without a leading byte-order mark, which editors on Windows like to write. */
+function withoutBom(text: string): string {
+  return text.startsWith('\uFEFF') ? text.slice(1) : text;
+}
+
 /** The bank documents of JSON text holding an array of them. */
 export function bankFromJson(text: string): CheckedBank {
   let parsed: unknown;
+  const body = withoutBom(text);
   try {
-    parsed = JSON.parse(text.startsWith('\uFEFF') ? text.slice(1) : text);
+    parsed = JSON.parse(body);
   } catch (e) {
-    return { docs: [], problems: [`the file is not valid JSON: ${(e as Error).message}`] };
+    const message = (e as Error).message;
+    const place = jsonErrorPlace(body, message);
+    // The operator mends the file in an editor: the line and column lead straight to the fault.
+    return { docs: [], problems: [`the file is not valid JSON${place ? ` at ${place}` : ''}: ${message.replace(/ in JSON at position \d+.*$/, '')}`] };
   }
   if (!Array.isArray(parsed)) {
     const served = typeof parsed === 'object' && parsed !== null && Array.isArray((parsed as { questions?: unknown }).questions);
@@ -76,7 +94,9 @@ export function bankFromJson(text: string): CheckedBank {
 
 /** Reads and checks a bank file: CSV when its name ends in .csv, JSON otherwise. */
 export function readBankFile(path: string): CheckedBank {
-  const text = readFileSync(path, 'utf8');
+  // Every reader of bank files (check, export, import, npm start --bank) reads them through
+  // here, so a byte-order mark is taken away alike for all of them.
+  const text = withoutBom(readFileSync(path, 'utf8'));
   return extname(path).toLowerCase() === '.csv' ? bankFromCsv(text) : bankFromJson(text);
 }
 

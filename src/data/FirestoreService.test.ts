@@ -1,10 +1,12 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { longestSequentialChain } from '../platform/embedded/storeSeams';
-import type { DocData, DocumentStore } from '../platform/DocumentStore';
+import { arrayRemove, arrayUnion, type DocData, type DocumentStore } from '../platform/DocumentStore';
+import { NotFoundError } from '../platform/errors';
 import { createTestBackend } from '../test/testBackend';
 import { BANK, FirestoreService, applyStatus, getCommonElements, getTopicsListBySpecialties, splitList, subtractLists } from './FirestoreService';
+import { outcomeWrites } from './outcomeWrites';
 import { quizSessionID, type QuizSession } from './quizSessions';
-import { ALL_QUESTIONS, CONFIDENTLY_WRONG, INCORRECT_ONLY, STATUS_TEXTS, UNANSWERED_ONLY, UNANSWERED_OR_INCORRECT, type StatusText } from './statusTexts';
+import { ALL_QUESTIONS, CONFIDENTLY_WRONG, DUE_FOR_REVIEW, INCORRECT_ONLY, STATUS_TEXTS, UNANSWERED_ONLY, UNANSWERED_OR_INCORRECT, type StatusText } from './statusTexts';
 import type { BankDocument, SelectionMap, UserSelection } from './types';
 import { onWriteFailure } from './writeFailures';
 
@@ -144,7 +146,8 @@ describe('status filter', () => {
     expect(applyStatus(CONFIDENTLY_WRONG, ids, userDoc, new Set(sure))).toEqual(expected);
   });
 
-  it.each(STATUS_TEXTS.map((s) => [s, s === INCORRECT_ONLY || s === CONFIDENTLY_WRONG ? [] : ids]))(
+  // Nothing is due for a user without records.
+  it.each(STATUS_TEXTS.map((s) => [s, s === INCORRECT_ONLY || s === DUE_FOR_REVIEW || s === CONFIDENTLY_WRONG ? [] : ids]))(
     '%s for a user without a user document yields %j',
     async (status, expected) => {
       const { service, store, uid } = await signedIn();
@@ -260,6 +263,98 @@ describe('outcomes and per-question records', () => {
     expect(failures).toEqual([]);
   });
 
+  /** The outcome writes as they used to be made: per pick, in map order, each awaited. */
+  async function perPickReference(store: DocumentStore, path: string, picks: readonly UserSelection[]): Promise<void> {
+    for (const { itemID, answer } of picks) {
+      const [from, to] = answer ? ['incorrectQuestions', 'correctQuestions'] : ['correctQuestions', 'incorrectQuestions'];
+      await store.update(path, { [from]: arrayRemove(itemID) }).catch((e: unknown) => {
+        if (!(e instanceof NotFoundError)) throw e;
+      });
+      await store.set(path, { [to]: arrayUnion(itemID) }, { merge: true });
+    }
+  }
+
+  const R = true;
+  const W = false;
+  it.each<{ name: string; before: DocData | null; picks: [string, boolean][] }>([
+    {
+      name: 'right, wrong, repeated and previously recorded questions',
+      before: { email: EMAIL, correctQuestions: ['c1', 'c2', 'c3', 'c4'], incorrectQuestions: ['i1', 'i2', 'i3'] },
+      picks: [
+        ['c1', R], // stays where it was
+        ['n1', W],
+        ['c2', W], // moves to the end of the incorrect ones
+        ['i1', R], // moves to the end of the correct ones
+        ['n2', R],
+        ['c3', W], // wrong, then right: back in the correct ones, but at the end
+        ['i2', R], // right, then wrong: back at the end of the incorrect ones
+        ['n3', R],
+        ['c3', R],
+        ['n3', R], // the same outcome twice
+        ['i2', W],
+        ['n4', W], // new: wrong, right, wrong
+        ['n4', R],
+        ['i3', W], // already incorrect: keeps its place
+        ['n4', W],
+      ],
+    },
+    { name: 'a stored identifier held twice, and one in both arrays', before: { correctQuestions: ['d', 'x', 'd'], incorrectQuestions: ['x', 'e'] }, picks: [['d', W], ['x', R], ['e', W]] },
+    { name: 'a user document without outcome arrays', before: { email: EMAIL }, picks: [['a', W], ['b', R], ['a', R]] },
+    { name: 'no user document, one right pick', before: null, picks: [['a', R]] },
+    { name: 'no user document, one wrong pick', before: null, picks: [['a', W]] },
+    { name: 'no user document, one question answered right then wrong', before: null, picks: [['a', R], ['a', W]] },
+    { name: 'no user document, wrong picks only', before: null, picks: [['a', W], ['b', W]] },
+    { name: 'no picks at all', before: { email: EMAIL, correctQuestions: ['a'] }, picks: [] },
+  ])('saveQuestion leaves the arrays exactly as recording pick after pick did: $name', async ({ before, picks }) => {
+    const { service, store, seams, uid } = await signedIn();
+    const selections: SelectionMap = new Map(picks.map(([id, answer], page) => [page * 3 + 1, pick(id, answer)]));
+    const userPath = `users/${uid}`;
+    const referencePath = `reference/${uid}`;
+    if (before) {
+      await store.set(userPath, before);
+      await store.set(referencePath, before);
+    } else {
+      await store.delete(userPath);
+    }
+    await perPickReference(store, referencePath, [...selections.values()]);
+    const lines = vi.spyOn(console, 'log');
+    seams.clearLog();
+    seams.recordOps = true;
+    let printed: string[];
+    try {
+      await service.saveQuestion(selections);
+    } finally {
+      seams.recordOps = false;
+      printed = lines.mock.calls.map((c) => c.join(' '));
+      lines.mockRestore();
+    }
+
+    expect(await store.get(userPath)).toEqual(await store.get(referencePath));
+    const writes = seams.entries().filter((e) => e.kind !== 'get' && e.path === userPath);
+    expect(writes.map((e) => e.kind)).toEqual(picks.length ? ['update', 'set'] : []);
+    expect(printed).toEqual(picks.map(([id]) => id));
+    expect(failures).toEqual([]);
+  });
+
+  it('saveQuestion cuts a quiz whose identifiers would pass the size of one write into consecutive writes, with the same result', () => {
+    const picks = Array.from({ length: 12 }, (_, i) => ({ itemID: `Q${String(i).padStart(3, '0')}`, answer: i % 3 !== 0 }));
+    picks.push({ itemID: 'Q001', answer: false }, { itemID: 'Q000', answer: true });
+    // A budget of about three identifiers per field and write.
+    const cut = outcomeWrites(picks, 2 * 3 * (4 + 8));
+    const whole = outcomeWrites(picks);
+    const values = (writes: readonly DocData[], field: string) => writes.flatMap((w) => (w[field] ? (w[field] as { values: unknown[] }).values : []));
+    expect(whole.removals).toHaveLength(1);
+    expect(whole.additions).toHaveLength(1);
+    expect(cut.additions.length).toBeGreaterThan(1);
+    for (const field of ['correctQuestions', 'incorrectQuestions']) {
+      expect(values(cut.removals, field)).toEqual(values(whole.removals, field));
+      expect(values(cut.additions, field)).toEqual(values(whole.additions, field));
+    }
+    for (const w of [...cut.removals, ...cut.additions]) {
+      for (const v of Object.values(w)) expect((v as { values: unknown[] }).values.length).toBeLessThanOrEqual(3);
+    }
+  });
+
   it('merges own answers, notes and bookmarks into one record and reads them from a snapshot', async () => {
     const { service, store, uid } = await signedIn();
     await service.saveUserAnswer('Q1', 2);
@@ -282,10 +377,23 @@ describe('outcomes and per-question records', () => {
     expect(service.getUserAnswer('Q2', snap)).toBe(-1);
   });
 
+  it('adds and takes away single bookmark colours, so two tabs never undo each other', async () => {
+    const { service, store, uid, backend } = await signedIn();
+    const otherTab = new FirestoreService(backend);
+    await service.saveBookmark('Q1', ['red']);
+    // Both tabs drew the list ["red"]; each changes its own colour.
+    await Promise.all([service.setBookmarkColour('Q1', 'blue', true), otherTab.setBookmarkColour('Q1', 'green', true)]);
+    expect((await store.get(`users/${uid}/userQuestions/Q1`))?.bookmark).toEqual(['red', 'blue', 'green']);
+    await Promise.all([service.setBookmarkColour('Q1', 'red', false), otherTab.setBookmarkColour('Q1', 'orange', true)]);
+    expect(await store.get(`users/${uid}/userQuestions/Q1`)).toEqual({ itemID: 'Q1', bookmark: ['blue', 'green', 'orange'] });
+    await expect(service.setBookmarkColour('Q9', 'red', false)).resolves.toBe(true);
+    expect(await store.get(`users/${uid}/userQuestions/Q9`)).toEqual({ itemID: 'Q9', bookmark: [] });
+  });
+
   it('reports a rejected write to the message bar without failing the caller', async () => {
     const { service, seams } = await signedIn();
     seams.failNext('set');
-    await expect(service.saveUserNote('Q1', 'lost?')).resolves.toBeUndefined();
+    await expect(service.saveUserNote('Q1', 'lost?')).resolves.toBe(false);
     expect(failures).toHaveLength(1);
     service.saveUserNote('a/b', 'wrong place');
     await vi.waitFor(() => expect(failures).toHaveLength(2));

@@ -4,7 +4,7 @@
 
 import type { AuthService, AuthUser } from '../platform/AuthService';
 import type { Backend } from '../platform/Backend';
-import type { CollectionSnapshot } from '../platform/DocumentStore';
+import { arrayRemove, arrayUnion, type CollectionSnapshot } from '../platform/DocumentStore';
 import type { ListedQuizSession, QuizSession } from './quizSessions';
 import type { StatusText } from './statusTexts';
 import type { QuizQuestion, SelectionMap } from './types';
@@ -29,7 +29,7 @@ import {
   splitList,
   subtractLists,
 } from './firestore/bankQueries';
-import { getBookmarks, getUserAnswer, getUserNote, saveQuestion, saveRecord, watchUserRecords } from './firestore/questionRecords';
+import { getBookmarks, getUserAnswer, getUserNote, saveQuestion, saveRecord, watchAllUserRecords, watchUserRecords } from './firestore/questionRecords';
 import { deleteQuizSession, listQuizSessions, saveQuizSession } from './firestore/quizSessionStore';
 import { saveConfidences } from './firestore/confidenceRecords';
 import type { UserScope } from './firestore/userScope';
@@ -91,6 +91,11 @@ export class FirestoreService {
 
   // ---- Outcomes and per-question records ----------------------------------------------------
 
+  /**
+   * Moves each answered identifier into `correctQuestions` or `incorrectQuestions`, in one
+   * update and one set with merge of the user document for the whole quiz (see outcomeWrites).
+   * Returns at once; the promise settles when every write has (failures reach the message bar).
+   */
   saveQuestion(selections: SelectionMap): Promise<void> {
     return saveQuestion(this._scope, selections);
   }
@@ -104,23 +109,37 @@ export class FirestoreService {
     return saveConfidences(this._scope, selections, records);
   }
 
-  /** Records the user's own answer (0 = A … 3 = D). Returns at once; settles with the write. */
-  saveUserAnswer(itemID: string, index: number): Promise<void> {
+  /** Records the user's own answer (0 = A … 3 = D). Returns at once; settles with the write (true once stored). */
+  saveUserAnswer(itemID: string, index: number): Promise<boolean> {
     return saveRecord(this._scope, itemID, { userAnswer: index }, 'save your answer');
   }
 
-  /** Records the user's note. Returns at once; settles with the write. */
-  saveUserNote(itemID: string, note: string): Promise<void> {
+  /** Records the user's note. Returns at once; settles with the write: true once stored, false when refused. */
+  saveUserNote(itemID: string, note: string): Promise<boolean> {
     return saveRecord(this._scope, itemID, { userNote: note }, 'save the note');
   }
 
   /** Stores the whole list of bookmark colours (empty clears them). Returns at once; settles with the write. */
-  saveBookmark(itemID: string, colours: readonly string[]): Promise<void> {
+  saveBookmark(itemID: string, colours: readonly string[]): Promise<boolean> {
     return saveRecord(this._scope, itemID, { bookmark: [...colours] }, 'save the bookmark');
   }
 
-  watchUserRecords(onNext: (records: CollectionSnapshot) => void, onError: (error: Error) => void): () => void {
-    return watchUserRecords(this._scope, onNext, onError);
+  /**
+   * Adds one bookmark colour, or takes one away, leaving the others as stored: two tabs (or
+   * devices) changing different colours never undo each other. Returns at once; settles with the write.
+   */
+  setBookmarkColour(itemID: string, colour: string, on: boolean): Promise<boolean> {
+    return saveRecord(this._scope, itemID, { bookmark: on ? arrayUnion(colour) : arrayRemove(colour) }, 'save the bookmark');
+  }
+
+  /** All the user's records, live (see watchAllUserRecords). */
+  watchAllUserRecords(onNext: (records: CollectionSnapshot) => void, onError: (error: Error) => void): () => void {
+    return watchAllUserRecords(this._scope, onNext, onError);
+  }
+
+  /** The user's records of these questions, live (see watchUserRecords). */
+  watchUserRecords(itemIDs: readonly string[], onNext: (records: CollectionSnapshot) => void, onError: (error: Error) => void): () => void {
+    return watchUserRecords(this._scope, itemIDs, onNext, onError);
   }
 
   getUserNote(itemID: string, records: CollectionSnapshot): string {

@@ -81,4 +81,15 @@ export interface DocumentStore {
     onNext: (snapshot: CollectionSnapshot) => void,
     onError: (error: Error) => void,
   ): () => void;
+  /**
+   * The documents matching the condition, live: a first snapshot, then one whenever the set of
+   * matching documents or one of their data changes (ascending by document id). A change to a
+   * document that neither matched nor matches delivers nothing. Returns the unsubscribe function.
+   */
+  watchQuery(
+    collectionPath: string,
+    condition: QueryCondition,
+    onNext: (snapshot: CollectionSnapshot) => void,
+    onError: (error: Error) => void,
+  ): () => void;
 }

@@ -27,6 +27,10 @@ export class CancelledError extends KorvaneError {
 export class InvalidArgumentError extends KorvaneError {
   override name = 'InvalidArgumentError';
 }
+/** The browser gives the app no storage (IndexedDB or localStorage missing or blocked). */
+export class StorageUnavailableError extends KorvaneError {
+  override name = 'StorageUnavailableError';
+}
 /** The account must sign in again before this operation (account deletion on Firebase). */
 export class RecentLoginRequiredError extends KorvaneError {
   override name = 'RecentLoginRequiredError';

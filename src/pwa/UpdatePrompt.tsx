@@ -1,7 +1,34 @@
 // Offers a new version of the app once it is downloaded; the running screen is left alone
-// until the user chooses "Reload".
+// until the user chooses "Reload". While a quiz is open the offer waits: it would sit on the
+// quiz's bottom bar, and a tap meant for "next" would reload the app mid-quiz.
 import { Button, Snackbar } from '@mui/material';
 import { useRegisterSW } from 'virtual:pwa-register/react';
+import { useQuizOpenHere } from '../quiz-session/quizTabLock';
+
+export interface UpdatePromptViewProps {
+  needRefresh: boolean;
+  onReload(): void;
+  onDismiss(): void;
+}
+
+export function UpdatePromptView({ needRefresh, onReload, onDismiss }: UpdatePromptViewProps) {
+  const quizOpen = useQuizOpenHere();
+  return (
+    <Snackbar
+      open={needRefresh && !quizOpen}
+      message="Update available"
+      anchorOrigin={{ vertical: 'bottom', horizontal: 'center' }}
+      onClose={(_e, reason) => {
+        if (reason !== 'clickaway') onDismiss();
+      }}
+      action={
+        <Button color="inherit" size="small" sx={{ fontWeight: 700, minHeight: 40 }} onClick={onReload}>
+          Reload
+        </Button>
+      }
+    />
+  );
+}
 
 export function UpdatePrompt() {
   const {
@@ -12,19 +39,5 @@ export function UpdatePrompt() {
       console.error('Service worker registration failed:', error);
     },
   });
-  return (
-    <Snackbar
-      open={needRefresh}
-      message="Update available"
-      anchorOrigin={{ vertical: 'bottom', horizontal: 'center' }}
-      onClose={(_e, reason) => {
-        if (reason !== 'clickaway') setNeedRefresh(false);
-      }}
-      action={
-        <Button color="inherit" size="small" sx={{ fontWeight: 700, minHeight: 40 }} onClick={() => void updateServiceWorker(true)}>
-          Reload
-        </Button>
-      }
-    />
-  );
+  return <UpdatePromptView needRefresh={needRefresh} onReload={() => void updateServiceWorker(true)} onDismiss={() => setNeedRefresh(false)} />;
 }

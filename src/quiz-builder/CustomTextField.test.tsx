@@ -6,8 +6,12 @@ import { CustomTextField } from './CustomTextField';
 /** The field as the filter screen holds it: the screen owns the text and stores every title. */
 function Harness({ titles, clear }: { titles: string[]; clear: { current: () => void } }) {
   const [text, setText] = useState('');
-  clear.current = () => setText('');
-  return <CustomTextField text={text} onTextChange={setText} onTitle={(t) => titles.push(t)} />;
+  const [drawn, setDrawn] = useState(0);
+  clear.current = () => {
+    setText('');
+    setDrawn((n) => n + 1);
+  };
+  return <CustomTextField text={text} onTextChange={setText} onTitle={(t) => titles.push(t)} drawn={drawn} />;
 }
 
 function setup() {
@@ -58,6 +62,35 @@ describe('CustomTextField', () => {
     await user.type(input, 'Z', { initialSelectionStart: 3, initialSelectionEnd: 3 });
     expect(input).toHaveValue('abcZdefghijklmnopqrstuvwx');
     expect(input.selectionStart).toBe(25);
-    expect(titles.at(-1)).toBe(t25);
+    // The title follows what the field shows, so the quiz never runs under an earlier title.
+    expect(titles.at(-1)).toBe('abcZdefghijklmnopqrstuvwx');
+  });
+
+  it('takes a pasted title cut to 25 characters as the title', async () => {
+    const { titles, input, user } = setup();
+    await user.type(input, 'Earlier quiz');
+    await user.clear(input);
+    await user.click(input);
+    await user.paste('Cardiology and renal block review');
+    expect(input).toHaveValue('Cardiology and renal bloc');
+    expect(titles.at(-1)).toBe('Cardiology and renal bloc');
+  });
+
+  it('takes a fresh default when the screen empties a field that is empty already', () => {
+    const { titles, clear, input } = setup();
+    expect(titles.at(-1)).toBe('Custom quiz Mar 5 09:07');
+    vi.setSystemTime(new Date(2025, 2, 5, 9, 31));
+    act(() => clear.current());
+    expect(titles.at(-1)).toBe('Custom quiz Mar 5 09:31');
+    expect(input).toHaveAttribute('placeholder', 'Custom quiz Mar 5 09:31');
+  });
+
+  it.each([['spaces', '   '], ['a tab and spaces', ' \t ']])('treats a title of only %s as empty: the default title', async (_, blank) => {
+    const { titles, input, user } = setup();
+    await user.type(input, 'Cardio');
+    vi.setSystemTime(new Date(2025, 2, 5, 9, 50));
+    await user.clear(input);
+    await user.type(input, blank);
+    expect(titles.at(-1)).toBe('Custom quiz Mar 5 09:50');
   });
 });

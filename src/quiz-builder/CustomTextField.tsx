@@ -1,5 +1,6 @@
-// The quiz title field. An empty field stands for the default title "Custom quiz MMM d HH:mm" of
-// the moment it was drawn or emptied, so the title handed to a quiz is never empty.
+// The quiz title field. An empty field (or one of only spaces) stands for the default title
+// "Custom quiz MMM d HH:mm" of the moment it was drawn or emptied, so the title handed to a quiz
+// is never empty and never a stale default that would replace an earlier quiz's session.
 import { memo, useEffect, useLayoutEffect, useRef } from 'react';
 import TextField from '@mui/material/TextField';
 import { format } from 'date-fns';
@@ -18,19 +19,29 @@ export interface CustomTextFieldProps {
   onTextChange(text: string): void;
   /** Receives every new title, default titles included. */
   onTitle(title: string): void;
+  /**
+   * Changes whenever the screen empties the field or redraws it for a new selection; an empty
+   * field then takes the default title of that moment, even when it was empty already.
+   */
+  drawn?: number;
 }
 
-export const CustomTextField = memo(function CustomTextField({ text, onTextChange, onTitle }: CustomTextFieldProps) {
+/** Spaces alone make no title: such a field stands for the default one. */
+const isBlank = (t: string) => t.trim() === '';
+
+export const CustomTextField = memo(function CustomTextField({ text, onTextChange, onTitle, drawn }: CustomTextFieldProps) {
   const inputRef = useRef<HTMLInputElement>(null);
   const caretAfterCut = useRef(false);
-  const hint = text === '' ? defaultQuizTitle() : '';
+  // One default per drawing: the hint shown and the title reported are the same text.
+  const fallback = isBlank(text) ? defaultQuizTitle() : '';
+  const hint = text === '' ? fallback : '';
 
   // Drawn (or emptied) with no text: the default title of this moment becomes the title.
   useEffect(() => {
-    if (text !== '') return;
-    onTitle(defaultQuizTitle());
+    if (fallback === '') return;
+    onTitle(fallback);
     log('hi bro');
-  });
+  }, [fallback, onTitle, drawn]);
 
   useLayoutEffect(() => {
     if (!caretAfterCut.current) return;
@@ -41,15 +52,18 @@ export const CustomTextField = memo(function CustomTextField({ text, onTextChang
   const change = (t: string) => {
     const chars = Array.from(t);
     if (chars.length > MAX_TITLE_LENGTH) {
+      const cut = chars.slice(0, MAX_TITLE_LENGTH).join('');
       caretAfterCut.current = true;
-      onTextChange(chars.slice(0, MAX_TITLE_LENGTH).join(''));
+      onTextChange(cut);
       // React keeps the DOM value only if it differs; force the cut text back in either way.
-      if (inputRef.current) inputRef.current.value = chars.slice(0, MAX_TITLE_LENGTH).join('');
+      if (inputRef.current) inputRef.current.value = cut;
       inputRef.current?.setSelectionRange(MAX_TITLE_LENGTH, MAX_TITLE_LENGTH);
+      // The quiz runs under what the field shows, even when a paste was cut to fit.
+      if (!isBlank(cut)) onTitle(cut);
       return;
     }
     onTextChange(t);
-    if (t !== '') onTitle(t);
+    if (!isBlank(t)) onTitle(t);
   };
 
   return (

@@ -1,6 +1,7 @@
 import { screen, waitFor, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import type { BankDocument } from '../data/types';
+import { today } from '../data/reviewSchedule';
 import { specialtyOfTopic } from '../data/topicTree';
 import { createTestBackend } from '../test/testBackend';
 import { renderApp } from '../test/renderApp';
@@ -231,6 +232,42 @@ describe('FilterScreen', () => {
     expect(backend.seams.entries('query')).toEqual([]);
   });
 
+  describe('questions due for review', () => {
+    it('shows no line while nothing is due, then "N questions due for review" as records come due', async () => {
+      const { backend, user } = await setup(async (b) => {
+        const uid = b.auth.currentUser()!.uid;
+        await b.store.set(`users/${uid}/userQuestions/Q09`, { itemID: 'Q09', reviewStep: 0, reviewDue: today() + 1 });
+      });
+      await available();
+      expect(screen.queryByText(/due for review$/)).toBeNull();
+      const uid = backend.auth.currentUser()!.uid;
+      await backend.store.set(`users/${uid}/userQuestions/Q12`, { itemID: 'Q12', reviewStep: 1, reviewDue: today() });
+      expect(await screen.findByText('1 question due for review')).toBeInTheDocument();
+      await backend.store.set(`users/${uid}/userQuestions/Q09`, { itemID: 'Q09', reviewStep: 0, reviewDue: today() - 2 });
+      expect(await screen.findByText('2 questions due for review')).toBeInTheDocument();
+      await user.click(row('Question status'));
+      expect(await screen.findByRole('menuitem', { name: 'Due for review (2)' })).toBeInTheDocument();
+    });
+
+    it('its control chooses every month and sub-specialty, no colour and "Due for review", so the count is the due questions', async () => {
+      const { user } = await setup(async (b) => {
+        const uid = b.auth.currentUser()!.uid;
+        await b.store.set(`users/${uid}/userQuestions/Q09`, { itemID: 'Q09', reviewStep: 0, reviewDue: today() });
+        await b.store.set(`users/${uid}/userQuestions/Q12`, { itemID: 'Q12', reviewStep: 2, reviewDue: today() - 1 });
+        await b.store.set(`users/${uid}/userQuestions/Q01`, { itemID: 'Q01', bookmark: ['red'] });
+      });
+      expect(await available()).toBe(7);
+      await user.click(row('Bookmarks'));
+      await user.click(await screen.findByRole('menuitem', { name: 'red' }));
+      await waitFor(async () => expect(await available()).toBe(1));
+      await user.click(await screen.findByRole('button', { name: 'Review the questions due' }));
+      await waitFor(async () => expect(await available()).toBe(2));
+      expect(row('Question status')).toHaveAccessibleName('Question status: Due for review');
+      expect(row('Bookmarks')).toHaveAccessibleName('Bookmarks: any');
+      expect(row('Month')).toHaveAccessibleName('Month: Mar-24, Jan-24, Feb-23, Jan-23');
+    });
+  });
+
   it('shows the last change\'s count when an earlier computation finishes later', async () => {
     const { user, backend } = await setup();
     expect(await available()).toBe(7);
@@ -288,6 +325,24 @@ describe('FilterScreen', () => {
     expect(new Set(items).size).toBe(3);
     for (const id of items) expect(['Q01', 'Q02', 'Q03', 'Q04', 'Q05', 'Q06', 'Q07']).toContain(id);
     expect(await backend.prefs.getString('quizTitle')).toBe('Ward round');
+  });
+
+  it('an empty title field takes the default title of the moment the selections last changed', async () => {
+    vi.useFakeTimers({ toFake: ['Date'] });
+    try {
+      vi.setSystemTime(new Date(2025, 2, 5, 9, 7));
+      const { user, backend } = await setup();
+      expect(await available()).toBe(7);
+      vi.setSystemTime(new Date(2025, 2, 5, 9, 31));
+      await user.click(screen.getByRole('button', { name: 'Question status: All questions' }));
+      await user.click(await screen.findByRole('menuitem', { name: 'Unanswered questions only' }));
+      expect(screen.getByRole('textbox', { name: 'Title' })).toHaveAttribute('placeholder', 'Custom quiz Mar 5 09:31');
+      expect(await available()).toBe(7);
+      await user.click(screen.getByRole('button', { name: 'Start quiz' }));
+      await waitFor(async () => expect(await backend.prefs.getString('quizTitle')).toBe('Custom quiz Mar 5 09:31'));
+    } finally {
+      vi.useRealTimers();
+    }
   });
 
   describe('"Back to quiz"', () => {

@@ -17,7 +17,10 @@ import useMediaQuery from '@mui/material/useMediaQuery';
 import MenuIcon from '@mui/icons-material/Menu';
 import { FirestoreService } from '../data/FirestoreService';
 import { SaveService } from '../data/SaveService';
-import type { StatusText } from '../data/statusTexts';
+import type { FilterPreset } from '../data/filterPreset';
+import { compareMonthKeysNewestFirst } from '../data/monthKeys';
+import { DUE_FOR_REVIEW, type StatusText } from '../data/statusTexts';
+import { copyTopicTree } from '../data/topicTree';
 import type { Backend } from '../platform/Backend';
 import { errorText } from '../platform/errors';
 import { log } from '../platform/log';
@@ -33,6 +36,7 @@ import { AvailableQuestionsCard } from './AvailableQuestionsCard';
 import { BookmarkFilterWidget } from './BookmarkFilterWidget';
 import { ContinueQuizButton } from './ContinueQuizButton';
 import { CustomTextField } from './CustomTextField';
+import { DueReviewLine } from './DueReviewLine';
 import { filterReducer, initialFilterState, type SavedQuiz, type Selections } from './filterState';
 import { MonthSelectionDialog } from './MonthSelectionDialog';
 import { MyDropdownButton } from './MyDropdownButton';
@@ -40,6 +44,7 @@ import { randomSample } from './randomSample';
 import { SpecialtySelectionDialog } from './SpecialtySelectionDialog';
 import { TopicSelectionDialog } from './TopicSelectionDialog';
 import type { TopicMap } from './TopicSelectionDialog';
+import { useDueCount } from './useDueCount';
 import { useExamModePreference } from './useExamModePreference';
 
 /** One computation of the matching identifiers; a new object for every recomputation. */
@@ -173,15 +178,17 @@ const IncludeCard = memo(function IncludeCard({ months, specialties, topics, onM
 
 interface NarrowCardProps {
   colors: readonly string[];
+  status: StatusText;
+  dueCount: number | null;
   onStatus(status: StatusText): void;
   onColors(colors: string[]): void;
 }
 
-const NarrowCard = memo(function NarrowCard({ colors, onStatus, onColors }: NarrowCardProps) {
+const NarrowCard = memo(function NarrowCard({ colors, status, dueCount, onStatus, onColors }: NarrowCardProps) {
   return (
     <Card variant="outlined">
       <List disablePadding>
-        <MyDropdownButton onChanged={onStatus} />
+        <MyDropdownButton onChanged={onStatus} initialStatus={status} dueCount={dueCount} />
         <Divider />
         <BookmarkFilterWidget selectedColorNames={colors} onChanged={onColors} />
       </List>
@@ -213,6 +220,7 @@ export function FilterScreen() {
   const wide = useMediaQuery('(min-width:600px) and (min-height:600px)', { noSsr: true });
   const drawer = useDrawerEntry('drawer');
   const rootRef = useRef<HTMLDivElement>(null);
+  const dueCount = useDueCount(backend);
 
   const [state, dispatch] = useReducer(filterReducer, undefined, initialFilterState);
   const { selection, saved, timerIsPressed, quizTitle } = state;
@@ -233,7 +241,7 @@ export function FilterScreen() {
   }, [backend]);
 
   const onQuizClosed = useCallback(() => dispatch({ type: 'quizClosed' }), []);
-  const clearTitle = useCallback(() => dispatch({ type: 'titleText', text: '' }), []);
+  const clearTitle = useCallback(() => dispatch({ type: 'titleCleared' }), []);
   const onTitleText = useCallback((text: string) => dispatch({ type: 'titleText', text }), []);
   const onTitle = useCallback((title: string) => dispatch({ type: 'quizTitle', title }), []);
   const onTimerChange = useCallback((on: boolean) => dispatch({ type: 'timer', on }), []);
@@ -271,6 +279,15 @@ export function FilterScreen() {
     });
     if (result !== undefined) dispatch({ type: 'topics', topics: result });
   }, [navigator, selection.specialties, selection.topics]);
+
+  const applyPreset = useCallback(
+    (preset: FilterPreset) => {
+      const months = monthCounts ? [...monthCounts.keys()].sort(compareMonthKeysNewestFirst) : undefined;
+      dispatch({ type: 'preset', preset, months });
+    },
+    [monthCounts],
+  );
+  const reviewDue = useCallback(() => applyPreset({ topics: copyTopicTree(), status: DUE_FOR_REVIEW }), [applyPreset]);
 
   const onStart = useCallback(
     (n: number, itemIDs: readonly string[]) => {
@@ -328,8 +345,9 @@ export function FilterScreen() {
           {() => (
             <>
               <HeadingRow timerIsPressed={timerIsPressed} onTimerChange={onTimerChange} examMode={examMode} onExamModeChange={setExamMode} />
+              <DueReviewLine count={dueCount} onReview={reviewDue} />
               <Label>Title</Label>
-              <CustomTextField text={state.titleText} onTextChange={onTitleText} onTitle={onTitle} />
+              <CustomTextField text={state.titleText} onTextChange={onTitleText} onTitle={onTitle} drawn={state.titleDrawn} />
               <Label>Include questions from</Label>
               <IncludeCard
                 months={selection.months}
@@ -340,14 +358,21 @@ export function FilterScreen() {
                 onTopics={openTopics}
               />
               <Label>Filter questions by</Label>
-              <NarrowCard colors={selection.colors} onStatus={onStatus} onColors={onColors} />
+              <NarrowCard
+                key={state.presetVersion}
+                colors={selection.colors}
+                status={selection.status}
+                dueCount={dueCount}
+                onStatus={onStatus}
+                onColors={onColors}
+              />
               <Label>Question count</Label>
               <CountSection key={count.id} count={count} onStart={onStart} />
             </>
           )}
         </PendingSection>
       </Box>
-      <FilterScreenDrawer open={drawer.open} onOpen={drawer.onOpen} onClose={drawer.onClose} clearTitle={clearTitle} />
+      <FilterScreenDrawer open={drawer.open} onOpen={drawer.onOpen} onClose={drawer.onClose} clearTitle={clearTitle} onPreset={applyPreset} />
     </Box>
   );
 }

@@ -1,6 +1,7 @@
-// The "Question status" control: a row showing the current status that opens a menu of the four
-// status texts laid over it, and reports every pick at once.
+// The "Question status" control: a row showing the current status that opens a menu of the
+// status texts laid over it (with the number due beside "Due for review"), and reports every pick at once.
 import { memo, useRef, useState } from 'react';
+import Box from '@mui/material/Box';
 import ListItemButton from '@mui/material/ListItemButton';
 import ListItemIcon from '@mui/material/ListItemIcon';
 import ListItemText from '@mui/material/ListItemText';
@@ -8,14 +9,18 @@ import Menu from '@mui/material/Menu';
 import MenuItem from '@mui/material/MenuItem';
 import SearchIcon from '@mui/icons-material/Search';
 import ArrowDropDownIcon from '@mui/icons-material/ArrowDropDown';
-import { DEFAULT_STATUS, STATUS_TEXTS, type StatusText } from '../data/statusTexts';
+import { DEFAULT_STATUS, DUE_FOR_REVIEW, STATUS_TEXTS, type StatusText } from '../data/statusTexts';
 
 export interface MyDropdownButtonProps {
   onChanged(status: StatusText): void;
+  /** The status shown first (the filter screen's, when it sets one itself). */
+  initialStatus?: StatusText;
+  /** Questions due for review now; null while unknown. */
+  dueCount?: number | null;
 }
 
-export const MyDropdownButton = memo(function MyDropdownButton({ onChanged }: MyDropdownButtonProps) {
-  const [status, setStatus] = useState<StatusText>(DEFAULT_STATUS);
+export const MyDropdownButton = memo(function MyDropdownButton({ onChanged, initialStatus, dueCount }: MyDropdownButtonProps) {
+  const [status, setStatus] = useState<StatusText>(initialStatus ?? DEFAULT_STATUS);
   const [open, setOpen] = useState(false);
   const rowRef = useRef<HTMLDivElement>(null);
 
@@ -59,6 +64,14 @@ export const MyDropdownButton = memo(function MyDropdownButton({ onChanged }: My
         {STATUS_TEXTS.map((text) => (
           <MenuItem key={text} selected={text === status} onClick={() => pick(text)} sx={{ minHeight: 48 }}>
             {text}
+            {text === DUE_FOR_REVIEW && dueCount != null && (
+              <>
+                {' '}
+                <Box component="span" sx={{ ml: 'auto', pl: 2, fontWeight: 700 }}>
+                  {`(${dueCount})`}
+                </Box>
+              </>
+            )}
           </MenuItem>
         ))}
       </Menu>

@@ -56,6 +56,7 @@ describe('MyDropdownButton', () => {
       'Unanswered/Incorrect questions',
       'Unanswered questions only',
       'Incorrect questions only',
+      'Due for review',
       'Confidently wrong',
     ]);
     await user.click(within(menu).getByRole('menuitem', { name: 'Incorrect questions only' }));
@@ -64,5 +65,17 @@ describe('MyDropdownButton', () => {
     await user.click(screen.getByRole('button', { name: /^Question status:/ }));
     await user.click(await screen.findByRole('menuitem', { name: 'Incorrect questions only' }));
     expect(onChanged).toHaveBeenCalledTimes(2);
+  });
+
+  it('shows how many are due beside "Due for review", and starts from the status it is given', async () => {
+    const onChanged = vi.fn();
+    render(<MyDropdownButton onChanged={onChanged} initialStatus="Due for review" dueCount={3} />);
+    const user = userEvent.setup();
+    await user.click(screen.getByRole('button', { name: 'Question status: Due for review' }));
+    const menu = await screen.findByRole('menu', { name: 'Question status' });
+    const due = within(menu).getByRole('menuitem', { name: 'Due for review (3)' });
+    expect(due).toHaveClass('Mui-selected');
+    await user.click(due);
+    expect(onChanged).toHaveBeenLastCalledWith('Due for review');
   });
 });

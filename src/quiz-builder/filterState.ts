@@ -2,6 +2,7 @@
 // and timer handed to a quiz, and the quiz stored for resuming. One reducer owns all of it, so
 // the screen's handlers reach the latest state through a dispatch that never changes.
 import { DEFAULT_STATUS, type StatusText } from '../data/statusTexts';
+import type { FilterPreset } from '../data/filterPreset';
 import { copyTopicTree, SPECIALTIES } from '../data/topicTree';
 import { defaultQuizTitle } from './CustomTextField';
 import type { TopicMap } from './TopicSelectionDialog';
@@ -30,6 +31,13 @@ export interface FilterState {
   readonly titleText: string;
   /** The title a quiz started now gets: the field's text, or the default title while it is empty. */
   readonly quizTitle: string;
+  /**
+   * Bumped whenever the title field is emptied or the selections change, so an empty field takes
+   * the default title of that moment even when it was empty already.
+   */
+  readonly titleDrawn: number;
+  /** Bumped when another screen sets the filters, so the controls that keep their own choice start again from it. */
+  readonly presetVersion: number;
   readonly timerIsPressed: boolean;
   readonly saved: SavedQuiz;
 }
@@ -41,9 +49,17 @@ export type FilterAction =
   | { readonly type: 'status'; readonly status: StatusText }
   | { readonly type: 'colors'; readonly colors: readonly string[] }
   | { readonly type: 'titleText'; readonly text: string }
+  /** The screen empties the title field (a session was deleted from the drawer). */
+  | { readonly type: 'titleCleared' }
   | { readonly type: 'quizTitle'; readonly title: string }
   | { readonly type: 'timer'; readonly on: boolean }
   | { readonly type: 'savedLoaded'; readonly saved: SavedQuiz }
+  /**
+   * Another screen sets the filters (the due line, the progress screen): every month of the bank
+   * (`months`, newest first; the chosen ones while the bank's months are unknown), the preset's
+   * sub-specialties and status, no colours.
+   */
+  | { readonly type: 'preset'; readonly preset: FilterPreset; readonly months?: readonly string[] }
   /** The user left a quiz for good: empty the title, count again, stop offering "Back to quiz". */
   | { readonly type: 'quizClosed' };
 
@@ -52,13 +68,19 @@ export function initialFilterState(): FilterState {
     selection: { months: ['Jan-23'], specialties: [...SPECIALTIES], topics: copyTopicTree(), status: DEFAULT_STATUS, colors: [] },
     titleText: '',
     quizTitle: defaultQuizTitle(),
+    titleDrawn: 0,
+    presetVersion: 0,
     timerIsPressed: false,
     saved: { items: [], status: false, title: '' },
   };
 }
 
 export function filterReducer(state: FilterState, action: FilterAction): FilterState {
-  const choose = (patch: Partial<Selections>): FilterState => ({ ...state, selection: { ...state.selection, ...patch } });
+  const choose = (patch: Partial<Selections>): FilterState => ({
+    ...state,
+    selection: { ...state.selection, ...patch },
+    titleDrawn: state.titleDrawn + 1,
+  });
   switch (action.type) {
     case 'months':
       return choose({ months: action.months });
@@ -75,14 +97,29 @@ export function filterReducer(state: FilterState, action: FilterAction): FilterS
       return choose({ colors: action.colors });
     case 'titleText':
       return action.text === state.titleText ? state : { ...state, titleText: action.text };
+    case 'titleCleared':
+      return { ...state, titleText: '', titleDrawn: state.titleDrawn + 1 };
     case 'quizTitle':
       // The title field reports its default title after every drawing; most reports change nothing.
       return action.title === state.quizTitle ? state : { ...state, quizTitle: action.title };
+    case 'preset': {
+      const topics: TopicMap = new Map([...action.preset.topics].map(([s, ts]) => [s, [...ts]]));
+      return {
+        ...choose({
+          months: action.months ?? state.selection.months,
+          specialties: SPECIALTIES.filter((s) => topics.has(s)),
+          topics,
+          status: action.preset.status,
+          colors: [],
+        }),
+        presetVersion: state.presetVersion + 1,
+      };
+    }
     case 'timer':
       return { ...state, timerIsPressed: action.on };
     case 'savedLoaded':
       return { ...state, saved: action.saved };
     case 'quizClosed':
-      return { ...state, titleText: '', selection: { ...state.selection }, saved: { ...state.saved, status: false } };
+      return { ...state, titleText: '', titleDrawn: state.titleDrawn + 1, selection: { ...state.selection }, saved: { ...state.saved, status: false } };
   }
 }

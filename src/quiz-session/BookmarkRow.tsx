@@ -1,5 +1,6 @@
 // The bookmark colours of a quiz page: a bookmark control that opens a menu of the four colours,
-// and one circle per colour set. Every change stores the whole list, in the order it was set.
+// and one circle per colour set, in the order they were set. A change adds or takes away that
+// one colour in the store, and the row follows the stored list as it changes elsewhere.
 import { useRef, useState } from 'react';
 import Box from '@mui/material/Box';
 import IconButton from '@mui/material/IconButton';
@@ -24,18 +25,22 @@ export function BookmarkRow({ bookmarks, itemID }: BookmarkRowProps) {
   const rowRef = useRef<HTMLDivElement>(null);
   const [selectedColors, setSelectedColors] = useState<number[]>(() => bookmarks.map(colorOfName));
   const [menuOpen, setMenuOpen] = useState(false);
+  // A stored list changed by another tab or device arrives with the live records.
+  const storedKey = bookmarks.join(',');
+  const [shownKey, setShownKey] = useState(storedKey);
+  if (shownKey !== storedKey) {
+    setShownKey(storedKey);
+    setSelectedColors(bookmarks.map(colorOfName));
+  }
 
   const choose = (color: number): void => {
     setMenuOpen(false);
-    const next = selectedColors.includes(color)
-      ? selectedColors.filter((c) => c !== color)
-      : selectedColors.length < MAX_BOOKMARKS
-        ? [...selectedColors, color]
-        : selectedColors;
+    const on = !selectedColors.includes(color);
+    if (on && selectedColors.length >= MAX_BOOKMARKS) return;
+    const next = on ? [...selectedColors, color] : selectedColors.filter((c) => c !== color);
     setSelectedColors(next);
-    const names = next.map(nameOfColor);
-    log('Selected Colors: ' + names.join(', '));
-    void new FirestoreService(backend).saveBookmark(itemID, names);
+    log('Selected Colors: ' + next.map(nameOfColor).join(', '));
+    void new FirestoreService(backend).setBookmarkColour(itemID, nameOfColor(color), on);
   };
 
   const setNames = selectedColors.map(nameOfColor).filter((n) => n !== '');

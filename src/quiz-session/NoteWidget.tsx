@@ -1,6 +1,6 @@
 // The note editor of a quiz page. The field counts characters as the user sees them (5000 at
 // most), while saving checks the stored length in UTF-16 code units against the same limit.
-import { useRef, useState } from 'react';
+import { useEffect, useRef, useState } from 'react';
 import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
 import Card from '@mui/material/Card';
@@ -49,8 +49,24 @@ export function NoteWidget({ note, itemID, onNoteClosed }: NoteWidgetProps) {
   const backend = useBackend();
   const navigator = useNavigator();
   const [text, setText] = useState(note);
+  // The text handed to the store and not yet known to be kept; the editor stays open meanwhile.
+  const [saving, setSaving] = useState<string | null>(null);
+  const [failed, setFailed] = useState(false);
   const inputRef = useRef<HTMLTextAreaElement>(null);
   const characterCount = text.length;
+  const live = useRef(true);
+  useEffect(() => {
+    live.current = true;
+    return () => {
+      live.current = false;
+    };
+  }, []);
+
+  // The live records already hold the text (a cloud store keeps it locally before its server
+  // answers): the note is safe, so the editor closes without waiting for the round trip.
+  useEffect(() => {
+    if (saving !== null && note === saving) onNoteClosed();
+  }, [note, saving, onNoteClosed]);
 
   const saveNote = (): void => {
     if (characterCount > NOTE_CHARACTER_LIMIT) {
@@ -63,8 +79,18 @@ export function NoteWidget({ note, itemID, onNoteClosed }: NoteWidgetProps) {
       return;
     }
     log('Note: ' + text);
-    void new FirestoreService(backend).saveUserNote(itemID, text);
-    onNoteClosed();
+    setFailed(false);
+    setSaving(text);
+    void new FirestoreService(backend).saveUserNote(itemID, text).then((stored) => {
+      if (!live.current) return;
+      if (stored) {
+        onNoteClosed();
+        return;
+      }
+      // Refused (the message bar says why): the text stays here to try again or copy.
+      setSaving(null);
+      setFailed(true);
+    });
   };
 
   const cancelEditing = (): void => {
@@ -104,11 +130,16 @@ export function NoteWidget({ note, itemID, onNoteClosed }: NoteWidgetProps) {
           {`${perceivedLength(text)}/${NOTE_CHARACTER_LIMIT}`}
         </Typography>
       </Card>
+      {failed && (
+        <Typography role="status" color="error" variant="body2" sx={{ mt: 1 }}>
+          The note was not saved. Try again, or copy the text to keep it.
+        </Typography>
+      )}
       <Stack direction="row" spacing={1} sx={{ mt: 1, justifyContent: "flex-end" }}>
         <Button onClick={cancelEditing} color="inherit" sx={{ minHeight: 48, textTransform: 'none', fontWeight: 600 }}>
           Cancel
         </Button>
-        <Button onClick={saveNote} color="inherit" sx={{ minHeight: 48, textTransform: 'none', fontWeight: 600 }}>
+        <Button onClick={saveNote} disabled={saving !== null} color="inherit" sx={{ minHeight: 48, textTransform: 'none', fontWeight: 600 }}>
           Save
         </Button>
       </Stack>

@@ -1,7 +1,7 @@
 // A horizontally paged view that keeps only a few pages in the DOM: the pages sit side by side
 // on a track moved with one transform, so a swipe restyles a handful of elements whatever the
 // number of pages. Its position is a fractional page index that listeners follow frame by frame.
-import { useEffect, useImperativeHandle, useRef, type ReactNode, type Ref } from 'react';
+import { useEffect, useImperativeHandle, useLayoutEffect, useRef, type ReactNode, type Ref } from 'react';
 import Box from '@mui/material/Box';
 
 export interface PagedViewHandle {
@@ -122,6 +122,12 @@ export function PagedView({ count, startIndex, pages, renderPage, current, onPos
   }));
 
   useEffect(() => () => cancelAnimationFrame(frame.current), []);
+
+  // The track's style is drawn from the position at render time, and a render interrupted by a
+  // transition can commit after the motion has moved on: the live position wins after each commit.
+  useLayoutEffect(() => {
+    if (trackRef.current) trackRef.current.style.transform = `translate3d(${-pos.current * 100}%, 0, 0)`;
+  });
 
   // Finger (or mouse) dragging. Vertical movement is left to the page's own scrolling
   // (touch-action: pan-y); the browser then cancels the pointer and the view springs back.

@@ -20,6 +20,7 @@ import type { QuizQuestion, SelectionMap } from '../data/types';
 import { fireAndForget } from '../data/writeFailures';
 import { confirmDialog } from '../ui/ConfirmDialog';
 import { Logo } from '../ui/Logo';
+import { useBottomBarClearance } from '../ui/MessageBar';
 
 export const TILE_HEIGHT = 50;
 export const TILE_RIGHT = '#00FF0019';
@@ -57,6 +58,7 @@ export interface QuizDrawerProps {
 export function QuizDrawer({ open, questions, currentPage, userSelections, feedback = true, quizTitle, onJump, onFinish, onQuizClosed, onClose }: QuizDrawerProps) {
   const backend = useBackend();
   const navigator = useNavigator();
+  const bottomBarRef = useBottomBarClearance();
   const targetIndex = currentPage;
 
   // Opens with the current question's tile at the top of the list, as far as the list scrolls;
@@ -152,7 +154,7 @@ export function QuizDrawer({ open, questions, currentPage, userSelections, feedb
           );
         })}
       </Box>
-      <BottomNavigation showLabels value={1} component="nav" aria-label="Leave the quiz" sx={{ flex: "none" }}>
+      <BottomNavigation ref={bottomBarRef} showLabels value={1} component="nav" aria-label="Leave the quiz" sx={{ flex: "none" }}>
         <BottomNavigationAction label="Exit quiz" icon={<ExitToAppIcon />} onClick={() => void showExitConfirmation()} />
         <BottomNavigationAction label="Finish quiz" icon={<DoneIcon />} onClick={onFinish} />
       </BottomNavigation>

@@ -2,6 +2,7 @@ import { act, fireEvent, screen, waitFor, within } from '@testing-library/react'
 import userEvent from '@testing-library/user-event';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { SaveService } from '../data/SaveService';
+import { today } from '../data/reviewSchedule';
 import type { BankDocument, QuizInputs } from '../data/types';
 import { renderApp } from '../test/renderApp';
 import { stubBrowserLayout } from '../test/browserStubs';
@@ -172,6 +173,35 @@ describe('picks on the pager', () => {
     expect(within(page).queryByRole('region', { name: 'Explanation' })).toBeNull();
   });
 
+  it('"Finish quiz" moves the review schedule on once, however often the attempt is finished', async () => {
+    const day = today();
+    const { backend } = await startQuiz([q(1), q(2), q(3)], { itemIDs: ids(1, 2, 3) }, async (b) => {
+      const uid = b.auth.currentUser()!.uid;
+      await b.store.set(`users/${uid}/userQuestions/T-002`, { itemID: 'T-002', userNote: 'keep', reviewStep: 0, reviewDue: day });
+    });
+    const records = `users/${backend.auth.currentUser()!.uid}/userQuestions`;
+    let page = await waitForPage('1 / 3');
+    fireEvent.click(option(page, 'A')); // wrong
+    fireEvent.click(bar('next'));
+    page = await waitForPage('2 / 3');
+    fireEvent.click(option(page, 'C')); // right, was due
+    fireEvent.click(bar('next'));
+    page = await waitForPage('3 / 3');
+    fireEvent.click(option(page, 'C')); // right at first sight
+    const expected = {
+      'T-001': { itemID: 'T-001', reviewStep: 0, reviewDue: day + 1 },
+      'T-002': { itemID: 'T-002', userNote: 'keep', reviewStep: 1, reviewDue: day + 3 },
+    };
+    const stored = async () => Object.fromEntries((await backend.store.getCollection(records)).docs.map((d) => [d.id, d.data]));
+    for (let round = 0; round < 2; round++) {
+      fireEvent.click(bar('Finish quiz'));
+      await screen.findByRole('heading', { name: 'Quiz analysis' });
+      await waitFor(async () => expect(await stored()).toEqual(expected));
+      fireEvent.click(screen.getByRole('button', { name: 'Back' }));
+      await waitFor(() => expect(screen.queryByRole('heading', { name: 'Quiz analysis' })).toBeNull());
+    }
+  });
+
   it('shows "Finish quiz" on a one-question quiz from the start', async () => {
     await startQuiz([q(1)], { itemIDs: ids(1) });
     await waitForPage('1 / 1');
@@ -248,6 +278,22 @@ describe('note and bookmarks', () => {
     }
   });
 
+  it("listens to the records of the quiz's own questions only, and shows a note stored before", async () => {
+    const { backend } = await startQuiz([q(1), q(2), q(3)], { itemIDs: ids(2, 1) }, async (b) => {
+      const uid = b.auth.currentUser()!.uid;
+      await b.store.set(`users/${uid}/userQuestions/T-001`, { itemID: 'T-001', userNote: 'stored before' });
+      await b.store.set(`users/${uid}/userQuestions/T-003`, { itemID: 'T-003', userNote: 'another question' });
+      b.seams.recordOps = true;
+    });
+    await waitForPage('1 / 2');
+    const records = backend.seams.entries().filter((e) => e.path.endsWith('/userQuestions'));
+    expect(records.map((e) => [e.kind, e.field, e.values])).toEqual([['watch', 'itemID', 2]]);
+    fireEvent.click(bar('next'));
+    const page = await waitForPage('2 / 2');
+    fireEvent.click(within(page).getByRole('button', { name: 'Write a note' }));
+    expect(await within(current()).findByRole('textbox', { name: 'Note' })).toHaveValue('stored before');
+  });
+
   it('shows the stored note again; Cancel keeps it unchanged; the hint shows only for no note', async () => {
     const { backend, field, uid } = await openNote([q(1)]);
     expect(field).toHaveAttribute('placeholder', 'Write your note here');
@@ -267,7 +313,7 @@ describe('note and bookmarks', () => {
     expect((await backend.store.get(`users/${uid}/userQuestions/T-001`))?.userNote).toBe('Remember the murmur');
   });
 
-  it('stores the full colour list on every change: red, blue, red again → [red], [red, blue], [blue]', async () => {
+  it('stores each colour change: red, blue, red again → [red], [red, blue], [blue]', async () => {
     const { backend } = await startQuiz([q(1)], { itemIDs: ids(1) });
     const uid = backend.auth.currentUser()!.uid;
     const stored = async () => (await backend.store.get(`users/${uid}/userQuestions/T-001`))?.bookmark;
@@ -283,6 +329,24 @@ describe('note and bookmarks', () => {
       await waitFor(async () => expect(await stored()).toEqual(expected));
     }
     expect([...current().querySelectorAll('[data-testid="bookmark-circle"]')].map((c) => (c as HTMLElement).dataset.color)).toEqual(['blue']);
+  });
+});
+
+describe('bookmarks changed in another tab', () => {
+  it('shows the colours another tab set, and a change here keeps them', async () => {
+    const { backend } = await startQuiz([q(1)], { itemIDs: ids(1) });
+    const uid = backend.auth.currentUser()!.uid;
+    const path = `users/${uid}/userQuestions/T-001`;
+    await waitForPage('1 / 1');
+    const circles = () => [...current().querySelectorAll<HTMLElement>('[data-testid="bookmark-circle"]')].map((c) => c.dataset.color);
+    // The other tab writes through the same store; the live records bring it here.
+    await backend.store.set(path, { itemID: 'T-001', bookmark: ['green'] }, { merge: true });
+    await waitFor(() => expect(circles()).toEqual(['green']));
+    const user = userEvent.setup();
+    await user.click(within(current()).getByRole('button', { name: /^Bookmarks/ }));
+    await user.click(await screen.findByRole('menuitem', { name: /^red/ }));
+    await waitFor(async () => expect((await backend.store.get(path))?.bookmark).toEqual(['green', 'red']));
+    expect(circles()).toEqual(['green', 'red']);
   });
 });
 
@@ -322,6 +386,21 @@ describe('continuing a quiz', () => {
     const page = await waitForPage('2 / 3');
     expect(option(page, 'A').dataset.fill).toBe('transparent');
     expect(option(page, 'C').dataset.fill).toBe('transparent');
+  });
+
+  it('says when the questions of a stored quiz have left the bank, and closing it clears the resume state', async () => {
+    const { app, saves, onQuizClosed } = await startQuiz([q(1)], { itemIDs: ids(7, 8), continueQuiz: true }, async (b) => {
+      const prefs = new SaveService(b.prefs);
+      await prefs.saveListOfItemIDs(ids(7, 8));
+      await prefs.saveQuizStatus();
+    });
+    const alert = await screen.findByRole('alert');
+    expect(alert).toHaveTextContent("This quiz's questions are no longer in the question bank.");
+    fireEvent.click(within(alert).getByRole('button', { name: 'Close the quiz' }));
+    await waitFor(() => expect(app.navigator.depth()).toBe(0));
+    expect(onQuizClosed).toHaveBeenCalledTimes(1);
+    await waitFor(async () => expect(await saves.retrieveQuizStatus()).toBe(false));
+    expect(await saves.retrieveListOfItemIDs()).toEqual([]);
   });
 
   it('treats an unreadable stored state as nothing stored', async () => {
@@ -380,15 +459,20 @@ describe('failures', () => {
     expect(document.querySelector('.quiz-slide')).toBeNull();
   });
 
-  it('closes the note editor at once but reports a note the database refuses', async () => {
+  it('keeps the note editor open with the text when the database refuses the note, so Save can try again', async () => {
     const { backend } = await startQuiz([q(1)], { itemIDs: ids(1) });
+    const uid = backend.auth.currentUser()!.uid;
     const page = await waitForPage('1 / 1');
     fireEvent.click(within(page).getByRole('button', { name: 'Write a note' }));
-    fireEvent.change(await within(current()).findByRole('textbox', { name: 'Note' }), { target: { value: 'lost?' } });
+    fireEvent.change(await within(current()).findByRole('textbox', { name: 'Note' }), { target: { value: 'not lost' } });
     backend.seams.failNext('set');
     fireEvent.click(within(current()).getByRole('button', { name: 'Save' }));
-    expect(within(current()).queryByRole('textbox', { name: 'Note' })).toBeNull();
-    expect(await screen.findByText(/unreachable/)).toBeInTheDocument();
+    expect(await screen.findByText(/Could not save the note: .*unreachable/)).toBeInTheDocument();
+    expect(await within(current()).findByText('The note was not saved. Try again, or copy the text to keep it.')).toBeInTheDocument();
+    expect(within(current()).getByRole('textbox', { name: 'Note' })).toHaveValue('not lost');
+    fireEvent.click(within(current()).getByRole('button', { name: 'Save' }));
+    await waitFor(() => expect(within(current()).queryByRole('textbox', { name: 'Note' })).toBeNull());
+    expect((await backend.store.get(`users/${uid}/userQuestions/T-001`))?.userNote).toBe('not lost');
   });
 });
 

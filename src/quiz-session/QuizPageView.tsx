@@ -1,8 +1,8 @@
 // The quiz pager: one question per page, the user's picks by page index (kept in the local
 // resume state), the user's own answers, notes and bookmarks from a live stream of their
-// records, the bottom bar, the quiz drawer and the timer. Only the current page and its
-// neighbours are drawn, so a quiz of 1000 questions swipes as lightly as one of ten. An exam
-// shows what was right only once it is finished; crossed-out options live on the device.
+// records of these questions, the bottom bar, the quiz drawer and the timer. Only the current
+// page and its neighbours are drawn, so a quiz of 1000 questions swipes as lightly as one of ten.
+// An exam shows what was right only once it is finished; crossed-out options live on the device.
 import { startTransition, useCallback, useEffect, useMemo, useRef, useState, type ReactNode } from 'react';
 import AppBar from '@mui/material/AppBar';
 import BottomNavigation from '@mui/material/BottomNavigation';
@@ -26,7 +26,7 @@ import { log } from '../platform/log';
 import { openAnalysisScreen } from '../results/openAnalysisScreen';
 import { useBackend } from '../ui/BackendContext';
 import { Logo } from '../ui/Logo';
-import { useMessageBar } from '../ui/MessageBar';
+import { useBottomBarClearance, useMessageBar } from '../ui/MessageBar';
 import { useNavigator } from '../ui/navigation/navigatorContext';
 import { useDrawerEntry } from '../ui/navigation/useDrawerEntry';
 import { confirmChangeAnswer } from './confirmChangeAnswer';
@@ -40,6 +40,7 @@ import { useCrossedOptions } from './useCrossedOptions';
 import { useQuizKeyboard } from './useQuizKeyboard';
 import { useQuizSelections } from './useQuizSelections';
 import { useUserRecords } from './useUserRecords';
+import { useReviewScheduling } from './useReviewScheduling';
 
 /** Pages drawn on each side of the page the view rests on (or is sent to). */
 const PAGE_WINDOW = 1;
@@ -66,6 +67,7 @@ export function QuizPageView({ questions, timerIsPressed, quizTitle, itemIDs, on
   const backend = useBackend();
   const navigator = useNavigator();
   const messageBar = useMessageBar();
+  const bottomBarRef = useBottomBarClearance();
   const count = questions.length;
   const saveService = useMemo(() => new SaveService(backend.prefs), [backend]);
   const firestore = useMemo(() => new FirestoreService(backend), [backend]);
@@ -106,7 +108,10 @@ export function QuizPageView({ questions, timerIsPressed, quizTitle, itemIDs, on
     },
   });
   const { pick: pickOnPage, save: saveSelections, forget, clear: clearSelections } = selections;
-  const records = useUserRecords(firestore);
+  // Only this quiz's questions' records are read, not the user's whole history.
+  const recordIDs = useMemo(() => questions.map((q) => q.itemID), [questions]);
+  const records = useUserRecords(firestore, recordIDs);
+  const reviews = useReviewScheduling(backend, records.snapshot);
   const crosses = useCrossedOptions(saveService, continueQuiz);
   const { toggle: toggleCross, picked: clearCrossOnPick, clear: clearCrosses } = crosses;
 
@@ -191,6 +196,7 @@ export function QuizPageView({ questions, timerIsPressed, quizTitle, itemIDs, on
 
   const popBackFromAnalysis = useCallback((): void => {
     log('popBack');
+    reviews.restart();
     clearSelections();
     clearCrosses();
     setExamFinished(false);
@@ -198,12 +204,13 @@ export function QuizPageView({ questions, timerIsPressed, quizTitle, itemIDs, on
     optionsHandles.current.get(0)?.resetSelectedIndex();
     timerRef.current?.resetTimer();
     setEpoch((e) => e + 1);
-  }, [jumpTo, clearSelections, clearCrosses]);
+  }, [jumpTo, clearSelections, clearCrosses, reviews]);
 
   const finishQuiz = (fromDrawer: boolean): void => {
     saveSelections();
     const finished = new Map(selections.map);
     void firestore.saveQuestion(finished);
+    reviews.finish(finished);
     void firestore.saveConfidences(finished, records.snapshot);
     log('poocats');
     setExamFinished(true);
@@ -397,7 +404,7 @@ export function QuizPageView({ questions, timerIsPressed, quizTitle, itemIDs, on
       <Box component="main" aria-label="Quiz" sx={{ flex: 1, minHeight: 0, position: 'relative' }}>
         {body}
       </Box>
-      <BottomNavigation showLabels value={2} component="nav" aria-label="Quiz controls" sx={{ flex: 'none', borderTop: 1, borderColor: 'divider' }}>
+      <BottomNavigation ref={bottomBarRef} showLabels value={2} component="nav" aria-label="Quiz controls" sx={{ flex: 'none', borderTop: 1, borderColor: 'divider' }}>
         <BottomNavigationAction label="reset question" icon={<RefreshIcon />} onClick={resetQuestion} />
         <BottomNavigationAction label="previous" icon={<ArrowBackIcon />} onClick={previous} />
         {lastPageReached ? (

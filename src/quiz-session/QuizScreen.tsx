@@ -3,6 +3,7 @@
 import { useEffect, useMemo, useState } from 'react';
 import AppBar from '@mui/material/AppBar';
 import Box from '@mui/material/Box';
+import Button from '@mui/material/Button';
 import CircularProgress from '@mui/material/CircularProgress';
 import IconButton from '@mui/material/IconButton';
 import Toolbar from '@mui/material/Toolbar';
@@ -17,6 +18,7 @@ import { fireAndForget } from '../data/writeFailures';
 import { PendingSection } from '../ui/PendingSection';
 import { pendingErrorText, usePending } from '../ui/usePending';
 import { QuizPageView } from './QuizPageView';
+import { QuizTabHold } from './quizTabLock';
 
 export function QuizScreen({ inputs }: { inputs: QuizInputs }) {
   const backend = useBackend();
@@ -37,26 +39,36 @@ export function QuizScreen({ inputs }: { inputs: QuizInputs }) {
   });
 
   const loaded = load.state.status === 'done' ? load.state.value : null;
+  // A stored quiz whose every question has left the bank (the bank was replaced) has no page to show.
+  const gone = loaded !== null && loaded.length === 0 && inputs.itemIDs.length > 0;
   useEffect(() => {
     // usePending drops a load whose screen has gone (the back control), so this runs only while
     // the loader is still the top entry.
-    if (!loaded) return;
+    if (!loaded || gone) return;
     void navigator.replace({
       kind: 'screen',
       name: '/quiz',
       render: () => (
-        <QuizPageView
-          questions={loaded}
-          timerIsPressed={inputs.timerIsPressed}
-          quizTitle={inputs.quizTitle}
-          itemIDs={inputs.itemIDs}
-          onQuizClosed={inputs.onQuizClosed}
-          continueQuiz={inputs.continueQuiz}
-          examMode={inputs.examMode ?? false}
-        />
+        <QuizTabHold>
+          <QuizPageView
+            questions={loaded}
+            timerIsPressed={inputs.timerIsPressed}
+            quizTitle={inputs.quizTitle}
+            itemIDs={inputs.itemIDs}
+            onQuizClosed={inputs.onQuizClosed}
+            continueQuiz={inputs.continueQuiz}
+            examMode={inputs.examMode ?? false}
+          />
+        </QuizTabHold>
       ),
     });
-  }, [loaded, navigator, inputs]);
+  }, [loaded, gone, navigator, inputs]);
+
+  const closeQuiz = (): void => {
+    inputs.onQuizClosed();
+    fireAndForget(new SaveService(backend.prefs).resetAllSavedInformation(), 'clear the saved quiz');
+    navigator.pop();
+  };
 
   const indicator = (
     <CircularProgress
@@ -96,7 +108,18 @@ export function QuizScreen({ inputs }: { inputs: QuizInputs }) {
             </Typography>
           )}
         >
-          {() => indicator}
+          {() =>
+            gone ? (
+              <Box role="alert" sx={{ display: 'grid', justifyItems: 'center', gap: 2, maxWidth: 420, textAlign: 'center' }}>
+                <Typography>This quiz's questions are no longer in the question bank.</Typography>
+                <Button variant="contained" onClick={closeQuiz} sx={{ minHeight: 48 }}>
+                  Close the quiz
+                </Button>
+              </Box>
+            ) : (
+              indicator
+            )
+          }
         </PendingSection>
       </Box>
     </Box>

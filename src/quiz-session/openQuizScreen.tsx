@@ -1,10 +1,35 @@
-import type { Navigator } from '../ui/navigation/navigation';
 import type { QuizInputs } from '../data/types';
+import { preloadAnalysisScreen } from '../results/openAnalysisScreen';
+import { confirmDialog } from '../ui/ConfirmDialog';
 import { lazyScreen } from '../ui/lazyScreen';
+import type { Navigator } from '../ui/navigation/navigation';
+import { claimQuizTab, QuizTabHold } from './quizTabLock';
 
 const QuizScreen = lazyScreen(() => import('./QuizScreen').then((m) => m.QuizScreen), 'Loading questions');
 
+export const OPEN_IN_ANOTHER_TAB = 'A quiz is open in another tab';
+
 /** Opens a quiz over the current screen: the loader first, then the pager in its place. */
 export async function openQuizScreen(navigator: Navigator, inputs: QuizInputs): Promise<void> {
-  await navigator.push({ kind: 'screen', name: '/quiz', render: () => <QuizScreen inputs={inputs} /> });
+  // The screens at the end of the quiz come down with its start, not when the quiz is finished.
+  preloadAnalysisScreen();
+  if (!(await claimQuizTab())) {
+    // Two tabs answering into one stored quiz would overwrite each other's picks.
+    await confirmDialog(navigator, {
+      title: OPEN_IN_ANOTHER_TAB,
+      text: 'Answers given in two tabs would overwrite each other. Carry on in the other tab, or leave the quiz there first and try again here.',
+      cancel: null,
+      confirm: 'OK',
+    });
+    return;
+  }
+  await navigator.push({
+    kind: 'screen',
+    name: '/quiz',
+    render: () => (
+      <QuizTabHold>
+        <QuizScreen inputs={inputs} />
+      </QuizTabHold>
+    ),
+  });
 }

@@ -1,5 +1,5 @@
-// The user's per-question records, live: own answers, notes and bookmarks written on a page
-// come back through this stream and show at once.
+// The user's records of one quiz's questions, live: own answers, notes and bookmarks written on
+// a page come back through this stream and show at once.
 import { useEffect, useState } from 'react';
 import type { FirestoreService } from '../data/FirestoreService';
 import type { CollectionSnapshot } from '../platform/DocumentStore';
@@ -12,19 +12,20 @@ export interface UserRecords {
   readonly error: string | null;
 }
 
-export function useUserRecords(firestore: FirestoreService): UserRecords {
+export function useUserRecords(firestore: FirestoreService, itemIDs: readonly string[]): UserRecords {
   const [snapshot, setSnapshot] = useState<CollectionSnapshot | null>(null);
   const [error, setError] = useState<string | null>(null);
   useEffect(
     () =>
       firestore.watchUserRecords(
+        itemIDs,
         (s) => {
           setError(null);
           setSnapshot(s);
         },
         (e) => setError(errorText(e)),
       ),
-    [firestore],
+    [firestore, itemIDs],
   );
   return { snapshot, error };
 }

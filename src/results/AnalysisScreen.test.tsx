@@ -3,6 +3,8 @@ import userEvent from '@testing-library/user-event';
 import type { SelectionMap, UserSelection } from '../data/types';
 import type { QuizQuestion } from '../data/types';
 import { createTestBackend } from '../test/testBackend';
+import { stubBrowserLayout } from '../test/browserStubs';
+import { SaveService } from '../data/SaveService';
 import { renderApp } from '../test/renderApp';
 import { openAnalysisScreen } from './openAnalysisScreen';
 import type { AnalysisInputs } from './analysisInputs';
@@ -191,5 +193,41 @@ describe('review of a saved session', () => {
     void openFilterAnalysisScreen(app.navigator, session, vi.fn());
     await userEvent.setup().click(await screen.findByRole('button', { name: 'reset quiz' }));
     await waitFor(async () => expect(await backend.prefs.getBool('quizExamMode')).toBe(true));
+  });
+
+  it('"reset quiz" with another quiz in progress warns, naming it, and the retake starts on page 1', async () => {
+    stubBrowserLayout();
+    try {
+      const bank = IDS.slice(0, 3).map((id) => ({ itemID: id, Question: `Stem ${id}`, A: 'a', B: 'b', C: 'c', D: 'd', Answer: 'A', Specialty: 'Medicine', Topic: 'Cardiology', Month: ['Jan-23'] }));
+      const backend = await createTestBackend({ bank, signedInAs: 'amal@example.com' });
+      const saves = new SaveService(backend.prefs);
+      await saves.saveListOfItemIDs(['N1', 'N2', 'N3']);
+      await saves.saveQuizTitle('Night shift');
+      await saves.savePageNumber(2);
+      await saves.saveQuizStatus();
+      const app = renderApp(backend, <p>Filter screen</p>);
+      const user = userEvent.setup();
+      const session = { title: 'Stored', listOfItemIDs: IDS.slice(0, 3), studyTopics: [], studyTopicsByNumber: [], numberOfCorrectAnswers: 1, numberOfIncorrectAnswers: 0, timerIsPressed: false, quizTime: '-' };
+      void openFilterAnalysisScreen(app.navigator, session, vi.fn());
+      await screen.findByRole('heading', { name: 'Quiz analysis' });
+
+      await user.click(screen.getByRole('button', { name: 'reset quiz' }));
+      let dialog = await screen.findByRole('dialog');
+      expect(dialog).toHaveTextContent('This replaces the quiz in progress: Night shift');
+      await user.click(within(dialog).getByRole('button', { name: 'Cancel' }));
+      await waitFor(() => expect(screen.queryByRole('dialog')).not.toBeInTheDocument());
+      expect(await saves.retrieveQuizTitle()).toBe('Night shift');
+      expect(await saves.retrievePageNumber()).toBe(2);
+
+      await user.click(screen.getByRole('button', { name: 'reset quiz' }));
+      dialog = await screen.findByRole('dialog');
+      await user.click(within(dialog).getByRole('button', { name: 'Retake' }));
+      await waitFor(() => expect(document.querySelector('.quiz-slide[aria-hidden="false"] [data-testid="page-label"]')).toHaveTextContent('1 / 3'));
+      expect(await saves.retrieveQuizTitle()).toBe('Stored');
+      expect(await saves.retrieveListOfItemIDs()).toEqual(IDS.slice(0, 3));
+      expect(await saves.retrievePageNumber()).not.toBe(2);
+    } finally {
+      vi.unstubAllGlobals();
+    }
   });
 });

@@ -19,6 +19,7 @@ import ArrowBackIcon from '@mui/icons-material/ArrowBack';
 import HomeIcon from '@mui/icons-material/Home';
 import RefreshIcon from '@mui/icons-material/Refresh';
 import { Logo } from '../ui/Logo';
+import { useBottomBarClearance } from '../ui/MessageBar';
 import type { TopicFalseCount } from './analysisMath';
 import type { ConfidenceFigures } from './confidenceMath';
 import { ConfidentlyWrongSection } from './ConfidentlyWrongSection';
@@ -86,9 +87,11 @@ export function AnalysisView(props: AnalysisViewProps) {
   const wide = useMediaQuery('(min-width: 600px) and (min-height: 600px)');
   const margin = wide ? '50px' : '20px';
   const onAppBar = props.bottomBar === 'appBar';
+  const bottomBarRef = useBottomBarClearance();
 
   const bar = (
     <BottomNavigation
+      ref={bottomBarRef}
       showLabels
       value={0}
       component="nav"

@@ -1,9 +1,13 @@
 // A saved quiz session shown again from its stored figures; it writes nothing. "reset quiz"
-// retakes the same questions as a new attempt under the same title.
-import type { Navigator } from '../ui/navigation/navigation';
-import { HOME_ROUTE } from '../ui/navigation/navigation';
+// retakes the same questions as a new attempt under the same title, from page 1.
 import type { QuizSession } from '../data/quizSessions';
+import { SaveService } from '../data/SaveService';
+import { errorText } from '../platform/errors';
+import { log } from '../platform/log';
 import { openQuizScreen } from '../quiz-session/openQuizScreen';
+import { useBackend } from '../ui/BackendContext';
+import { confirmDialog } from '../ui/ConfirmDialog';
+import { HOME_ROUTE, type Navigator } from '../ui/navigation/navigation';
 import { sessionPercentage } from './analysisMath';
 import { AnalysisView } from './AnalysisView';
 
@@ -16,7 +20,18 @@ export interface FilterAnalysisScreenProps {
   readonly close: () => void;
 }
 
+/** The title of the quiz stored as in progress on this device, or null when there is none. */
+async function quizInProgress(saves: SaveService): Promise<string | null> {
+  try {
+    return (await saves.retrieveQuizStatus()) ? await saves.retrieveQuizTitle() : null;
+  } catch (e) {
+    log('the stored quiz could not be read, so none is in progress:', errorText(e));
+    return null;
+  }
+}
+
 export function FilterAnalysisScreen({ navigator, session, clearTitle, close }: FilterAnalysisScreenProps) {
+  const backend = useBackend();
   const c = session.numberOfCorrectAnswers;
   const w = session.numberOfIncorrectAnswers;
   const percentage = sessionPercentage(c, w);
@@ -26,13 +41,25 @@ export function FilterAnalysisScreen({ navigator, session, clearTitle, close }: 
     falseCount: session.studyTopicsByNumber[i] ?? 0,
   }));
 
-  const retake = () => {
+  const retake = async (): Promise<void> => {
+    const saves = new SaveService(backend.prefs);
+    const inProgress = await quizInProgress(saves);
+    if (inProgress !== null) {
+      const message = inProgress === '' ? 'This replaces the quiz in progress.' : `This replaces the quiz in progress: ${inProgress}`;
+      if (!(await confirmDialog(navigator, { title: 'Retake this quiz?', text: message, confirm: 'Retake' }))) return;
+    }
+    // A retake is a new attempt: page 1 and no picks, never the page another quiz stored.
+    try {
+      await saves.resetAllSavedInformation();
+    } catch (e) {
+      log('the stored quiz could not be cleared before the retake:', errorText(e));
+    }
     void openQuizScreen(navigator, {
       itemIDs: session.listOfItemIDs,
       timerIsPressed: session.timerIsPressed,
       quizTitle: session.title,
       onQuizClosed: clearTitle,
-      continueQuiz: true,
+      continueQuiz: false,
       // A retake of an exam is an exam again.
       examMode: session.examMode ?? false,
     });
@@ -51,7 +78,7 @@ export function FilterAnalysisScreen({ navigator, session, clearTitle, close }: 
       bottomBar="default"
       onBack={close}
       onHome={() => navigator.popUntil(HOME_ROUTE)}
-      onResetQuiz={retake}
+      onResetQuiz={() => void retake()}
     />
   );
 }

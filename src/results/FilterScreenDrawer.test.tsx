@@ -12,13 +12,14 @@ import { FilterScreenDrawer } from './FilterScreenDrawer';
 import { deleteAccountText, deleteAccountWithSignIn } from './drawerDialogs';
 
 const clearTitle = vi.fn();
+const onPreset = vi.fn();
 
 function Home() {
   const drawer = useDrawerEntry();
   return (
     <>
       <Button onClick={drawer.onOpen}>Open menu</Button>
-      <FilterScreenDrawer open={drawer.open} onOpen={drawer.onOpen} onClose={drawer.onClose} clearTitle={clearTitle} />
+      <FilterScreenDrawer open={drawer.open} onOpen={drawer.onOpen} onClose={drawer.onClose} clearTitle={clearTitle} onPreset={onPreset} />
     </>
   );
 }
@@ -91,13 +92,15 @@ describe('main drawer', () => {
     expect(second.app.navigator.depth()).toBe(1);
   });
 
+  const review = { reviewStep: 1, reviewDue: 20000 };
   it.each([
-    ['Reset all notes', 'All notes have been deleted 🗑️', { itemID: 'Q1', userAnswer: 2, bookmark: ['red'] }],
-    ['Reset all bookmarks', 'All bookmarks have been deleted 🗑️', { itemID: 'Q1', userAnswer: 2, userNote: 'keep' }],
-    ['Reset all changed answers', 'All changed answers have been deleted 🗑️', { itemID: 'Q1', userNote: 'keep', bookmark: ['red'] }],
+    ['Reset all notes', 'All notes have been deleted 🗑️', { itemID: 'Q1', userAnswer: 2, bookmark: ['red'], ...review }],
+    ['Reset all bookmarks', 'All bookmarks have been deleted 🗑️', { itemID: 'Q1', userAnswer: 2, userNote: 'keep', ...review }],
+    ['Reset all changed answers', 'All changed answers have been deleted 🗑️', { itemID: 'Q1', userNote: 'keep', bookmark: ['red'], ...review }],
+    ['Reset review schedule', 'The review schedule has been deleted 🗑️', { itemID: 'Q1', userAnswer: 2, userNote: 'keep', bookmark: ['red'] }],
   ])('%s erases that field only, shows its message and closes dialog and drawer', async (label, message, left) => {
     const { backend, uid, user, drawer, app } = await setup(async (b, u) => {
-      await b.store.set(`users/${u}/userQuestions/Q1`, { itemID: 'Q1', userAnswer: 2, userNote: 'keep', bookmark: ['red'] });
+      await b.store.set(`users/${u}/userQuestions/Q1`, { itemID: 'Q1', userAnswer: 2, userNote: 'keep', bookmark: ['red'], ...review });
     });
     await user.click(drawer.getByRole('button', { name: 'Settings' }));
     await user.click(drawer.getByRole('button', { name: label }));

@@ -23,10 +23,12 @@ import EditIcon from '@mui/icons-material/Edit';
 import ExpandMoreIcon from '@mui/icons-material/ExpandMore';
 import LoginIcon from '@mui/icons-material/Login';
 import NightsStayIcon from '@mui/icons-material/NightsStay';
+import InsightsIcon from '@mui/icons-material/Insights';
 import SettingsIcon from '@mui/icons-material/Settings';
 import { useBackend } from '../ui/BackendContext';
 import { useNavigator } from '../ui/navigation/navigatorContext';
 import { ChangeThemeButtonWidget } from '../ui/theme/ChangeThemeButtonWidget';
+import type { FilterPreset } from '../data/filterPreset';
 import { FirestoreService } from '../data/FirestoreService';
 import type { ListedQuizSession } from '../data/quizSessions';
 import { log } from '../platform/log';
@@ -38,6 +40,7 @@ import { usePending } from '../ui/usePending';
 import { sessionFraction } from './analysisMath';
 import { confirmResetEntry, confirmSignOut, DELETE_ACCOUNT_INDEX, RESET_ENTRIES } from './drawerDialogs';
 import { openFilterAnalysisScreen } from './FilterAnalysisScreen';
+import { openProgressScreen, preloadProgressScreen } from './openProgressScreen';
 import { SwipeToDeleteRow } from './SwipeToDeleteRow';
 
 export interface FilterScreenDrawerProps {
@@ -48,6 +51,8 @@ export interface FilterScreenDrawerProps {
   readonly onClose: () => void;
   /** Empties the filter screen's title field; handed to quizzes retaken from a session. */
   readonly clearTitle: () => void;
+  /** Sets the filter screen's choices ("Practise these" on the progress screen). */
+  readonly onPreset: (preset: FilterPreset) => void;
 }
 
 export const SESSION_CANNOT_BE_OPENED = 'This session cannot be opened';
@@ -70,7 +75,7 @@ function ownContainer(): HTMLElement {
   return drawerContainer;
 }
 
-export function FilterScreenDrawer({ open, onOpen, onClose, clearTitle }: FilterScreenDrawerProps) {
+export function FilterScreenDrawer({ open, onOpen, onClose, clearTitle, onPreset }: FilterScreenDrawerProps) {
   // Every opening starts afresh: both sections closed, the e-mail fetched again.
   const [prevOpen, setPrevOpen] = useState(open);
   const [opening, setOpening] = useState(0);
@@ -103,6 +108,7 @@ export function FilterScreenDrawer({ open, onOpen, onClose, clearTitle }: Filter
         <DrawerContent
           key={opening}
           clearTitle={clearTitle}
+          onPreset={onPreset}
           cover={async (p) => {
             setCovered((n) => n + 1);
             try {
@@ -119,11 +125,12 @@ export function FilterScreenDrawer({ open, onOpen, onClose, clearTitle }: Filter
 
 interface ContentProps {
   readonly clearTitle: () => void;
+  readonly onPreset: (preset: FilterPreset) => void;
   /** Marks the drawer covered until the pushed screen closes. */
   readonly cover: (closed: Promise<void>) => Promise<void>;
 }
 
-function DrawerContent({ clearTitle, cover }: ContentProps) {
+function DrawerContent({ clearTitle, onPreset, cover }: ContentProps) {
   const backend = useBackend();
   const navigator = useNavigator();
   const bar = useMessageBar();
@@ -133,6 +140,7 @@ function DrawerContent({ clearTitle, cover }: ContentProps) {
   const [sessionsOpen, setSessionsOpen] = useState(false);
   const [scrollSignal, setScrollSignal] = useState(0);
   const email = usePending(() => new FirestoreService(backend).getUserEmail());
+  useEffect(preloadProgressScreen, []);
 
   return (
     <>
@@ -228,6 +236,12 @@ function DrawerContent({ clearTitle, cover }: ContentProps) {
             <Divider />
           </>
         )}
+        <ListItemButton onClick={() => void cover(openProgressScreen(navigator, onPreset))} sx={{ minHeight: 48 }}>
+          <ListItemIcon>
+            <InsightsIcon />
+          </ListItemIcon>
+          <ListItemText primary="Progress" slotProps={{ primary: { sx: { fontSize: 14 } } }} />
+        </ListItemButton>
         <ListItemButton onClick={() => void cover(openScoreScreen(navigator))} sx={{ minHeight: 48 }}>
           <ListItemIcon>
             <CalculateIcon />

@@ -1,9 +1,10 @@
-// The main drawer's confirmation dialogs (the five data-erasing entries and sign-out) and what
+// The main drawer's confirmation dialogs (the data-erasing entries and sign-out) and what
 // confirming each one does.
 import type { Navigator } from '../ui/navigation/navigation';
 import { localAccountChooser } from '../ui/localAccountChooser';
 import { FirestoreService } from '../data/FirestoreService';
 import type { DeleteAccountResult } from '../data/FirestoreService';
+import { ReviewService } from '../data/ReviewService';
 import { fireAndForget } from '../data/writeFailures';
 import { log } from '../platform/log';
 import type { Backend } from '../platform/Backend';
@@ -20,7 +21,7 @@ export interface ResetEntry {
   /** What a rejected reset says it could not do ("Could not " + failure + ": …"). */
   readonly failure: string;
   readonly message: string;
-  readonly run: (service: FirestoreService) => Promise<unknown>;
+  readonly run: (service: FirestoreService, backend: Backend) => Promise<unknown>;
 }
 
 export const RESET_ENTRIES: readonly ResetEntry[] = [
@@ -57,6 +58,14 @@ export const RESET_ENTRIES: readonly ResetEntry[] = [
     run: (s) => s.deleteAllUserAnswers(),
   },
   {
+    label: 'Reset review schedule',
+    text: 'Are you sure you want to permanently delete the review schedule?',
+    confirm: 'Delete',
+    failure: 'reset the review schedule',
+    message: `The review schedule has been deleted ${BIN}`,
+    run: (_s, backend) => new ReviewService(backend).deleteReviewSchedule(),
+  },
+  {
     label: 'Delete Account',
     text: 'Are you sure you want to permanently delete your account and user data?\n\nYou will not be able to recover account data.',
     confirm: 'Delete Account',
@@ -66,7 +75,7 @@ export const RESET_ENTRIES: readonly ResetEntry[] = [
   },
 ];
 
-export const DELETE_ACCOUNT_INDEX = 4;
+export const DELETE_ACCOUNT_INDEX = 5;
 
 export const ACCOUNT_NOT_DELETED = 'Account could not be deleted: ';
 
@@ -132,7 +141,7 @@ export function runResetEntry(index: number, backend: Backend, navigator: Naviga
     void deleteAccountWithSignIn(backend, navigator).then((result) => bar.show(deleteAccountText(result), result.ok ? undefined : 6000));
   } else {
     // The reset is not waited for: its message shows at once, a later rejection shows too.
-    fireAndForget(entry.run(new FirestoreService(backend)), entry.failure);
+    fireAndForget(entry.run(new FirestoreService(backend), backend), entry.failure);
     bar.show(entry.message);
   }
   log('Delete operation');

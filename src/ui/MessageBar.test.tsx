@@ -39,4 +39,20 @@ describe('MessageBar', () => {
     act(() => fireAndForget(Promise.reject(new Error('permission denied')), 'save your note'));
     expect(await screen.findByText('Could not save your note: permission denied')).toBeInTheDocument();
   });
+
+  it('gathers a burst of rejected writes of one kind into one message with their count', async () => {
+    render(
+      <MessageBarProvider>
+        <Grab />
+      </MessageBarProvider>,
+    );
+    act(() => {
+      for (let i = 0; i < 10; i++) fireAndForget(Promise.reject(new Error('quota exceeded')), 'save your results');
+      fireAndForget(Promise.reject(new Error('quota exceeded')), 'save the page on this device');
+    });
+    expect(await screen.findByText('Could not save your results (10 failed writes): quota exceeded')).toBeInTheDocument();
+    expect(screen.getAllByRole('alert')).toHaveLength(1);
+    // The other kind follows as its own single message, and nothing else is queued behind it.
+    expect(await screen.findByText('Could not save the page on this device: quota exceeded', {}, { timeout: 6000 })).toBeInTheDocument();
+  }, 15_000);
 });

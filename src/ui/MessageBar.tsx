@@ -1,7 +1,8 @@
 // The app-wide message bar: one queue of transient texts at the bottom of the screen, shown one
-// after another. Rejected writes that nobody waited for (writeFailures.ts) show here too.
+// after another, always above the bottom bars of the screens so it never takes their taps.
+// Rejected writes that nobody waited for (writeFailures.ts) show here too, one bar per kind.
 import { createContext, useCallback, useContext, useEffect, useMemo, useRef, useState } from 'react';
-import type { ReactNode } from 'react';
+import type { ReactNode, RefCallback } from 'react';
 import Snackbar from '@mui/material/Snackbar';
 import { ThemeProvider } from '@mui/material/styles';
 import type { Theme } from '@mui/material/styles';
@@ -22,15 +23,54 @@ export function useMessageBar(): MessageBar {
   return bar;
 }
 
-/** The text of a rejected write: `what` reads like "save your note". */
-export function writeFailureText(error: unknown, what: string): string {
-  return `Could not ${what}: ${errorText(error)}`;
+/** The text of rejected writes: `what` reads like "save your note"; `count` of them at once. */
+export function writeFailureText(error: unknown, what: string, count = 1): string {
+  return count > 1 ? `Could not ${what} (${count} failed writes): ${errorText(error)}` : `Could not ${what}: ${errorText(error)}`;
 }
 
 interface Message {
   id: number;
   text: string;
   ms: number;
+  /** Rejected writes of one kind share one message while it is queued or shown. */
+  failure?: { what: string; count: number };
+}
+
+// ---- Bottom bars the message bar keeps clear of -------------------------------------------
+
+const bottomBars = new Set<HTMLElement>();
+const bottomBarListeners = new Set<() => void>();
+
+function bottomBarsChanged(): void {
+  for (const l of bottomBarListeners) l();
+}
+
+/**
+ * A ref for a bar of controls along the bottom edge (the quiz's bottom bar, the drawer's
+ * Exit/Finish bar): while it is on screen, messages show above it instead of over its controls.
+ */
+export function useBottomBarClearance(): RefCallback<HTMLElement> {
+  return useCallback((el: HTMLElement | null) => {
+    if (!el) return;
+    bottomBars.add(el);
+    bottomBarsChanged();
+    return () => {
+      bottomBars.delete(el);
+      bottomBarsChanged();
+    };
+  }, []);
+}
+
+/** How far from the bottom edge the highest bar on screen reaches, in CSS pixels. */
+function bottomBarHeight(): number {
+  let height = 0;
+  for (const el of bottomBars) {
+    if (!el.isConnected) continue;
+    const r = el.getBoundingClientRect();
+    if (r.height === 0 || r.right <= 0 || r.left >= window.innerWidth) continue;
+    height = Math.max(height, window.innerHeight - r.top);
+  }
+  return height;
 }
 
 /** Above every layer of the navigation stack. */
@@ -58,12 +98,32 @@ export function MessageBarProvider({ children }: { children: ReactNode }) {
     () =>
       onWriteFailure((error, what) => {
         log('write failed:', what, error);
-        show(writeFailureText(error, what), 4000);
+        // A failing store rejects every write of a burst (two per question when a quiz is
+        // finished): one message counts them instead of a queue of bars.
+        setQueue((q) => {
+          const i = q.findIndex((m) => m.failure?.what === what);
+          if (i < 0) return [...q, { id: nextID.current++, text: writeFailureText(error, what), ms: 4000, failure: { what, count: 1 } }];
+          const count = q[i].failure!.count + 1;
+          const merged = { ...q[i], text: writeFailureText(error, what, count), failure: { what, count } };
+          return [...q.slice(0, i), merged, ...q.slice(i + 1)];
+        });
       }),
-    [show],
+    [],
   );
 
   const current = queue[0];
+  const [clearance, setClearance] = useState(0);
+  useEffect(() => {
+    if (!current) return;
+    const measure = () => setClearance(bottomBarHeight());
+    measure();
+    bottomBarListeners.add(measure);
+    window.addEventListener('resize', measure);
+    return () => {
+      bottomBarListeners.delete(measure);
+      window.removeEventListener('resize', measure);
+    };
+  }, [current]);
   return (
     <MessageBarContext.Provider value={bar}>
       {children}
@@ -83,7 +143,10 @@ export function MessageBarProvider({ children }: { children: ReactNode }) {
             },
           },
         }}
-        sx={{ zIndex: MESSAGE_BAR_Z, bottom: { xs: 'calc(16px + env(safe-area-inset-bottom))' } }}
+        sx={{
+          zIndex: MESSAGE_BAR_Z,
+          bottom: { xs: clearance > 0 ? `${clearance + 8}px` : 'calc(16px + env(safe-area-inset-bottom))', sm: clearance > 0 ? `${clearance + 8}px` : undefined },
+        }}
       />
     </MessageBarContext.Provider>
   );

@@ -1,22 +1,117 @@
-// Screens the first page does not need are fetched when first opened, so the login screen
-// arrives with less JavaScript; a centred progress indicator fills the moment in between.
-import { lazy, Suspense, type ComponentType, type JSX } from 'react';
+// Screens the first page does not need are fetched when first opened (or ahead, with preload()),
+// so the login screen arrives with less JavaScript; a centred progress indicator fills the moment
+// in between. A screen whose code cannot be downloaded (offline before the app was cached)
+// offers to try again in place, instead of failing the whole app.
+import { Component, lazy, Suspense, useState, type ComponentType, type JSX, type ReactNode } from 'react';
+import Box from '@mui/material/Box';
+import Button from '@mui/material/Button';
 import CircularProgress from '@mui/material/CircularProgress';
+import Typography from '@mui/material/Typography';
+import { errorText, KorvaneError } from '../platform/errors';
 import { Centered } from './Centered';
 
-export function lazyScreen<P extends object>(load: () => Promise<ComponentType<P>>, label: string): (props: P) => JSX.Element {
-  const Screen = lazy(async () => ({ default: await load() }));
-  return function LazyScreen(props: P) {
+/** The code of a screen could not be downloaded. */
+export class ScreenLoadError extends KorvaneError {
+  constructor(cause: unknown) {
+    // The browser's own text names a file address: it goes to the console, not on the screen.
+    super('This screen could not be downloaded.');
+    console.error('A screen could not be downloaded:', errorText(cause));
+  }
+}
+
+export interface LazyScreenOptions<P> {
+  /** The close action of the screen's own entry, offered beside "Try again" when the code fails. */
+  readonly close?: (props: P) => (() => void) | undefined;
+  /** The colour of the progress indicator (the theme's primary colour unless told). */
+  readonly progressColor?: string;
+}
+
+export interface LazyScreen<P> {
+  (props: P): JSX.Element;
+  /** Starts downloading the screen's code now, so it opens without the network later. */
+  preload(): void;
+}
+
+interface LoadFailureProps {
+  onRetry(): void;
+  onClose?: () => void;
+  children: ReactNode;
+}
+
+/** Catches only a failed download; any other error goes on to the app's own boundary. */
+class LoadFailure extends Component<LoadFailureProps, { error: unknown }> {
+  state = { error: undefined as unknown };
+
+  static getDerivedStateFromError(error: unknown) {
+    return { error };
+  }
+
+  render() {
+    const { error } = this.state;
+    if (error === undefined) return this.props.children;
+    if (!(error instanceof ScreenLoadError)) throw error;
     return (
-      <Suspense
-        fallback={
-          <Centered fill py={0} px={0}>
-            <CircularProgress aria-label={label} />
-          </Centered>
-        }
-      >
-        <Screen {...props} />
-      </Suspense>
+      <Box role="alert" sx={{ minHeight: '100dvh', display: 'grid', placeContent: 'center', justifyItems: 'center', gap: 2, p: 3, textAlign: 'center' }}>
+        <Typography sx={{ maxWidth: 420, overflowWrap: 'anywhere' }}>{'Error: ' + error.message}</Typography>
+        <Typography sx={{ maxWidth: 420 }}>Check the connection and try again. Nothing you entered is lost.</Typography>
+        <Box sx={{ display: 'flex', gap: 1 }}>
+          {this.props.onClose && (
+            <Button variant="outlined" onClick={this.props.onClose} sx={{ minHeight: 48 }}>
+              Close
+            </Button>
+          )}
+          <Button
+            variant="contained"
+            onClick={() => {
+              this.props.onRetry();
+              this.setState({ error: undefined });
+            }}
+            sx={{ minHeight: 48 }}
+          >
+            Try again
+          </Button>
+        </Box>
+      </Box>
     );
+  }
+}
+
+export function lazyScreen<P extends object>(
+  load: () => Promise<ComponentType<P>>,
+  label: string,
+  options: LazyScreenOptions<P> = {},
+): LazyScreen<P> {
+  let code: Promise<ComponentType<P>> | null = null;
+  const fetchCode = (): Promise<ComponentType<P>> => {
+    code ??= load().catch((e: unknown) => {
+      // Forgotten, so the next opening (or "Try again") downloads afresh.
+      code = null;
+      Screen = makeLazy();
+      throw new ScreenLoadError(e);
+    });
+    return code;
   };
+  const makeLazy = () => lazy(async () => ({ default: await fetchCode() }));
+  let Screen = makeLazy();
+
+  function LazyScreenView(props: P) {
+    const [, setAttempt] = useState(0);
+    return (
+      <LoadFailure onRetry={() => setAttempt((n) => n + 1)} onClose={options.close?.(props)}>
+        <Suspense
+          fallback={
+            <Centered fill py={0} px={0}>
+              <CircularProgress aria-label={label} sx={options.progressColor ? { color: options.progressColor } : undefined} />
+            </Centered>
+          }
+        >
+          <Screen {...props} />
+        </Suspense>
+      </LoadFailure>
+    );
+  }
+  LazyScreenView.preload = (): void => {
+    fetchCode().catch(() => undefined);
+  };
+  return LazyScreenView;
 }

@@ -6,7 +6,9 @@ import { log } from '../../platform/log';
 import { toQuizQuestion } from '../bankMapping';
 import { chunks } from '../chunks';
 import { MalformedDataError, describeType } from '../MalformedDataError';
-import { ALL_QUESTIONS, CONFIDENTLY_WRONG, INCORRECT_ONLY, UNANSWERED_ONLY, UNANSWERED_OR_INCORRECT, isStatusText, type StatusText } from '../statusTexts';
+import { dueItemIDs, today } from '../reviewSchedule';
+import { ALL_QUESTIONS, CONFIDENTLY_WRONG, DUE_FOR_REVIEW, INCORRECT_ONLY, UNANSWERED_ONLY, UNANSWERED_OR_INCORRECT, isStatusText, type StatusText } from '../statusTexts';
+import { rememberBank } from '../topicIndex';
 import type { QuizQuestion } from '../types';
 import { sureItemIDs } from './confidenceRecords';
 import { recordsPath, userPath, type UserScope } from './userScope';
@@ -65,6 +67,9 @@ export function applyStatus(status: string, ids: readonly string[], userDoc: Doc
       return subtractLists(ids, [...incorrect, ...correct]);
     case INCORRECT_ONLY:
       return getCommonElements(incorrect, ids);
+    case DUE_FOR_REVIEW:
+      // Decided by the review schedule on the per-question records, not by the outcomes.
+      return [...ids];
     case CONFIDENTLY_WRONG:
       return getCommonElements(incorrect, ids).filter((id) => sure.has(id));
   }
@@ -99,11 +104,13 @@ export async function getTotalItemIDs(
 ): Promise<string[]> {
   // Checked before any read starts, so no read is left running with nobody to hear its failure.
   const user = userPath(scope);
-  const [bookmarked, monthChunks, topicChunks, userDoc, sure] = await Promise.all([
+  const [bookmarked, monthChunks, topicChunks, userDoc, records, sure] = await Promise.all([
     getBookMarkItemIDs(scope, colours),
     monthDocs(scope, months),
     topicDocs(scope, topicMap, specialties),
     scope.store.get(user),
+    // The review schedule lives on the per-question records, not in the user document.
+    status === DUE_FOR_REVIEW ? scope.store.getCollection(recordsPath(scope)) : null,
     statusMarks(scope, status),
   ]);
   // The steps of the rule fused into one walk of the month results: a candidate must be among
@@ -122,7 +129,7 @@ export async function getTotalItemIDs(
       if (!marked || marked.has(id)) candidates.push(id);
     }
   }
-  const result = applyStatus(status, candidates, userDoc, sure);
+  const result = records ? getCommonElements(candidates, dueItemIDs(records, today())) : applyStatus(status, candidates, userDoc, sure);
   log(`total item IDs: ${result.length}`);
   return result;
 }
@@ -169,6 +176,7 @@ function topicDocs(
 
 /** The list narrowed by the user's recorded outcomes (see applyStatus). */
 export async function getStatusItemIDs(scope: UserScope, status: StatusText, ids: readonly string[]): Promise<string[]> {
+  if (status === DUE_FOR_REVIEW) return getCommonElements(ids, dueItemIDs(await scope.store.getCollection(recordsPath(scope)), today()));
   const [userDoc, sure] = await Promise.all([scope.store.get(userPath(scope)), statusMarks(scope, status)]);
   return applyStatus(status, ids, userDoc, sure);
 }
@@ -180,7 +188,10 @@ function statusMarks(scope: UserScope, status: StatusText): Promise<ReadonlySet<
 
 /** The number of bank questions per month, in order of first appearance. */
 export async function getAllMonths(scope: UserScope): Promise<Map<string, number>> {
-  const { docs } = await scope.store.getCollection(BANK_COLLECTION);
+  const bank = await scope.store.getCollection(BANK_COLLECTION);
+  // Kept for the progress screen, which indexes the bank's topics without reading it again.
+  rememberBank(scope.store, bank);
+  const { docs } = bank;
   const counts = new Map<string, number>();
   const seen = new Set<string>();
   // One pass gives the same order and counts as a listing pass and a counting pass.

@@ -1,17 +1,22 @@
 // The user's per-question records (own answer, note, bookmark colours) and the outcome arrays
-// of the user document: written without waiting, read from a live snapshot of the records.
-import { arrayRemove, arrayUnion, type CollectionSnapshot, type DocData } from '../../platform/DocumentStore';
+// of the user document: written without waiting, read from a live snapshot of the records of one
+// quiz's questions (one query stream per ten identifiers, however long the user's history).
+import { userRecordsPath } from '../../platform/collectionPaths';
+import type { CollectionSnapshot, DocData, DocumentStore, StoredDoc } from '../../platform/DocumentStore';
 import { documentIdFault } from '../../platform/documentIds';
 import { InvalidArgumentError, NotFoundError, PermissionError } from '../../platform/errors';
 import { log } from '../../platform/log';
+import { outcomeWrites } from '../outcomeWrites';
 import type { SelectionMap } from '../types';
+import { fireAndForget } from '../writeFailures';
+import { splitList } from './bankQueries';
 import { handOver, recordsPath, startWrite, userPath, type UserScope } from './userScope';
 
 /**
  * An identifier used as one path segment. Bank identifiers are outside input, so one that
  * would point elsewhere ("a/b", "..") is refused rather than written to the wrong place.
  */
-function segment(id: string, what: string): string {
+export function segment(id: string, what: string): string {
   if (typeof id !== 'string' || documentIdFault(id) !== null) {
     throw new InvalidArgumentError(`${what} "${String(id)}" cannot name a document`);
   }
@@ -19,42 +24,111 @@ function segment(id: string, what: string): string {
 }
 
 /**
- * Moves each answered identifier into `correctQuestions` or `incorrectQuestions`. Returns at
- * once; the promise settles when every write has (failures reach the message bar).
+ * Moves each answered identifier into `correctQuestions` or `incorrectQuestions`, in one
+ * update and one set with merge of the user document for the whole quiz (see outcomeWrites).
+ * Returns at once; the promise settles when every write has (failures reach the message bar).
  */
 export function saveQuestion(scope: UserScope, selections: SelectionMap): Promise<void> {
+  const picks = [...selections.values()];
+  const { removals, additions } = outcomeWrites(picks);
   const writes: Promise<void>[] = [];
-  for (const s of selections.values()) {
-    const id = s.itemID;
-    const [from, to] = s.answer ? ['incorrectQuestions', 'correctQuestions'] : ['correctQuestions', 'incorrectQuestions'];
+  for (const data of removals) {
     // Removing needs the user document; when it does not exist there is nothing to remove.
-    const removal = startWrite(() => scope.store.update(userPath(scope), { [from]: arrayRemove(id) })).catch((e: unknown) => {
+    const removal = startWrite(() => scope.store.update(userPath(scope), data)).catch((e: unknown) => {
       if (!(e instanceof NotFoundError)) throw e;
     });
     writes.push(handOver(removal, 'save your results'));
-    writes.push(handOver(startWrite(() => scope.store.set(userPath(scope), { [to]: arrayUnion(id) }, { merge: true })), 'save your results'));
-    log(id);
   }
+  for (const data of additions) {
+    writes.push(handOver(startWrite(() => scope.store.set(userPath(scope), data, { merge: true })), 'save your results'));
+  }
+  for (const s of picks) log(s.itemID);
   return Promise.all(writes).then(() => undefined);
 }
 
-/** Merges the fields into the question's record. Returns at once; settles with the write. */
-export function saveRecord(scope: UserScope, itemID: string, fields: DocData, what: string): Promise<void> {
+/**
+ * Merges the fields into the question's record. Returns at once; settles with the write: true
+ * once stored, false when refused (the refusal also reaches the message bar).
+ */
+export function saveRecord(scope: UserScope, itemID: string, fields: DocData, what: string): Promise<boolean> {
   const write = startWrite(() =>
     scope.store.set(`${recordsPath(scope)}/${segment(itemID, 'The question')}`, { itemID, ...fields }, { merge: true }),
   );
-  return handOver(write, what);
+  fireAndForget(write, what);
+  return write.then(
+    () => true,
+    () => false,
+  );
 }
 
 /**
- * The records, live: a first snapshot, then one per change, until the returned function is
- * called. Without a signed-in user only the error arrives.
+ * The records of these questions, live: a first snapshot, then one per change, until the
+ * returned function is called. Without a signed-in user only the error arrives.
  */
 export function watchUserRecords(
   scope: UserScope,
+  itemIDs: readonly string[],
   onNext: (records: CollectionSnapshot) => void,
   onError: (error: Error) => void,
 ): () => void {
+  if (scope.uid === null) {
+    onError(new PermissionError('Not signed in'));
+    return () => undefined;
+  }
+  return watchQuestionRecords(scope.store, scope.uid, itemIDs, onNext, onError);
+}
+
+/**
+ * Calls `onNext` with one snapshot of the records of `itemIDs` once every chunk's stream has
+ * delivered, then again whenever one of them changes; a failing stream reports to `onError`.
+ * Returns the unsubscribe function.
+ */
+export function watchQuestionRecords(
+  store: DocumentStore,
+  uid: string,
+  itemIDs: readonly string[],
+  onNext: (records: CollectionSnapshot) => void,
+  onError: (error: Error) => void,
+): () => void {
+  const chunks = splitList([...new Set(itemIDs)]);
+  let stopped = false;
+  if (chunks.length === 0) {
+    queueMicrotask(() => {
+      if (!stopped) onNext(Object.freeze({ docs: Object.freeze([]) }));
+    });
+    return () => {
+      stopped = true;
+    };
+  }
+  const latest: (readonly StoredDoc[] | undefined)[] = chunks.map(() => undefined);
+  let waiting = chunks.length;
+  const stops = chunks.map((values, i) =>
+    store.watchQuery(
+      userRecordsPath(uid),
+      { field: 'itemID', op: 'in', values },
+      (snapshot) => {
+        if (stopped) return;
+        if (latest[i] === undefined) waiting--;
+        latest[i] = snapshot.docs;
+        // A record's itemID is its document id, so each record stands in exactly one chunk.
+        if (waiting === 0) onNext(Object.freeze({ docs: Object.freeze(latest.flatMap((docs) => docs ?? [])) }));
+      },
+      (error) => {
+        if (!stopped) onError(error);
+      },
+    ),
+  );
+  return () => {
+    stopped = true;
+    for (const stop of stops) stop();
+  };
+}
+
+/**
+ * All the user's records, live (the review schedule across every question). Without a
+ * signed-in user only the error arrives.
+ */
+export function watchAllUserRecords(scope: UserScope, onNext: (records: CollectionSnapshot) => void, onError: (error: Error) => void): () => void {
   if (scope.uid === null) {
     onError(new PermissionError('Not signed in'));
     return () => undefined;

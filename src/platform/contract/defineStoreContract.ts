@@ -1,7 +1,15 @@
 // Declares the contract suite for one back end; `open` gives a store and a fresh root document
 // path for each case, so cases never see each other's documents.
 import type { DocumentStore } from '../DocumentStore';
-import { storeContractCases, watchScenario, watchScenarioExpected } from './storeContract';
+import { InvalidArgumentError } from '../errors';
+import {
+  storeContractCases,
+  watchQueryRefused,
+  watchQueryScenario,
+  watchQueryScenarioExpected,
+  watchScenario,
+  watchScenarioExpected,
+} from './storeContract';
 
 export interface ContractTarget {
   readonly store: DocumentStore;
@@ -35,5 +43,15 @@ export function defineStoreContract(open: () => Promise<ContractTarget>): void {
 
   it('a live collection stream delivers a first snapshot, then one per change, until unsubscribed', async () => {
     expect(await runCase(watchScenario)).toEqual(watchScenarioExpected);
+  });
+
+  it('a live query stream follows the matching documents only, until unsubscribed', async () => {
+    expect(await runCase(watchQueryScenario)).toEqual(watchQueryScenarioExpected);
+  });
+
+  it('a live query stream with a refused condition reports it through onError', async () => {
+    const error = (await runCase(watchQueryRefused)) as Error;
+    expect(error).toBeInstanceOf(InvalidArgumentError);
+    expect(error.message).not.toBe('');
   });
 }

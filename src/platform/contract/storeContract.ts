@@ -106,6 +106,16 @@ export const storeContractCases: readonly ContractCase[] = [
     expected: { correctQuestions: ['Q1'] },
   },
   {
+    name: 'arrayUnion of no values keeps an array as it is and creates a missing field empty, also with merge',
+    run: async (s, p) => {
+      await s.set(p('c/e'), { list: ['a'] });
+      await s.update(p('c/e'), { list: arrayUnion(), other: arrayUnion() });
+      await s.set(p('c/m'), { list: arrayUnion() }, { merge: true });
+      return [await s.get(p('c/e')), await s.get(p('c/m'))];
+    },
+    expected: [{ list: ['a'], other: [] }, { list: [] }],
+  },
+  {
     name: 'arrayRemove removes every equal value; on a missing field it leaves an empty array',
     run: async (s, p) => {
       await s.set(p('c/r'), { list: ['a', 'b', 'a', 1, { k: 1 }] });
@@ -278,3 +288,64 @@ export async function watchScenario(s: DocumentStore, p: (r: string) => string):
 }
 
 export const watchScenarioExpected = [['a=1'], ['a=1', 'b=2'], ['a=3', 'b=2'], ['a=3']];
+
+/**
+ * A live query stream: the first result, then one per change of the matching documents; a
+ * change to a document outside the result delivers nothing, a document that starts or stops
+ * matching enters or leaves it.
+ */
+export async function watchQueryScenario(s: DocumentStore, p: (r: string) => string): Promise<string[][]> {
+  await s.set(p('w/a'), { n: 1, tag: 'x' });
+  await s.set(p('w/b'), { n: 2, tag: 'y' });
+  const seen: string[][] = [];
+  let wake: () => void = () => {};
+  const unsubscribe = s.watchQuery(
+    p('w'),
+    { field: 'tag', op: 'in', values: ['x', 'z'] },
+    (snap) => {
+      seen.push(snap.docs.map((d) => `${d.id}=${String(d.data.n)}`));
+      wake();
+    },
+    (e) => {
+      throw e;
+    },
+  );
+  const next = (count: number) =>
+    new Promise<void>((resolve, reject) => {
+      const timer = setTimeout(() => reject(new Error(`no snapshot ${count} after 5 s; saw ${JSON.stringify(seen)}`)), 5000);
+      wake = () => {
+        if (seen.length >= count) {
+          clearTimeout(timer);
+          resolve();
+        }
+      };
+      wake();
+    });
+  await next(1);
+  await s.set(p('w/c'), { n: 3, tag: 'z' });
+  await next(2);
+  // Outside the result: no snapshot of its own, so the next one seen is that of w/a.
+  await s.update(p('w/b'), { n: 5 });
+  await s.update(p('w/a'), { n: 4 });
+  await next(3);
+  await s.update(p('w/c'), { tag: 'y' });
+  await next(4);
+  await s.update(p('w/b'), { tag: 'x' });
+  await next(5);
+  await s.delete(p('w/a'));
+  await next(6);
+  unsubscribe();
+  await s.set(p('w/d'), { n: 6, tag: 'x' });
+  await new Promise((r) => setTimeout(r, 50));
+  return seen;
+}
+
+export const watchQueryScenarioExpected = [['a=1'], ['a=1', 'c=3'], ['a=4', 'c=3'], ['a=4'], ['a=4', 'b=5'], ['b=5']];
+
+/** A query stream with a condition the database refuses reports the failure through onError. */
+export function watchQueryRefused(s: DocumentStore, p: (r: string) => string): Promise<Error> {
+  return new Promise((resolve) => {
+    const values = Array.from({ length: 31 }, (_, i) => `v${i}`);
+    s.watchQuery(p('w'), { field: 'tag', op: 'in', values }, () => resolve(new Error('a snapshot arrived')), resolve);
+  });
+}

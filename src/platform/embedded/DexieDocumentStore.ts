@@ -17,7 +17,7 @@ import { CollectionCache, deepFreeze } from './collectionCache';
 import type { DocRow, KorvaneDb } from './KorvaneDb';
 import { parseCollectionPath, parseDocPath, type DocPath } from './paths';
 import { StoreSeams, type StoreOpKind } from './storeSeams';
-import { applyMerge, applySet, applyUpdate, checkData } from './values';
+import { applyMerge, applySet, applyUpdate, checkData, sameValue } from './values';
 
 /** Documents read from IndexedDB per request when a whole collection is loaded. */
 const READ_PAGE = 2000;
@@ -38,7 +38,16 @@ interface Change {
 interface Watcher {
   onNext: (snapshot: CollectionSnapshot) => void;
   onError: (error: Error) => void;
+  /** What the watcher sees of the collection: all of it, or a query's result. */
+  view: (cache: CollectionCache, last: CollectionSnapshot | undefined) => CollectionSnapshot;
   last?: CollectionSnapshot;
+}
+
+const wholeCollection = (cache: CollectionCache): CollectionSnapshot => cache.current();
+
+/** The same documents with the same data, so a query stream stays silent for changes outside it. */
+function sameDocs(a: readonly StoredDoc[], b: readonly StoredDoc[]): boolean {
+  return a.length === b.length && a.every((d, i) => d.id === b[i].id && (d === b[i] || sameValue(d.data, b[i].data)));
 }
 
 const delay = (ms: number) => new Promise<void>((r) => setTimeout(r, ms));
@@ -55,6 +64,22 @@ function storeError(e: unknown): Error {
     return new KorvaneError('The device has no room left for the app’s data. Free some storage and try again.');
   }
   return new KorvaneError(`The device database failed: ${message || name || 'unknown error'}`);
+}
+
+/** Refuses what Firestore refuses in a query condition. */
+function checkCondition({ field, op, values }: QueryCondition): void {
+  if (op !== 'in' && op !== 'array-contains-any') throw new InvalidArgumentError(`Unsupported query operator "${String(op)}".`);
+  if (typeof field !== 'string' || field === '' || field.split('.').some((p) => p === '')) {
+    throw new InvalidArgumentError(`Invalid field path "${String(field)}" in a query.`);
+  }
+  if (!Array.isArray(values) || values.length === 0) {
+    throw new InvalidArgumentError(`A query with "${op}" needs a non-empty list of values.`);
+  }
+  if (values.length > MAX_CONDITION_VALUES) {
+    throw new InvalidArgumentError(
+      `A query with "${op}" accepts at most ${MAX_CONDITION_VALUES} values, but ${values.length} were given (field ${field}).`,
+    );
+  }
 }
 
 export class DexieDocumentStore implements DocumentStore {
@@ -172,28 +197,16 @@ export class DexieDocumentStore implements DocumentStore {
 
   async query(collectionPath: string, condition: QueryCondition, options?: { readonly limit?: number }): Promise<readonly StoredDoc[]> {
     const collection = parseCollectionPath(collectionPath);
-    const { field, op, values } = condition;
-    if (op !== 'in' && op !== 'array-contains-any') throw new InvalidArgumentError(`Unsupported query operator "${String(op)}".`);
-    if (typeof field !== 'string' || field === '' || field.split('.').some((p) => p === '')) {
-      throw new InvalidArgumentError(`Invalid field path "${String(field)}" in a query.`);
-    }
-    if (!Array.isArray(values) || values.length === 0) {
-      throw new InvalidArgumentError(`A query with "${op}" needs a non-empty list of values.`);
-    }
-    if (values.length > MAX_CONDITION_VALUES) {
-      throw new InvalidArgumentError(
-        `A query with "${op}" accepts at most ${MAX_CONDITION_VALUES} values, but ${values.length} were given (field ${field}).`,
-      );
-    }
+    checkCondition(condition);
     const limit = options?.limit;
     if (limit !== undefined && !(Number.isInteger(limit) && limit > 0)) {
       throw new InvalidArgumentError(`A query limit must be a positive whole number, not ${String(limit)}.`);
     }
     const before = this.writesBefore(collection);
-    return this.run('query', collectionPath, values.length, async () => {
+    return this.run('query', collectionPath, condition.values.length, async () => {
       await before;
       return (await this.cacheOf(collection)).query(condition, limit);
-    }, field);
+    }, condition.field);
   }
 
   async getCollection(collectionPath: string): Promise<CollectionSnapshot> {
@@ -206,21 +219,40 @@ export class DexieDocumentStore implements DocumentStore {
   }
 
   watchCollection(collectionPath: string, onNext: (snapshot: CollectionSnapshot) => void, onError: (error: Error) => void): () => void {
-    const watcher: Watcher = { onNext, onError };
+    return this.watch(collectionPath, () => undefined, { onNext, onError, view: wholeCollection }, () => 0);
+  }
+
+  watchQuery(
+    collectionPath: string,
+    condition: QueryCondition,
+    onNext: (snapshot: CollectionSnapshot) => void,
+    onError: (error: Error) => void,
+  ): () => void {
+    const view = (cache: CollectionCache, last: CollectionSnapshot | undefined): CollectionSnapshot => {
+      const docs = cache.query(condition, undefined);
+      if (last && sameDocs(last.docs, docs)) return last;
+      return Object.freeze({ docs: Object.freeze(docs) });
+    };
+    return this.watch(collectionPath, () => checkCondition(condition), { onNext, onError, view }, () => condition.values.length, condition.field);
+  }
+
+  /** Subscribes a watcher once the collection is mirrored; a malformed call or an injected fault reaches onError. */
+  private watch(collectionPath: string, check: () => void, watcher: Watcher, values: () => number, field?: string): () => void {
     let stopped = false;
     const fail = (e: unknown) => {
-      if (!stopped) onError(storeError(e));
+      if (!stopped) watcher.onError(storeError(e));
     };
     let collection: string;
     try {
       collection = parseCollectionPath(collectionPath);
+      check();
     } catch (e) {
       queueMicrotask(() => fail(e));
       return () => {
         stopped = true;
       };
     }
-    const entry = this.seams.begin('watch', collectionPath, 0);
+    const entry = this.seams.begin('watch', collectionPath, values(), field);
     const fault = this.seams.takeFault('watch');
     entry.endedAt = performance.now();
     entry.ok = !fault;
@@ -243,7 +275,6 @@ export class DexieDocumentStore implements DocumentStore {
       this.watchers.get(collection)?.delete(watcher);
     };
   }
-
   /**
    * Replaces every document of a collection in one transaction (seeding the question bank).
    * Not part of the port: the app never writes the bank.
@@ -438,7 +469,7 @@ export class DexieDocumentStore implements DocumentStore {
   private deliver(collection: string, w: Watcher): void {
     const cache = this.caches.get(collection);
     if (!cache) return;
-    const snapshot = cache.current();
+    const snapshot = w.view(cache, w.last);
     if (snapshot === w.last) return;
     w.last = snapshot;
     w.onNext(snapshot);

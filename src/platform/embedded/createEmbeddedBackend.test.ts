@@ -91,6 +91,25 @@ describe('seeding the question bank', () => {
         return { url: `http://127.0.0.1:${port}/bank.json`, stop: () => new Promise<void>((r) => server.close(() => r())) };
       },
     ],
+    [
+      'the download is cut off mid-body',
+      async () => {
+        const server = createServer((_, res) => {
+          res.writeHead(200, { 'Content-Type': 'application/json', 'Content-Length': '100000' });
+          res.write('{"hash":"h2","questions":[{"itemID":"MED-');
+          setTimeout(() => res.socket?.destroy(), 20);
+        });
+        await new Promise<void>((r) => server.listen(0, '127.0.0.1', r));
+        const { port } = server.address() as AddressInfo;
+        return {
+          url: `http://127.0.0.1:${port}/bank.json`,
+          stop: () => new Promise<void>((r) => {
+            server.closeAllConnections();
+            server.close(() => r());
+          }),
+        };
+      },
+    ],
   ])('goes on with the stored bank when %s, and fails without one', async (_, serve) => {
     const name = freshName();
     (await start(name, { bank: { hash: 'h', questions: [question(1)] } })).close();
@@ -102,6 +121,15 @@ describe('seeding the question bank', () => {
       await stop();
     }
   });
+});
+
+it.each([
+  ['not JSON', 'garbled<<'],
+  ['JSON that is no bank', JSON.stringify({ hash: 'h2' })],
+])('seeding goes on with the stored bank when the download is %s', async (_, body) => {
+  const name = freshName();
+  (await start(name, { bank: { hash: 'h', questions: [question(1)] } })).close();
+  expect(await ids(await start(name, { bankUrl: jsonUrl(body) }))).toEqual(['MED-1']);
 });
 
 describe('seeding in the background', () => {

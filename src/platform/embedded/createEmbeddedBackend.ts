@@ -2,7 +2,7 @@
 // localStorage, the question bank seeded from the served payload on start.
 import type { Backend } from '../Backend';
 import { BANK_COLLECTION } from '../collectionPaths';
-import { KorvaneError } from '../errors';
+import { StorageUnavailableError } from '../errors';
 import { browserClipboard, browserOpenUrl } from '../browser/browserServices';
 import { DexieDocumentStore } from './DexieDocumentStore';
 import { EmbeddedAuthService, type AuthSeams } from './EmbeddedAuthService';
@@ -44,13 +44,30 @@ export interface EmbeddedBackendOptions {
   readonly seedInBackground?: boolean;
 }
 
+/**
+ * The browser's localStorage, or StorageUnavailableError where it is missing or merely touching
+ * it throws (a cross-site frame with site data blocked, some private modes).
+ */
+function browserStorage(): KeyValueStorage {
+  try {
+    const storage = globalThis.localStorage;
+    if (!storage) throw new Error('localStorage is missing');
+    storage.getItem('korvane.debug');
+    return storage;
+  } catch (e) {
+    const reason = e instanceof Error ? e.message : String(e);
+    throw new StorageUnavailableError(`The app cannot use this browser's storage (${reason}).`);
+  }
+}
+
 export async function createEmbeddedBackend(options: EmbeddedBackendOptions = {}): Promise<EmbeddedBackend> {
+  const storage = options.storage ?? browserStorage();
   const db = new KorvaneDb(options.dbName ?? 'korvane');
   try {
     await db.open();
   } catch (e) {
     const reason = e instanceof Error ? e.message : String(e);
-    throw new KorvaneError(`The app cannot open its storage on this device (${reason}). Private browsing may block it.`);
+    throw new StorageUnavailableError(`The app cannot open its storage on this device (${reason}). Private browsing may block it.`);
   }
   const seams = new EmbeddedSeams();
   const store = new DexieDocumentStore(db, seams);
@@ -75,7 +92,7 @@ export async function createEmbeddedBackend(options: EmbeddedBackendOptions = {}
     kind: 'embedded',
     store,
     auth,
-    prefs: new UserScopedPreferences(new LocalStoragePreferences(options.storage ?? globalThis.localStorage), () => auth.currentUser()?.uid ?? null, DEVICE_KEYS),
+    prefs: new UserScopedPreferences(new LocalStoragePreferences(storage), () => auth.currentUser()?.uid ?? null, DEVICE_KEYS),
     clipboard: browserClipboard,
     openUrl: browserOpenUrl,
     seams,

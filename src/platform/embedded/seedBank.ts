@@ -36,26 +36,32 @@ export function checkPayload(payload: unknown, source: string): BankPayload {
 }
 
 /**
- * The payload served at the address, or null when it cannot be reached (offline, a server error),
- * so the caller can go on with a stored bank. A payload that is not JSON fails clearly.
+ * The payload served at the address; or why there is none: unreachable (offline, a server
+ * error, a download cut off mid-way) or unreadable (garbled, not a bank). Either way the caller
+ * can go on with a stored bank; without one, the reason is the error to show.
  */
-export async function fetchBank(url: string): Promise<{ payload: BankPayload } | { unreachable: string }> {
-  let response: Response;
+export async function fetchBank(url: string): Promise<{ payload: BankPayload } | { unreachable: string } | { unreadable: KorvaneError }> {
+  let text: string;
   try {
-    response = await fetch(url, { cache: 'no-cache' });
+    const response = await fetch(url, { cache: 'no-cache' });
+    if (!response.ok) return { unreachable: `HTTP ${response.status}` };
+    text = await response.text();
   } catch (e) {
     return { unreachable: e instanceof Error ? e.message : String(e) };
   }
-  if (!response.ok) return { unreachable: `HTTP ${response.status}` };
-  const text = await response.text();
   let json: unknown;
   try {
     json = JSON.parse(text);
   } catch (e) {
     const reason = e instanceof Error ? e.message : String(e);
-    throw new KorvaneError(`The question bank at ${url} is not valid JSON (${reason}).`);
+    return { unreadable: new KorvaneError(`The question bank at ${url} is not valid JSON (${reason}).`) };
   }
-  return { payload: checkPayload(json, url) };
+  try {
+    return { payload: checkPayload(json, url) };
+  } catch (e) {
+    if (e instanceof KorvaneError) return { unreadable: e };
+    throw e;
+  }
 }
 
 export async function storedBankHash(db: KorvaneDb): Promise<string | null> {
@@ -89,9 +95,11 @@ export async function seedBank(db: KorvaneDb, store: DexieDocumentStore, payload
 export async function seedFromUrl(db: KorvaneDb, store: DexieDocumentStore, url: string): Promise<SeedResult> {
   const fetched = await fetchBank(url);
   if ('payload' in fetched) return seedBank(db, store, fetched.payload);
+  const why = 'unreachable' in fetched ? fetched.unreachable : fetched.unreadable.message;
   if ((await storedBankHash(db)) !== null) {
-    log(`bank: ${url} unreachable (${fetched.unreachable}); using the stored bank`);
+    log(`bank: ${url} could not be used (${why}); using the stored bank`);
     return { replaced: false, stored: 0, skipped: 0 };
   }
+  if ('unreadable' in fetched) throw fetched.unreadable;
   throw new OfflineError(`The question bank could not be loaded from ${url} (${fetched.unreachable}). Check the connection and reload.`);
 }

@@ -309,4 +309,32 @@ export class FirestoreDocumentStore implements DocumentStore {
     this.bankSource = null;
     if (this.bank) await this.bank.memory.remove(this.bank.memoryKey);
   }
+
+  watchQuery(
+    collectionPath: string,
+    condition: QueryCondition,
+    onNext: (snapshot: CollectionSnapshot) => void,
+    onError: (error: Error) => void,
+  ): () => void {
+    // As watchCollection: a listener asked for while the instance restarts (after a sign-out) starts on the new one.
+    let stopped = false;
+    let unsubscribe = () => {};
+    void this.current().then((db) => {
+      if (stopped) return;
+      try {
+        unsubscribe = onSnapshot(
+          fsQuery(collection(db, collectionPath), where(condition.field, condition.op, condition.values)),
+          (snap) => onNext({ docs: docsOf(snap) }),
+          (e) => onError(firestoreError(e)),
+        );
+      } catch (e) {
+        // The SDK refuses a malformed query at once; the port reports every failure through onError.
+        onError(firestoreError(e));
+      }
+    });
+    return () => {
+      stopped = true;
+      unsubscribe();
+    };
+  }
 }

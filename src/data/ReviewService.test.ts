@@ -1,0 +1,82 @@
+import { describe, expect, it } from 'vitest';
+import { createTestBackend } from '../test/testBackend';
+import { FirestoreService } from './FirestoreService';
+import { ReviewService } from './ReviewService';
+import { today, type ReviewState } from './reviewSchedule';
+import { ALL_QUESTIONS, DUE_FOR_REVIEW } from './statusTexts';
+import type { BankDocument } from './types';
+
+function q(itemID: string, topic: string, months: string[]): BankDocument {
+  return { itemID, Question: `Stem of ${itemID}`, A: 'a', B: 'b', C: 'c', D: 'd', Answer: 'A', Specialty: 'Medicine', Topic: topic, Month: months };
+}
+
+const BANK = [q('Q1', 'Cardiology', ['Jan-23']), q('Q2', 'Neurology', ['Jan-23']), q('Q3', 'Cardiology', ['Feb-23']), q('Q4', 'Cardiology', ['Jan-23'])];
+const TOPICS = new Map([['Medicine', ['Cardiology', 'Neurology']]]);
+
+async function signedIn(bank: BankDocument[] = BANK) {
+  const backend = await createTestBackend({ bank, signedInAs: 'amal@example.com' });
+  const uid = backend.auth.currentUser()!.uid;
+  await backend.store.set(`users/${uid}`, { email: 'amal@example.com' });
+  return { backend, uid, records: `users/${uid}/userQuestions`, reviews: new ReviewService(backend) };
+}
+
+describe('ReviewService', () => {
+  it('merges the schedule into the records, keeping notes and answers, and an ended one loses its fields', async () => {
+    const { backend, records, reviews } = await signedIn();
+    await backend.store.set(`${records}/Q1`, { itemID: 'Q1', userNote: 'keep', reviewStep: 4, reviewDue: 5 });
+    await reviews.saveReviews(
+      new Map<string, ReviewState | null>([
+        ['Q1', null],
+        ['Q2', { step: 0, due: 101 }],
+      ]),
+    );
+    expect(await backend.store.get(`${records}/Q1`)).toEqual({ itemID: 'Q1', userNote: 'keep' });
+    expect(await backend.store.get(`${records}/Q2`)).toEqual({ itemID: 'Q2', reviewStep: 0, reviewDue: 101 });
+  });
+
+  it('writes a long quiz in batches of at most 500', async () => {
+    const { backend, records, reviews } = await signedIn([]);
+    const states = new Map(Array.from({ length: 1001 }, (_, i) => [`X${i}`, { step: 0, due: 7 }] as const));
+    backend.seams.recordOps = true;
+    await reviews.saveReviews(states);
+    expect(backend.seams.entries('batch').map((e) => e.values)).toEqual([500, 500, 1]);
+    expect((await backend.store.getCollection(records)).docs).toHaveLength(1001);
+  });
+
+  it('the reset removes the schedule only, touching no record without one', async () => {
+    const { backend, records, reviews } = await signedIn();
+    await backend.store.set(`${records}/Q1`, { itemID: 'Q1', userNote: 'keep', bookmark: ['red'], reviewStep: 1, reviewDue: 9 });
+    await backend.store.set(`${records}/Q2`, { itemID: 'Q2', userAnswer: 2 });
+    backend.seams.recordOps = true;
+    await reviews.deleteReviewSchedule();
+    expect(backend.seams.entries('batch').map((e) => e.values)).toEqual([1]);
+    expect(await backend.store.get(`${records}/Q1`)).toEqual({ itemID: 'Q1', userNote: 'keep', bookmark: ['red'] });
+    expect(await backend.store.get(`${records}/Q2`)).toEqual({ itemID: 'Q2', userAnswer: 2 });
+  });
+
+  it('refuses an identifier that would name another document', async () => {
+    const { reviews } = await signedIn();
+    await expect(reviews.saveReviews(new Map([['../Q1', { step: 0, due: 1 }]]))).rejects.toThrow(/cannot name a document/);
+  });
+});
+
+describe('"Due for review"', () => {
+  it('keeps the candidates whose day has come, within the chosen months and sub-specialties', async () => {
+    const { backend, uid, records } = await signedIn();
+    const day = today();
+    await backend.store.set(`${records}/Q1`, { itemID: 'Q1', reviewStep: 0, reviewDue: day });
+    await backend.store.set(`${records}/Q2`, { itemID: 'Q2', reviewStep: 1, reviewDue: day - 4 });
+    await backend.store.set(`${records}/Q3`, { itemID: 'Q3', reviewStep: 0, reviewDue: day - 1 }); // Feb-23: not chosen
+    await backend.store.set(`${records}/Q4`, { itemID: 'Q4', reviewStep: 2, reviewDue: day + 1 }); // tomorrow
+    // The outcome lists play no part in this status.
+    await backend.store.set(`users/${uid}`, { email: 'amal@example.com', correctQuestions: ['Q1'], incorrectQuestions: ['Q2'] });
+    const service = new FirestoreService(backend);
+    expect(await service.getTotalItemIDs([], ['Jan-23'], TOPICS, ['Medicine'], DUE_FOR_REVIEW)).toEqual(['Q1', 'Q2']);
+    expect(await service.getTotalItemIDs([], ['Jan-23'], new Map([['Medicine', ['Neurology']]]), ['Medicine'], DUE_FOR_REVIEW)).toEqual(['Q2']);
+    expect(await service.getStatusItemIDs(DUE_FOR_REVIEW, ['Q4', 'Q3', 'Q1'])).toEqual(['Q3', 'Q1']);
+    // The other statuses do not read the records.
+    backend.seams.recordOps = true;
+    await service.getTotalItemIDs([], ['Jan-23'], TOPICS, ['Medicine'], ALL_QUESTIONS);
+    expect(backend.seams.entries('getCollection')).toEqual([]);
+  });
+});

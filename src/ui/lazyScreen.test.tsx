@@ -1,0 +1,68 @@
+import { render, screen } from '@testing-library/react';
+import userEvent from '@testing-library/user-event';
+import { lazyScreen } from './lazyScreen';
+
+function Greeting({ name }: { name: string }) {
+  return <p>{`Hello ${name}`}</p>;
+}
+
+/** A loader that fails while `offline` is true, counting its calls. */
+function flakyLoader() {
+  const state = { offline: true, calls: 0 };
+  const load = async () => {
+    state.calls++;
+    if (state.offline) throw new TypeError('Failed to fetch dynamically imported module');
+    return Greeting;
+  };
+  return { state, load };
+}
+
+describe('lazyScreen', () => {
+  it('offers to try again in place when the code cannot be downloaded, and then shows the screen', async () => {
+    const { state, load } = flakyLoader();
+    const Screen = lazyScreen(load, 'Loading greeting');
+    const user = userEvent.setup();
+    render(<Screen name="Noura" />);
+    expect(await screen.findByRole('alert')).toHaveTextContent('Error: This screen could not be downloaded.');
+    expect(screen.queryByRole('button', { name: 'Close' })).not.toBeInTheDocument();
+    state.offline = false;
+    await user.click(screen.getByRole('button', { name: 'Try again' }));
+    expect(await screen.findByText('Hello Noura')).toBeInTheDocument();
+    expect(state.calls).toBe(2);
+  });
+
+  it('offers the screen\'s own close action beside "Try again"', async () => {
+    const { load } = flakyLoader();
+    const close = vi.fn();
+    const Screen = lazyScreen(load, 'Loading greeting', { close: (p: { name: string; close(): void }) => p.close });
+    const user = userEvent.setup();
+    render(<Screen name="Sami" close={close} />);
+    await user.click(await screen.findByRole('button', { name: 'Close' }));
+    expect(close).toHaveBeenCalledTimes(1);
+  });
+
+  it('downloads once when preloaded, and a failed preload is tried again on opening', async () => {
+    const { state, load } = flakyLoader();
+    const Screen = lazyScreen(load, 'Loading greeting');
+    Screen.preload();
+    await vi.waitFor(() => expect(state.calls).toBe(1));
+    state.offline = false;
+    Screen.preload();
+    render(<Screen name="Huda" />);
+    expect(await screen.findByText('Hello Huda')).toBeInTheDocument();
+    expect(state.calls).toBe(2);
+  });
+
+  it('leaves errors other than a failed download to the app', async () => {
+    const Broken = lazyScreen(async () => () => {
+      throw new Error('drawing failed');
+    }, 'Loading');
+    const spy = vi.spyOn(console, 'error').mockImplementation(() => {});
+    try {
+      expect(() => render(<Broken />)).not.toThrow();
+      await vi.waitFor(() => expect(screen.queryByRole('button', { name: 'Try again' })).not.toBeInTheDocument());
+    } finally {
+      spy.mockRestore();
+    }
+  });
+});
