@@ -1,7 +1,6 @@
 // The analysis page both the end of a quiz and the review of a saved session draw: figures,
 // the correct/incorrect disc, study recommendations and the "Home" / "reset quiz" bar.
-import { Component, lazy, Suspense } from 'react';
-import type { ReactNode } from 'react';
+import { lazy, Suspense } from 'react';
 import AppBar from '@mui/material/AppBar';
 import BottomNavigation from '@mui/material/BottomNavigation';
 import BottomNavigationAction from '@mui/material/BottomNavigationAction';
@@ -18,6 +17,7 @@ import useMediaQuery from '@mui/material/useMediaQuery';
 import ArrowBackIcon from '@mui/icons-material/ArrowBack';
 import HomeIcon from '@mui/icons-material/Home';
 import RefreshIcon from '@mui/icons-material/Refresh';
+import { ChartFailure } from '../ui/ChartFailure';
 import { Logo } from '../ui/Logo';
 import { useBottomBarClearance } from '../ui/MessageBar';
 import type { TopicFalseCount } from './analysisMath';
@@ -44,27 +44,6 @@ export interface AnalysisViewProps {
   readonly onBack: () => void;
   readonly onHome: () => void;
   readonly onResetQuiz: () => void;
-}
-
-/**
- * A chart that cannot load (its chunk unreachable offline) must not take the page with it:
- * "Home" still has to save the attempt.
- */
-class ChartFailure extends Component<{ children: ReactNode }, { failed: boolean }> {
-  state = { failed: false };
-
-  static getDerivedStateFromError() {
-    return { failed: true };
-  }
-
-  render() {
-    if (!this.state.failed) return this.props.children;
-    return (
-      <Box sx={{ height: 160, display: 'grid', placeItems: 'center', p: 2, textAlign: 'center' }}>
-        <Typography>The chart could not be loaded</Typography>
-      </Box>
-    );
-  }
 }
 
 const cardSx = { borderRadius: '10px', mb: 2 } as const;
@@ -148,7 +127,7 @@ export function AnalysisView(props: AnalysisViewProps) {
             role="img"
             aria-label={`${props.correct} Correct, ${props.incorrect} Incorrect`}
           >
-            <ChartFailure>
+            <ChartFailure height={160}>
             <Suspense
               fallback={
                 <Box sx={{ height: 160, display: 'grid', placeItems: 'center' }}>

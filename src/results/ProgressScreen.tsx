@@ -1,7 +1,7 @@
 // Where the candidate stands across the whole bank: coverage, share right and reviews due per
 // specialty and sub-specialty, a bar chart of the share right, and the five weakest
 // sub-specialties with one tap to practise them.
-import { Component, lazy, Suspense, useMemo } from 'react';
+import { lazy, Suspense, useMemo } from 'react';
 import type { ReactNode } from 'react';
 import Accordion from '@mui/material/Accordion';
 import AccordionDetails from '@mui/material/AccordionDetails';
@@ -26,6 +26,7 @@ import type { FilterPreset } from '../data/filterPreset';
 import { loadProgressInputs } from '../data/progressInputs';
 import { UNANSWERED_OR_INCORRECT } from '../data/statusTexts';
 import { TOPIC_TREE } from '../data/topicTree';
+import { ChartFailure } from '../ui/ChartFailure';
 import { Logo } from '../ui/Logo';
 import { PendingSection } from '../ui/PendingSection';
 import { usePending } from '../ui/usePending';
@@ -101,20 +102,6 @@ function Figure({ value, caption, label }: { value: string; caption: string; lab
       </Typography>
     </Box>
   );
-}
-
-/** The chart's chunk may be out of reach offline; the figures in text stay. */
-class ChartFailure extends Component<{ children: ReactNode }, { failed: boolean }> {
-  state = { failed: false };
-
-  static getDerivedStateFromError() {
-    return { failed: true };
-  }
-
-  render() {
-    if (!this.state.failed) return this.props.children;
-    return <Typography sx={{ p: 2, textAlign: 'center' }}>The chart could not be loaded</Typography>;
-  }
 }
 
 function Coverage({ f, name }: { f: SubjectFigures; name: string }) {

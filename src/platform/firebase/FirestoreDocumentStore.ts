@@ -214,13 +214,21 @@ export class FirestoreDocumentStore implements DocumentStore {
   }
 
   watchCollection(collectionPath: string, onNext: (snapshot: CollectionSnapshot) => void, onError: (error: Error) => void): () => void {
+    return this.listen((db) => collection(db, collectionPath), onNext, onError);
+  }
+
+  /**
+   * A live stream of a query. A listener asked for while the instance restarts (after a
+   * sign-out) starts on the new one; a query the SDK refuses at once reports through onError.
+   */
+  private listen(target: (db: Firestore) => Query, onNext: (snapshot: CollectionSnapshot) => void, onError: (error: Error) => void): () => void {
     let stopped = false;
     let unsubscribe = () => {};
     void this.current().then((db) => {
       if (stopped) return;
       try {
         unsubscribe = onSnapshot(
-          collection(db, collectionPath),
+          target(db),
           (snap) => onNext({ docs: docsOf(snap) }),
           (e) => onError(firestoreError(e)),
         );
@@ -329,25 +337,6 @@ export class FirestoreDocumentStore implements DocumentStore {
     onNext: (snapshot: CollectionSnapshot) => void,
     onError: (error: Error) => void,
   ): () => void {
-    // As watchCollection: a listener asked for while the instance restarts (after a sign-out) starts on the new one.
-    let stopped = false;
-    let unsubscribe = () => {};
-    void this.current().then((db) => {
-      if (stopped) return;
-      try {
-        unsubscribe = onSnapshot(
-          fsQuery(collection(db, collectionPath), where(condition.field, condition.op, condition.values)),
-          (snap) => onNext({ docs: docsOf(snap) }),
-          (e) => onError(firestoreError(e)),
-        );
-      } catch (e) {
-        // The SDK refuses a malformed query at once; the port reports every failure through onError.
-        onError(firestoreError(e));
-      }
-    });
-    return () => {
-      stopped = true;
-      unsubscribe();
-    };
+    return this.listen((db) => fsQuery(collection(db, collectionPath), where(condition.field, condition.op, condition.values)), onNext, onError);
   }
 }
