@@ -39,10 +39,10 @@ export function bankFromCsv(text: string): CheckedBank {
     columns.forEach((c, i) => {
       const value = r.fields[i];
       if (value === undefined) return;
-      const spec = bankFieldSpec(c);
-      if (spec?.kind === 'months') doc[c] = value.split(';').map((m) => m.trim()).filter((m) => m !== '');
+      const entry = bankFieldSpec(c);
+      if (entry?.kind === 'months') doc[c] = value.split(';').map((m) => m.trim()).filter((m) => m !== '');
       // An empty optional cell means the row has no such field, as a JSON document without it.
-      else if (spec?.required !== false || value.trim() !== '') doc[c] = value;
+      else if (entry?.required !== false || value.trim() !== '') doc[c] = value;
     });
     return doc;
   });

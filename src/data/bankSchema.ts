@@ -36,25 +36,25 @@ export const BANK_SCHEMA = [
   { key: 'Reference', field: 'reference', required: false, kind: 'text' },
 ] as const satisfies readonly BankFieldSpec[];
 
-type Spec = (typeof BANK_SCHEMA)[number];
-export type BankField = Spec['key'];
-type ValueOf<S extends Spec> = S['kind'] extends 'months' ? string[] : string;
+type FieldEntry = (typeof BANK_SCHEMA)[number];
+export type BankField = FieldEntry['key'];
+type ValueOf<S extends FieldEntry> = S['kind'] extends 'months' ? string[] : string;
 
 /** A document of the bank collection, field names as stored. */
-export type BankDocument = { [S in Spec as S['required'] extends true ? S['key'] : never]: ValueOf<S> } & {
-  [S in Spec as S['required'] extends true ? never : S['key']]?: ValueOf<S>;
+export type BankDocument = { [S in FieldEntry as S['required'] extends true ? S['key'] : never]: ValueOf<S> } & {
+  [S in FieldEntry as S['required'] extends true ? never : S['key']]?: ValueOf<S>;
 };
 
-type RequiredSpec = Extract<Spec, { readonly required: true }>;
-type OptionalSpec = Extract<Spec, { readonly required: false }>;
+type RequiredEntry = Extract<FieldEntry, { readonly required: true }>;
+type OptionalEntry = Extract<FieldEntry, { readonly required: false }>;
 
 /** The fields every document carries (the ten columns of every CSV), in column order. */
-export const BANK_FIELDS = BANK_SCHEMA.filter((f): f is RequiredSpec => f.required).map((f) => f.key);
+export const BANK_FIELDS = BANK_SCHEMA.filter((f): f is RequiredEntry => f.required).map((f) => f.key);
 
 /** The fields a document may carry or leave out, in column order. */
-export const OPTIONAL_BANK_FIELDS = BANK_SCHEMA.filter((f): f is OptionalSpec => !f.required).map((f) => f.key);
+export const OPTIONAL_BANK_FIELDS = BANK_SCHEMA.filter((f): f is OptionalEntry => !f.required).map((f) => f.key);
 
 /** The field's row of the schema, or undefined for a name that is no bank field. */
-export function bankFieldSpec(key: string): Spec | undefined {
+export function bankFieldSpec(key: string): FieldEntry | undefined {
   return BANK_SCHEMA.find((f) => f.key === key);
 }
