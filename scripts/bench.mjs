@@ -3,10 +3,14 @@
 // one after another; each prints its figures one a line as `name: value unit`.
 // `npm run bench -- data` runs only the files whose name contains "data".
 // Files starting with "_" and *.test.ts files are helpers, not benchmarks.
-import { spawnSync } from 'node:child_process';
+// For the files named firebase*, the Firestore and Auth emulators are started once (unless
+// FIRESTORE_EMULATOR_HOST / FIREBASE_AUTH_EMULATOR_HOST name running ones) and stopped at the end;
+// where they cannot be found, those files report their figures as skipped.
+import { spawn } from 'node:child_process';
 import { readdirSync } from 'node:fs';
 import { dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
+import { emulatorEnv, startEmulators } from './emulators.mjs';
 
 const dir = join(dirname(fileURLToPath(import.meta.url)), 'bench');
 const filters = process.argv.slice(2);
@@ -20,15 +24,38 @@ if (files.length === 0) {
   process.exit(1);
 }
 
-let failed = 0;
-for (const f of files) {
-  console.log(`# ${f}`);
-  const path = join(dir, f);
-  const [cmd, args] = f.endsWith('.ts') ? ['npx', ['tsx', path]] : [process.execPath, [path]];
-  const run = spawnSync(cmd, args, { stdio: 'inherit' });
-  if (run.status !== 0) {
-    failed++;
-    console.error(`# ${f} failed (exit ${run.status ?? run.signal})`);
+const needsEmulators = (f) => f.startsWith('firebase');
+
+let emulators;
+if (files.some(needsEmulators)) {
+  try {
+    // A missing emulator only skips those figures, even on CI: the other benchmarks still run.
+    emulators = await startEmulators({ required: false, log: (line) => console.log(`# ${line}`) });
+  } catch (e) {
+    console.error(`# The emulators could not be started: ${e instanceof Error ? e.message : e}`);
+    process.exit(1);
   }
+}
+
+let failed = 0;
+try {
+  for (const f of files) {
+    console.log(`# ${f}`);
+    const path = join(dir, f);
+    const [cmd, args] = f.endsWith('.ts') ? ['npx', ['tsx', path]] : [process.execPath, [path]];
+    const env = emulators && needsEmulators(f) ? { ...process.env, ...emulatorEnv(emulators), KORVANE_AUTH_EMULATOR_PROJECT: emulators.projectId } : process.env;
+    // Not spawnSync: a signal to this process must still reach the handler that stops the emulators.
+    const exit = await new Promise((done) => {
+      const child = spawn(cmd, args, { stdio: 'inherit', env });
+      child.on('error', (e) => done(e.message));
+      child.on('exit', (code, signal) => done(code ?? signal));
+    });
+    if (exit !== 0) {
+      failed++;
+      console.error(`# ${f} failed (exit ${exit})`);
+    }
+  }
+} finally {
+  await emulators?.stop();
 }
 process.exit(failed ? 1 : 0);

@@ -3,11 +3,23 @@
 // them all, and documents read from the server to open a 20-question quiz for a user with
 // 5,000 per-question records. Counted at the DocumentStore port by Firestore's billing rule
 // (_countingStore.ts), on clients with an empty cache, under the project's own rules.
+// Then the bank's reads on the app's own wiring (persistent cache, Google sign-in on the Auth
+// emulator) with the demo bank imported as operators import it: documents read from the server
+// to open the filter screen on a first start and on a later start with the bank unchanged, for a
+// filter change and for starting a 200-question quiz, counted by the store itself, which alone
+// can tell a server read from one the cache answered.
+// `npm run bench` starts the emulators; run on its own, this file needs FIRESTORE_EMULATOR_HOST
+// (and FIREBASE_AUTH_EMULATOR_HOST for the bank's figures).
+import 'fake-indexeddb/auto';
+import { spawnSync } from 'node:child_process';
+import { randomBytes } from 'node:crypto';
 import { readFileSync } from 'node:fs';
 import { dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { FirestoreService } from '../../src/data/FirestoreService';
 import { watchQuestionRecords } from '../../src/data/firestore/questionRecords';
+import { DEFAULT_STATUS } from '../../src/data/statusTexts';
+import { SPECIALTIES, copyTopicTree } from '../../src/data/topicTree';
 import type { SelectionMap } from '../../src/data/types';
 import type { AuthService } from '../../src/platform/AuthService';
 import type { CollectionSnapshot } from '../../src/platform/DocumentStore';
@@ -15,29 +27,43 @@ import { CountingStore } from './_countingStore';
 
 // Firebase is loaded only when an emulator is there to measure on.
 type EmulatorProject = import('../../src/platform/firebase/testing/emulatorProject').EmulatorProject;
+type FirebaseBackend = import('../../src/platform/firebase/createFirebaseBackend').FirebaseBackend;
 
-const PROJECT = 'demo-korvane-bench';
 const RECORDS = 5_000;
 const HISTORY_CORRECT = 3_000;
 const HISTORY_INCORRECT = 1_500;
 const FINISHED = 1_000;
 const OPENED = 20;
 const RUNS = 3;
+const QUIZ = 200;
+const QUIZ_RUNS = 5;
+const ROOT = join(dirname(fileURLToPath(import.meta.url)), '../..');
 
 console.log = () => undefined;
 function figure(name: string, value: number, unit: string, digits = 0): void {
   process.stdout.write(`${name}: ${value.toFixed(digits)}${unit ? ' ' + unit : ''}\n`);
 }
 
-/**
- * The emulators to measure on: those named by the environment, or none. Starting them here
- * instead (for `npm run bench` without them) only needs this function to change.
- */
-async function emulators(): Promise<{ firestore: { host: string; port: number }; stop: () => Promise<void> } | null> {
+interface Emulators {
+  readonly firestoreHost: string;
+  readonly firestore: { host: string; port: number };
+  readonly authHost?: string;
+}
+
+/** The emulators to measure on, as the environment names them (scripts/bench.mjs starts them). */
+function emulators(): Emulators | null {
   const host = process.env.FIRESTORE_EMULATOR_HOST;
   if (!host) return null;
   const at = host.lastIndexOf(':');
-  return { firestore: { host: host.slice(0, at), port: Number(host.slice(at + 1)) }, stop: async () => undefined };
+  return { firestoreHost: host, firestore: { host: host.slice(0, at), port: Number(host.slice(at + 1)) }, authHost: process.env.FIREBASE_AUTH_EMULATOR_HOST || undefined };
+}
+
+/** A demo- project of this run's own, so reused emulators never mix runs. */
+const benchProject = () => `demo-korvane-bench-${randomBytes(4).toString('hex')}`;
+
+/** Deletes the project's documents: reused emulators keep nothing of a run. */
+async function clearProject(emulator: Emulators, projectId: string): Promise<void> {
+  await fetch(`http://${emulator.firestoreHost}/emulator/v1/projects/${projectId}/databases/(default)/documents`, { method: 'DELETE' }).catch(() => undefined);
 }
 
 const id = (n: number) => `BENCH-${String(n).padStart(5, '0')}`;
@@ -130,15 +156,10 @@ function firstSnapshot(watch: (onNext: (s: CollectionSnapshot) => void, onError:
 
 const median = (xs: number[]) => [...xs].sort((a, b) => a - b)[Math.floor(xs.length / 2)];
 
-async function main(): Promise<void> {
-  const emulator = await emulators();
-  if (!emulator) {
-    process.stdout.write('firebase.*: skipped (no Firestore emulator: FIRESTORE_EMULATOR_HOST is not set)\n');
-    return;
-  }
-  const rules = readFileSync(join(dirname(fileURLToPath(import.meta.url)), '../../firestore.rules'), 'utf8');
+async function heavyUser(emulator: Emulators, rules: string): Promise<void> {
   const { openEmulatorProject } = await import('../../src/platform/firebase/testing/emulatorProject');
-  const env = await openEmulatorProject(PROJECT, emulator.firestore, rules);
+  const projectId = benchProject();
+  const env = await openEmulatorProject(projectId, emulator.firestore, rules);
   try {
     await seedBank(env);
     const stamp = Date.now().toString(36);
@@ -178,8 +199,132 @@ async function main(): Promise<void> {
     figure('firebase.reads.wholeRecordCollection.heavyUser', whole.total().reads, '');
   } finally {
     await env.cleanup();
-    await emulator.stop();
+    await clearProject(emulator, projectId);
   }
+}
+
+/** The emulator's Google provider takes an unsigned account description as the ID token. */
+async function googleAccount(email: string) {
+  const { GoogleAuthProvider, reauthenticateWithCredential, signInWithCredential } = await import('firebase/auth');
+  const credential = () => GoogleAuthProvider.credential(JSON.stringify({ sub: `google-${email}`, email, email_verified: true }));
+  return {
+    signIn: (auth: import('firebase/auth').Auth) => signInWithCredential(auth, credential()),
+    reauthenticate: (user: import('firebase/auth').User) => reauthenticateWithCredential(user, credential()),
+  };
+}
+
+/** Runs `body`, counting the documents the store reports read from the server meanwhile, in all and of paths under `prefix`. */
+async function serverReadsOf<T>(backend: FirebaseBackend, prefix: string, body: () => Promise<T>): Promise<{ all: number; under: number; result: T }> {
+  let all = 0;
+  let under = 0;
+  backend.store.onServerRead = (path, documents) => {
+    all += documents;
+    if (path.startsWith(prefix)) under += documents;
+  };
+  try {
+    const result = await body();
+    return { all, under, result };
+  } finally {
+    backend.store.onServerRead = undefined;
+  }
+}
+
+/** The rules loaded into the project, and the demo bank imported with the operators' own command. */
+async function publishDemoBank(emulator: Emulators, projectId: string, rules: string): Promise<void> {
+  const loaded = await fetch(`http://${emulator.firestoreHost}/emulator/v1/projects/${projectId}:securityRules`, {
+    method: 'PUT',
+    headers: { 'Content-Type': 'application/json' },
+    body: JSON.stringify({ rules: { files: [{ name: 'firestore.rules', content: rules }] } }),
+  });
+  if (!loaded.ok) throw new Error(`Loading firestore.rules failed: ${loaded.status} ${await loaded.text()}`);
+  const imported = spawnSync(process.execPath, ['scripts/bank.mjs', 'import', 'bank/questions'], {
+    cwd: ROOT,
+    encoding: 'utf8',
+    // The emulator needs no credentials; without this the admin SDK goes looking for a cloud machine's.
+    env: { ...process.env, FIRESTORE_EMULATOR_HOST: emulator.firestoreHost, GOOGLE_CLOUD_PROJECT: projectId, METADATA_SERVER_DETECTION: 'none' },
+  });
+  if (imported.status !== 0) throw new Error(`npm run bank -- import bank/questions failed:\n${imported.stdout}${imported.stderr}`);
+}
+
+async function bankReads(emulator: Emulators, authHost: string, rules: string): Promise<void> {
+  const { createFirebaseBackend } = await import('../../src/platform/firebase/createFirebaseBackend');
+  const { memoryStorage } = await import('../../src/platform/browser/LocalStoragePreferences');
+  const { setLogLevel } = await import('firebase/firestore');
+  // Node has no localStorage, which the SDK logs as an error on every start (the cache works
+  // without it); failures that matter reject the operation measured.
+  setLogLevel('silent');
+  const projectId = benchProject();
+  await publishDemoBank(emulator, projectId, rules);
+
+  // One device: the same app name opens the same on-device cache, the same storage keeps the app's memory.
+  const device = memoryStorage();
+  const email = 'bench@example.com';
+  const flow = await googleAccount(email);
+  const start = async () => {
+    const backend = await createFirebaseBackend({
+      config: { projectId, apiKey: 'demo-api-key', authDomain: 'localhost' },
+      firestoreEmulatorHost: emulator.firestoreHost,
+      authEmulatorHost: authHost,
+      googleFlow: flow,
+      storage: device,
+      appName: 'bench-phone',
+      singleTabCache: true,
+    });
+    const user = await backend.auth.signInWithGoogle(async () => null);
+    // As signing in does: the user document carries the address.
+    const path = `users/${user.uid}`;
+    if (await backend.store.get(path)) await backend.store.update(path, { email });
+    else await backend.store.set(path, { email });
+    return backend;
+  };
+  // The filter screen opens with its first month and every sub-specialty, and starts both reads at once.
+  const openFilterScreen = (service: FirestoreService) =>
+    Promise.all([service.getAllMonths(), service.getTotalItemIDs([], ['Jan-23'], copyTopicTree(), [...SPECIALTIES], DEFAULT_STATUS)]);
+
+  const first = await start();
+  const firstOpen = await serverReadsOf(first, '', () => openFilterScreen(new FirestoreService(first)));
+  await first.close();
+
+  const later = await start();
+  try {
+    const service = new FirestoreService(later);
+    const open = await serverReadsOf(later, '', () => openFilterScreen(service));
+    const months = [...open.result[0].keys()];
+    // A month change: every month of the bank.
+    const change = await serverReadsOf(later, 'bankQuestions', () => service.getTotalItemIDs([], months, copyTopicTree(), [...SPECIALTIES], DEFAULT_STATUS));
+    const ids = change.result.slice(0, QUIZ);
+    if (ids.length !== QUIZ) throw new Error(`the demo bank gave ${change.result.length} questions, fewer than ${QUIZ}`);
+    const bankReadsPerStart: number[] = [];
+    const walls: number[] = [];
+    for (let run = 0; run < QUIZ_RUNS; run++) {
+      const t0 = performance.now();
+      const quiz = await serverReadsOf(later, 'bankQuestions', () => service.fetchQuestions(ids));
+      walls.push(performance.now() - t0);
+      if (quiz.result.length !== QUIZ) throw new Error(`expected ${QUIZ} questions, got ${quiz.result.length}`);
+      bankReadsPerStart.push(quiz.under);
+    }
+    figure('firebase.reads.filterOpen.firstStart', firstOpen.all, '');
+    figure('firebase.reads.filterOpen', open.all, '');
+    figure('firebase.reads.filterChange', change.all, '');
+    figure('firebase.reads.filterChange.bank', change.under, '');
+    figure('firebase.reads.quizStart200', Math.max(...bankReadsPerStart), '');
+    figure('firebase.quizStart200.wall', median(walls), 'ms');
+  } finally {
+    await later.close();
+    await clearProject(emulator, projectId);
+  }
+}
+
+async function main(): Promise<void> {
+  const emulator = emulators();
+  if (!emulator) {
+    process.stdout.write('firebase.*: skipped (no Firestore emulator found)\n');
+    return;
+  }
+  const rules = readFileSync(join(ROOT, 'firestore.rules'), 'utf8');
+  await heavyUser(emulator, rules);
+  if (emulator.authHost) await bankReads(emulator, emulator.authHost, rules);
+  else process.stdout.write('firebase.reads.filterOpen (and the other bank figures): skipped (no Auth emulator found)\n');
 }
 
 main().then(

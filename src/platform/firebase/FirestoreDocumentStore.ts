@@ -95,6 +95,12 @@ export class FirestoreDocumentStore implements DocumentStore {
   private ready: Promise<void> = Promise.resolve();
   /** Decided once per start (and again after the cache is cleared). */
   private bankSource: Promise<BankSource> | null = null;
+  /**
+   * Told of each read the server answered, with the documents it returned (at least one, as
+   * Firestore bills a query); reads served from the cache are not reported. The benchmarks count
+   * server traffic with it; the app sets none.
+   */
+  onServerRead?: (path: string, documents: number) => void;
 
   constructor(
     db: Firestore,
@@ -129,6 +135,7 @@ export class FirestoreDocumentStore implements DocumentStore {
   async get(path: string): Promise<DocData | null> {
     try {
       const snap = await getDoc(doc(await this.current(), path));
+      if (!snap.metadata.fromCache) this.onServerRead?.(path, 1);
       return snap.exists() ? snap.data() : null;
     } catch (e) {
       throw firestoreError(e);
@@ -232,7 +239,12 @@ export class FirestoreDocumentStore implements DocumentStore {
     if (this.bank && collectionPath === this.bank.collection && (await this.bankSourceFor(db)) === 'cache') {
       return getDocsFromCache(q);
     }
-    return getDocs(q);
+    return this.served(collectionPath, await getDocs(q));
+  }
+
+  private served(path: string, snap: QuerySnapshot): QuerySnapshot {
+    if (!snap.metadata.fromCache) this.onServerRead?.(path, Math.max(1, snap.size));
+    return snap;
   }
 
   private bankSourceFor(db: Firestore): Promise<BankSource> {
@@ -258,6 +270,7 @@ export class FirestoreDocumentStore implements DocumentStore {
     let meta;
     try {
       meta = await getDocFromServer(doc(db, bank.metaPath));
+      this.onServerRead?.(bank.metaPath, 1);
     } catch {
       // Offline (or the version cannot be read): the bank last loaded is still the best there is.
       return loaded && (await this.cacheHolds(db, loaded)) ? 'cache' : 'server';
@@ -270,7 +283,7 @@ export class FirestoreDocumentStore implements DocumentStore {
     if (loaded?.version === version && (await this.cacheHolds(db, loaded))) return 'cache';
     // Forgotten first, so a load cut short is never taken for a complete one.
     await bank.memory.remove(bank.memoryKey);
-    const all = await getDocsFromServer(collection(db, bank.collection));
+    const all = this.served(bank.collection, await getDocsFromServer(collection(db, bank.collection)));
     const count = meta.get('count');
     // A bank still being imported (fewer documents than announced) is read from the server this time.
     if (all.empty || (Number.isInteger(count) && all.size !== count)) return 'server';

@@ -245,6 +245,30 @@ describe.skipIf(!firestoreHost || !authHost)('Firebase back end on the emulators
       expect(next.ids).not.toContain('Q002');
     });
 
+    it('reach the server for the whole bank once per version; later starts read only the version document', async () => {
+      /** Documents the server answered, per path, while the filter screen and a quiz start ran. */
+      async function serverReads(backend: FirebaseBackend) {
+        const perPath: Record<string, number> = {};
+        backend.store.onServerRead = (path, documents) => void (perPath[path] = (perPath[path] ?? 0) + documents);
+        await bankAnswers(backend);
+        backend.store.onServerRead = undefined;
+        return perPath;
+      }
+      await publish('v1');
+      const device = memoryStorage();
+      const first = await start('amal@example.com', device, 'desk');
+      const userPath = `users/${first.auth.currentUser()!.uid}`;
+      // The user document is read by each of the two getTotalItemIDs, the bank only by its one load.
+      expect(await serverReads(first)).toEqual({ 'bankMeta/current': 1, bankQuestions: 30, [userPath]: 2 });
+      await stop(first);
+      const again = await start('amal@example.com', device, 'desk');
+      expect(await serverReads(again)).toEqual({ 'bankMeta/current': 1, [userPath]: 2 });
+      await stop(again);
+      await publish('v2');
+      const updated = await start('amal@example.com', device, 'desk');
+      expect(await serverReads(updated)).toEqual({ 'bankMeta/current': 1, bankQuestions: 30, [userPath]: 2 });
+    });
+
     it('offline, are served from the cache of the last version loaded', async () => {
       await publish('v1');
       const device = memoryStorage();
