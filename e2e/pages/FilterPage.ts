@@ -44,6 +44,7 @@ export class FilterPage {
   readonly menuButton: Locator;
   readonly heading: Locator;
   readonly timer: Locator;
+  readonly examMode: Locator;
   readonly title: Locator;
   readonly monthRow: Locator;
   readonly specialtyRow: Locator;
@@ -65,6 +66,7 @@ export class FilterPage {
     this.menuButton = page.getByRole('button', { name: 'Open menu' });
     this.heading = this.root.getByRole('heading', { name: 'Create a quiz' });
     this.timer = this.root.getByRole('switch', { name: 'Timer' });
+    this.examMode = this.root.getByRole('switch', { name: 'Exam mode' });
     this.title = this.root.getByRole('textbox', { name: 'Title' });
     this.monthRow = this.root.getByRole('button', { name: /^Month:/ });
     this.specialtyRow = this.root.getByRole('button', { name: /^Specialty:/ });

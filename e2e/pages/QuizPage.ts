@@ -33,6 +33,8 @@ export const FILL = {
   green: 'rgb(76, 175, 80)',
   red: 'rgb(244, 67, 54)',
   palePink: 'rgba(212, 145, 141, 0.6)',
+  /** An unfinished exam's mark of the chosen option. */
+  chosen: 'rgba(96, 125, 139, 0.25)',
   none: 'rgba(0, 0, 0, 0)',
 } as const;
 
@@ -63,9 +65,10 @@ export class QuizPage {
    * From the signed-in filter screen (default filters: month Jan-23, every sub-specialty):
    * waits for the count, asks for `n` questions and starts the quiz.
    */
-  async startFromFilterScreen(n: number, options: { timer?: boolean; title?: string } = {}): Promise<void> {
+  async startFromFilterScreen(n: number, options: { timer?: boolean; title?: string; exam?: boolean } = {}): Promise<void> {
     await expect(this.page.getByLabel(/^of \d+ available$/)).toBeVisible({ timeout: this.loadTimeout });
     if (options.timer) await this.page.getByRole('switch', { name: 'Timer' }).check();
+    if (options.exam) await this.page.getByRole('switch', { name: 'Exam mode' }).check();
     if (options.title !== undefined) await this.page.getByRole('textbox', { name: 'Title' }).fill(options.title);
     await this.page.getByRole('textbox', { name: 'Number of questions' }).fill(String(n));
     await this.page.getByRole('button', { name: 'Start quiz' }).click();
@@ -104,6 +107,36 @@ export class QuizPage {
 
   async pick(letter: Letter): Promise<void> {
     await this.option(letter).click();
+  }
+
+  /** The fills of A–D on the current page. */
+  async fills(): Promise<string[]> {
+    return Promise.all(LETTERS.map((l) => this.fill(l)));
+  }
+
+  /** Whether the option is crossed out, as a screen reader hears it. */
+  async isCrossedOut(letter: Letter): Promise<boolean> {
+    const name = await this.option(letter).getAttribute('aria-label');
+    return name?.endsWith(', crossed out') ?? false;
+  }
+
+  /** A finger resting on the option until it counts as a long press, through the browser's touch input. */
+  async longPress(letter: Letter): Promise<void> {
+    const box = await this.option(letter).boundingBox();
+    if (!box) throw new Error(`Option ${letter} is not on screen`);
+    const point = [{ x: box.x + box.width / 2, y: box.y + box.height / 2, id: 1 }];
+    const cdp = await this.page.context().newCDPSession(this.page);
+    await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: point });
+    await this.page.waitForTimeout(700); // held past the long-press time: the gesture itself is timed
+    await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
+    await cdp.detach();
+  }
+
+  /** Taps "Sure" or "Unsure" under the options of the current page. */
+  async markConfidence(label: 'Sure' | 'Unsure'): Promise<void> {
+    const chip = this.current.getByRole('group', { name: 'How sure are you?' }).getByRole('button', { name: label, exact: true });
+    await chip.click();
+    await expect(chip).toHaveAttribute('aria-pressed', 'true');
   }
 
   /** Picks the right (or a wrong) option of the current question by the fixture's answer. */

@@ -6,7 +6,7 @@ import { createTestBackend } from '../test/testBackend';
 import { BANK, FirestoreService, applyStatus, getCommonElements, getTopicsListBySpecialties, splitList, subtractLists } from './FirestoreService';
 import { outcomeWrites } from './outcomeWrites';
 import { quizSessionID, type QuizSession } from './quizSessions';
-import { ALL_QUESTIONS, DUE_FOR_REVIEW, INCORRECT_ONLY, STATUS_TEXTS, UNANSWERED_ONLY, UNANSWERED_OR_INCORRECT, type StatusText } from './statusTexts';
+import { ALL_QUESTIONS, CONFIDENTLY_WRONG, DUE_FOR_REVIEW, INCORRECT_ONLY, STATUS_TEXTS, UNANSWERED_ONLY, UNANSWERED_OR_INCORRECT, type StatusText } from './statusTexts';
 import type { BankDocument, SelectionMap, UserSelection } from './types';
 import { onWriteFailure } from './writeFailures';
 
@@ -79,12 +79,14 @@ describe('bank queries', () => {
     await service.saveBookmark('Q3', ['red']);
     await service.saveBookmark('Q7', ['blue', 'green']);
     await service.saveBookmark('Q1', ['orange']);
+    await service.saveConfidences(new Map([[0, { selectedIndex: 0, answer: false, itemID: 'Q7', specialty: 'Medicine', topic: 'Cardiology', confidence: 'sure' }]]), null);
     seams.latencyMs = 5;
     const criteria: [string[], string[], Map<string, string[]>, string[], StatusText][] = [
       [[], MONTHS_23, ALL_TOPICS, ALL_SPECIALTIES, UNANSWERED_OR_INCORRECT],
       [['red', 'blue'], [...MONTHS_23, 'Dec-24'], ALL_TOPICS, ALL_SPECIALTIES, ALL_QUESTIONS],
       [['blue', 'orange'], MONTHS_23, ALL_TOPICS, ['Medicine'], INCORRECT_ONLY],
       [[], ['Nov-24', 'Jan-23'], new Map([['Medicine', ['Cardiology']]]), ['Medicine', 'Surgery'], UNANSWERED_ONLY],
+      [[], MONTHS_23, ALL_TOPICS, ALL_SPECIALTIES, CONFIDENTLY_WRONG],
     ];
     for (const args of criteria) {
       seams.clearLog();
@@ -136,8 +138,16 @@ describe('status filter', () => {
     expect(applyStatus(status, ids, userDoc)).toEqual(expected);
   });
 
+  it.each([
+    ['the incorrect ones marked sure, in the incorrect list\'s order', outcomes, ['a', 'b', 'd'], ['d', 'a']],
+    ['nothing when no incorrect one was marked sure', outcomes, ['b', 'c'], []],
+    ['nothing for a user without outcome arrays', { email: EMAIL }, ['a'], []],
+  ])('"Confidently wrong" keeps %s', (_what, userDoc, sure, expected) => {
+    expect(applyStatus(CONFIDENTLY_WRONG, ids, userDoc, new Set(sure))).toEqual(expected);
+  });
+
   // Nothing is due for a user without records.
-  it.each(STATUS_TEXTS.map((s) => [s, s === INCORRECT_ONLY || s === DUE_FOR_REVIEW ? [] : ids]))(
+  it.each(STATUS_TEXTS.map((s) => [s, s === INCORRECT_ONLY || s === DUE_FOR_REVIEW || s === CONFIDENTLY_WRONG ? [] : ids]))(
     '%s for a user without a user document yields %j',
     async (status, expected) => {
       const { service, store, uid } = await signedIn();
@@ -228,6 +238,28 @@ describe('outcomes and per-question records', () => {
     await store.delete(`users/${uid}`);
     await service.saveQuestion(new Map([[0, pick('x', true)], [1, pick('y', false)]]));
     expect(await store.get(`users/${uid}`)).toEqual({ correctQuestions: ['x'], incorrectQuestions: ['y'] });
+    expect(failures).toEqual([]);
+  });
+
+  it('saveConfidences gives each answered record the mark of this answer and writes only what changed', async () => {
+    const { service, store, seams, uid } = await signedIn();
+    const path = `users/${uid}/userQuestions`;
+    await service.saveUserNote('kept', 'a note');
+    await store.set(`${path}/stale`, { itemID: 'stale', confidence: 'sure' });
+    await store.set(`${path}/same`, { itemID: 'same', confidence: 'unsure' });
+    const picks: SelectionMap = new Map([
+      [0, { ...pick('kept', false), confidence: 'sure' }],
+      [1, pick('stale', false)],
+      [2, { ...pick('same', true), confidence: 'unsure' }],
+      [3, pick('untouched', true)],
+    ]);
+    seams.recordOps = true;
+    await service.saveConfidences(picks, await store.getCollection(path));
+    // One batch with the two changes; no record is made for a question that never had a mark.
+    expect(seams.entries('batch').map((e) => e.values)).toEqual([2]);
+    expect(await store.get(`${path}/kept`)).toEqual({ itemID: 'kept', userNote: 'a note', confidence: 'sure' });
+    expect(await store.get(`${path}/stale`)).toEqual({ itemID: 'stale' });
+    expect(await store.get(`${path}/untouched`)).toBeNull();
     expect(failures).toEqual([]);
   });
 
@@ -465,6 +497,21 @@ describe('quiz sessions', () => {
     expect(await service.listQuizSessions()).toEqual([]);
   });
 
+  it('records exam mode only for an exam; a session without the field reads as the normal mode', async () => {
+    const { service, store, uid } = await signedIn();
+    await service.saveQuizSession({ ...session('Exam'), examMode: true });
+    await service.saveQuizSession({ ...session('Normal'), examMode: false });
+    await store.set(`users/${uid}/userSavedQuizSessions/Odd`, { ...session('Odd'), examMode: 'yes' });
+    expect((await store.get(`users/${uid}/userSavedQuizSessions/Exam`))?.examMode).toBe(true);
+    expect(Object.keys((await store.get(`users/${uid}/userSavedQuizSessions/Normal`)) ?? {})).toHaveLength(8);
+    const listed = await service.listQuizSessions();
+    expect(listed.map((s) => (s.ok ? [s.session.title, s.session.examMode ?? false] : [s.title, 'unopenable']))).toEqual([
+      ['Exam', true],
+      ['Normal', false],
+      ['Odd', 'unopenable'],
+    ]);
+  });
+
   it('lists a session with missing or mistyped fields as one that cannot be opened', async () => {
     const { service, store, uid } = await signedIn();
     await service.saveQuizSession(session('Good'));
@@ -541,11 +588,15 @@ async function sequentialTotal(
   let c = m.filter((x) => t.includes(x));
   if (colours.length) c = c.filter((x) => b.includes(x));
   const user = await store.get(`users/${uid}`);
-  if (!user) return status === INCORRECT_ONLY ? [] : c;
+  if (!user) return status === INCORRECT_ONLY || status === CONFIDENTLY_WRONG ? [] : c;
   const correct = (user.correctQuestions as string[] | undefined) ?? [];
   const incorrect = (user.incorrectQuestions as string[] | undefined) ?? [];
   if (status === UNANSWERED_OR_INCORRECT) return c.filter((x) => !correct.includes(x));
   if (status === UNANSWERED_ONLY) return c.filter((x) => !correct.includes(x) && !incorrect.includes(x));
   if (status === INCORRECT_ONLY) return incorrect.filter((x) => c.includes(x));
+  if (status === CONFIDENTLY_WRONG) {
+    const sure = (await store.query(`users/${uid}/userQuestions`, { field: 'confidence', op: 'in', values: ['sure'] })).map((d) => d.id);
+    return incorrect.filter((x) => c.includes(x) && sure.includes(x));
+  }
   return c;
 }

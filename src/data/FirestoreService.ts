@@ -31,6 +31,7 @@ import {
 } from './firestore/bankQueries';
 import { getBookmarks, getUserAnswer, getUserNote, saveQuestion, saveRecord, watchAllUserRecords, watchUserRecords } from './firestore/questionRecords';
 import { deleteQuizSession, listQuizSessions, saveQuizSession } from './firestore/quizSessionStore';
+import { saveConfidences } from './firestore/confidenceRecords';
 import type { UserScope } from './firestore/userScope';
 
 /** The chosen sub-specialties of each specialty. */
@@ -97,6 +98,15 @@ export class FirestoreService {
    */
   saveQuestion(selections: SelectionMap): Promise<void> {
     return saveQuestion(this._scope, selections);
+  }
+
+  /**
+   * At the end of a quiz, beside saveQuestion: each answered question's record takes the
+   * sure/unsure mark of this answer (`records`: the latest snapshot of the records, so only
+   * changes are written). Returns at once; settles with the writes.
+   */
+  saveConfidences(selections: SelectionMap, records: CollectionSnapshot | null): Promise<void> {
+    return saveConfidences(this._scope, selections, records);
   }
 
   /** Records the user's own answer (0 = A … 3 = D). Returns at once; settles with the write (true once stored). */

@@ -92,7 +92,30 @@ describe('SaveService', () => {
     expect(await prefs.getBool(PREF_KEYS.darkMode)).toBe(true);
   });
 
+  it('keeps the exam mode and crossed-out options of the quiz in progress until the reset, and the exam-mode choice after it', async () => {
+    expect(await save.retrieveQuizExamMode()).toBe(false);
+    expect(await save.retrieveExamModePreference()).toBe(false);
+    expect(await save.retrieveCrossedOptions()).toEqual(new Map());
+    await save.saveExamModePreference(true);
+    await save.saveQuizExamMode(true);
+    await save.saveCrossedOptions(new Map([['MED-CARD-001', [1, 3]]]));
+    expect(await save.retrieveQuizExamMode()).toBe(true);
+    expect(await save.retrieveCrossedOptions()).toEqual(new Map([['MED-CARD-001', [1, 3]]]));
+    await save.resetAllSavedInformation();
+    expect(await save.retrieveQuizExamMode()).toBe(false);
+    expect(await prefs.getString(PREF_KEYS.crossedOptions)).toBeNull();
+    expect(await save.retrieveExamModePreference()).toBe(true);
+  });
+
+  it('stores no crossed-out options as no key at all', async () => {
+    await save.saveCrossedOptions(new Map([['a', [0]]]));
+    await save.saveCrossedOptions(new Map());
+    expect(await prefs.getString(PREF_KEYS.crossedOptions)).toBeNull();
+  });
+
   it.each([
+    ['crossed-out options that are not JSON', () => prefs.setString(PREF_KEYS.crossedOptions, '{'), () => save.retrieveCrossedOptions()],
+    ['a text under quizExamMode', () => prefs.setString(PREF_KEYS.quizExamMode, 'yes'), () => save.retrieveQuizExamMode()],
     ['a text under pageNumber', () => prefs.setString(PREF_KEYS.pageNumber, 'three'), () => save.retrievePageNumber()],
     ['a number under quizTitle', () => prefs.setInt(PREF_KEYS.quizTitle, 4), () => save.retrieveQuizTitle()],
     ['a text under quizStatus', () => prefs.setString(PREF_KEYS.quizStatus, 'yes'), () => save.retrieveQuizStatus()],

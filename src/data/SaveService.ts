@@ -1,8 +1,10 @@
 // The one gateway to the device's preferences: the resume state of a quiz in progress (title,
-// identifiers, page, picks, in-progress flag) and the dark-mode choice.
+// identifiers, page, picks, in-progress flag, exam mode, crossed-out options) and the dark-mode
+// and exam-mode choices.
 
 import type { Preferences } from '../platform/Preferences';
 import { log } from '../platform/log';
+import { crossedOptionsFromJson, crossedOptionsToJson, type CrossedOptions } from './crossedOptions';
 import { MalformedDataError, describeType } from './MalformedDataError';
 import { PREF_KEYS } from '../platform/preferenceKeys';
 import type { SelectionMap, UserSelection } from './types';
@@ -81,16 +83,49 @@ export class SaveService {
     return selectionsFromJson(text);
   }
 
-  /** Forgets the quiz in progress, each step finished before the next; the theme choice stays. */
+  /** Whether the quiz in progress runs in exam mode (written by the loader with the title). */
+  async saveQuizExamMode(on: boolean): Promise<void> {
+    await this._prefs.setBool(PREF_KEYS.quizExamMode, on);
+  }
+
+  /** Absent (a quiz stored before exam mode existed) reads as the normal mode. */
+  async retrieveQuizExamMode(): Promise<boolean> {
+    return (await this._prefs.getBool(PREF_KEYS.quizExamMode)) ?? false;
+  }
+
+  /** Stores the crossed-out options of the quiz in progress; none removes the key. */
+  async saveCrossedOptions(crossed: CrossedOptions): Promise<void> {
+    if (crossed.size === 0) await this._prefs.remove(PREF_KEYS.crossedOptions);
+    else await this._prefs.setString(PREF_KEYS.crossedOptions, crossedOptionsToJson(crossed));
+  }
+
+  /** The stored crossed-out options; fails when the stored text is unreadable. */
+  async retrieveCrossedOptions(): Promise<CrossedOptions> {
+    const text = await this._prefs.getString(PREF_KEYS.crossedOptions);
+    return text === null ? new Map() : crossedOptionsFromJson(text);
+  }
+
+  /** Forgets the quiz in progress, each step finished before the next; the theme and exam-mode choices stay. */
   async resetAllSavedInformation(): Promise<void> {
     await this._prefs.remove(PREF_KEYS.items);
     await this._prefs.remove(PREF_KEYS.userSelections);
     await this._prefs.remove(PREF_KEYS.pageNumber);
     await this._prefs.remove(PREF_KEYS.quizTitle);
+    await this._prefs.remove(PREF_KEYS.quizExamMode);
+    await this._prefs.remove(PREF_KEYS.crossedOptions);
     await this._prefs.setBool(PREF_KEYS.quizStatus, false);
   }
 
   async saveThemePreference(dark: boolean): Promise<void> {
     await this._prefs.setBool(PREF_KEYS.darkMode, dark);
+  }
+
+  async saveExamModePreference(on: boolean): Promise<void> {
+    await this._prefs.setBool(PREF_KEYS.examMode, on);
+  }
+
+  /** The filter screen's exam-mode choice; off until the user turns it on. */
+  async retrieveExamModePreference(): Promise<boolean> {
+    return (await this._prefs.getBool(PREF_KEYS.examMode)) ?? false;
   }
 }

@@ -14,6 +14,8 @@ export interface QuizSession {
   readonly numberOfIncorrectAnswers: number;
   readonly timerIsPressed: boolean;
   readonly quizTime: string;
+  /** Whether the attempt ran in exam mode; stored only when it did, absent reads as the normal mode. */
+  readonly examMode?: boolean;
 }
 
 /** A listed session: readable, or flagged with the reason it cannot be opened. */
@@ -74,8 +76,9 @@ function bool(doc: StoredDoc, field: string): boolean {
 const isText = (e: unknown): e is string => typeof e === 'string';
 const isInt = (e: unknown): e is number => typeof e === 'number' && Number.isInteger(e);
 
-/** Reads all eight fields with their types; fails naming the first bad field. */
+/** Reads all eight fields with their types, and `examMode` when present; fails naming the first bad field. */
 export function readQuizSession(doc: StoredDoc): QuizSession {
+  const examMode = doc.data.examMode === undefined ? false : bool(doc, 'examMode');
   return {
     title: text(doc, 'title'),
     listOfItemIDs: list(doc, 'listOfItemIDs', isText, 'text'),
@@ -85,6 +88,7 @@ export function readQuizSession(doc: StoredDoc): QuizSession {
     numberOfIncorrectAnswers: int(doc, 'numberOfIncorrectAnswers'),
     timerIsPressed: bool(doc, 'timerIsPressed'),
     quizTime: text(doc, 'quizTime'),
+    ...(examMode && { examMode }),
   };
 }
 

@@ -16,6 +16,23 @@ describe('UserSelection forms', () => {
     expect(userSelectionFromJson(json)).toEqual(pick);
   });
 
+  it.each([
+    ['sure', 'sure', 'sure'],
+    ['unsure', 'unsure', 'unsure'],
+    ['an unknown mark, which drops only the mark', 'certain', undefined],
+    ['a numeric mark, which drops only the mark', 1, undefined],
+  ])('reads a pick marked %s', (_what, stored, read) => {
+    const text = JSON.stringify({ selectedIndex: 2, answer: false, itemID: 'MED-CARD-001', specialty: 'Medicine', topic: 'Cardiology', confidence: stored });
+    expect(userSelectionFromJson(text)).toEqual(read === undefined ? pick : { ...pick, confidence: read });
+  });
+
+  it('writes the sure/unsure mark after the five members, and nothing for a pick without one', () => {
+    expect(userSelectionToJson({ ...pick, confidence: 'sure' })).toBe(
+      '{"selectedIndex":2,"answer":false,"itemID":"MED-CARD-001","specialty":"Medicine","topic":"Cardiology","confidence":"sure"}',
+    );
+    expect(userSelectionToJson({ ...pick, confidence: undefined })).not.toContain('confidence');
+  });
+
   it('has the diagnostic text form', () => {
     expect(userSelectionText(pick)).toBe(
       'UserSelection{selectedIndex: 2, answer: false, itemID: MED-CARD-001, specialty: Medicine, topic: Cardiology}',

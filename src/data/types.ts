@@ -30,6 +30,8 @@ export interface QuizInputs {
   readonly onQuizClosed: () => void;
   /** Restore the stored picks and page. */
   readonly continueQuiz: boolean;
+  /** Exam mode: no colours, explanations or own-answer control until "Finish quiz"; absent = off. */
+  readonly examMode?: boolean;
 }
 
 /** The user's pick on one page of a running quiz (JSON and text forms in userSelection.ts). */
@@ -41,7 +43,12 @@ export interface UserSelection {
   readonly itemID: string;
   readonly specialty: string;
   readonly topic: string;
+  /** How sure the user said they were of the pick; absent when they said nothing. */
+  readonly confidence?: Confidence;
 }
+
+/** The two answers to "how sure are you?" a pick may carry. */
+export type Confidence = 'sure' | 'unsure';
 
 /** A quiz's picks by page index (0-based position in the quiz), in insertion order. */
 export type SelectionMap = Map<number, UserSelection>;

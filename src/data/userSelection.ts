@@ -2,9 +2,12 @@
 // map as the resume state stores it: {"3":"{\"selectedIndex\":0,…}"}.
 
 import { MalformedDataError, describeType } from './MalformedDataError';
-import type { SelectionMap, UserSelection } from './types';
+import type { Confidence, SelectionMap, UserSelection } from './types';
 
-/** One selection as JSON text, members in the order selectedIndex, answer, itemID, specialty, topic. */
+/**
+ * One selection as JSON text, members in the order selectedIndex, answer, itemID, specialty,
+ * topic, then `confidence` only when the user gave one (so a pick without it reads as before).
+ */
 export function userSelectionToJson(s: UserSelection): string {
   return JSON.stringify({
     selectedIndex: s.selectedIndex,
@@ -12,7 +15,12 @@ export function userSelectionToJson(s: UserSelection): string {
     itemID: s.itemID,
     specialty: s.specialty,
     topic: s.topic,
+    ...(s.confidence !== undefined && { confidence: s.confidence }),
   });
+}
+
+function isConfidence(v: unknown): v is Confidence {
+  return v === 'sure' || v === 'unsure';
 }
 
 function member<T extends 'string' | 'boolean'>(obj: Record<string, unknown>, name: string, type: T): T extends 'string' ? string : boolean {
@@ -38,13 +46,15 @@ export function userSelectionFromValue(value: unknown): UserSelection {
       'selectedIndex',
     );
   }
-  return {
+  const selection: UserSelection = {
     selectedIndex: index,
     answer: member(obj, 'answer', 'boolean'),
     itemID: member(obj, 'itemID', 'string'),
     specialty: member(obj, 'specialty', 'string'),
     topic: member(obj, 'topic', 'string'),
   };
+  // The sure/unsure mark is an extra: one that cannot be read drops the mark, never the pick.
+  return isConfidence(obj.confidence) ? { ...selection, confidence: obj.confidence } : selection;
 }
 
 /** Reads a selection from its JSON text. */

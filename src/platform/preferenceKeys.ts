@@ -1,5 +1,6 @@
 // The keys of the device's preferences, each written once: the resume state of a quiz in
-// progress (kept in each user's own space) and the dark-mode choice (the device's).
+// progress and the exam-mode choice (kept in each user's own space) and the dark-mode choice
+// (the device's).
 
 export const PREF_KEYS = {
   items: 'items',
@@ -8,6 +9,12 @@ export const PREF_KEYS = {
   quizTitle: 'quizTitle',
   quizStatus: 'quizStatus',
   darkMode: 'darkMode',
+  /** The filter screen's "Exam mode" switch, kept from one visit to the next. */
+  examMode: 'examMode',
+  /** Whether the quiz in progress runs in exam mode. */
+  quizExamMode: 'quizExamMode',
+  /** The options crossed out in the quiz in progress (data/crossedOptions.ts). */
+  crossedOptions: 'crossedOptions',
 } as const;
 
 export type PrefKey = (typeof PREF_KEYS)[keyof typeof PREF_KEYS];

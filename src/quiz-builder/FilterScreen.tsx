@@ -45,6 +45,7 @@ import { SpecialtySelectionDialog } from './SpecialtySelectionDialog';
 import { TopicSelectionDialog } from './TopicSelectionDialog';
 import type { TopicMap } from './TopicSelectionDialog';
 import { useDueCount } from './useDueCount';
+import { useExamModePreference } from './useExamModePreference';
 
 /** One computation of the matching identifiers; a new object for every recomputation. */
 interface Count {
@@ -111,17 +112,29 @@ function FadingText({ text }: { text: string }) {
 interface HeadingRowProps {
   timerIsPressed: boolean;
   onTimerChange(on: boolean): void;
+  examMode: boolean;
+  onExamModeChange(on: boolean): void;
 }
 
-const HeadingRow = memo(function HeadingRow({ timerIsPressed, onTimerChange }: HeadingRowProps) {
+/** A labelled switch of the heading row; the label is part of the target. */
+function HeadingSwitch({ label, checked, onChange }: { label: string; checked: boolean; onChange(on: boolean): void }) {
   return (
-    <Box sx={{ display: 'flex', alignItems: 'center', justifyContent: 'space-between', mt: 2, gap: 1 }}>
+    <Box component="label" sx={{ display: 'flex', alignItems: 'center' }}>
+      <Typography component="span">{label}</Typography>
+      <Switch checked={checked} onChange={(_, on) => onChange(on)} slotProps={{ input: { 'aria-label': label } }} sx={THUMB_SWITCH} />
+    </Box>
+  );
+}
+
+const HeadingRow = memo(function HeadingRow({ timerIsPressed, onTimerChange, examMode, onExamModeChange }: HeadingRowProps) {
+  return (
+    <Box sx={{ display: 'flex', alignItems: 'center', justifyContent: 'space-between', flexWrap: 'wrap', mt: 2, columnGap: 1 }}>
       <Typography variant="h5" component="h1" sx={{ fontWeight: 'bold' }}>
         Create a quiz
       </Typography>
-      <Box component="label" sx={{ display: 'flex', alignItems: 'center' }}>
-        <Typography component="span">Timer</Typography>
-        <Switch checked={timerIsPressed} onChange={(_, on) => onTimerChange(on)} slotProps={{ input: { 'aria-label': 'Timer' } }} sx={THUMB_SWITCH} />
+      <Box sx={{ display: 'flex', alignItems: 'center', flexWrap: 'wrap', justifyContent: 'flex-end', ml: 'auto' }}>
+        <HeadingSwitch label="Timer" checked={timerIsPressed} onChange={onTimerChange} />
+        <HeadingSwitch label="Exam mode" checked={examMode} onChange={onExamModeChange} />
       </Box>
     </Box>
   );
@@ -211,6 +224,7 @@ export function FilterScreen() {
 
   const [state, dispatch] = useReducer(filterReducer, undefined, initialFilterState);
   const { selection, saved, timerIsPressed, quizTitle } = state;
+  const [examMode, setExamMode] = useExamModePreference(backend.prefs);
   const { state: months } = usePending(() => new FirestoreService(backend).getAllMonths());
   const monthCounts = months.status === 'done' ? months.value : null;
   // Every new selection object is counted, and only the latest count reaches the screen.
@@ -284,20 +298,26 @@ export function FilterScreen() {
         quizTitle,
         onQuizClosed,
         continueQuiz: false,
+        examMode,
       });
     },
-    [navigator, timerIsPressed, quizTitle, onQuizClosed],
+    [navigator, timerIsPressed, quizTitle, onQuizClosed, examMode],
   );
 
   const moveToOtherScreen = useCallback(() => {
-    void openQuizScreen(navigator, {
-      itemIDs: saved.items,
-      timerIsPressed,
-      quizTitle: saved.title,
-      onQuizClosed,
-      continueQuiz: saved.status,
-    });
-  }, [navigator, saved, timerIsPressed, onQuizClosed]);
+    // The stored quiz goes on in the mode it was started in, whatever the switch says now.
+    const storedExamMode = new SaveService(backend.prefs).retrieveQuizExamMode().catch(() => false);
+    void storedExamMode.then((examMode) =>
+      openQuizScreen(navigator, {
+        itemIDs: saved.items,
+        timerIsPressed,
+        quizTitle: saved.title,
+        onQuizClosed,
+        continueQuiz: saved.status,
+        examMode,
+      }),
+    );
+  }, [backend, navigator, saved, timerIsPressed, onQuizClosed]);
 
   // A tap that no control takes closes the on-screen keyboard.
   const releaseFocus = (e: PointerEvent) => {
@@ -324,7 +344,7 @@ export function FilterScreen() {
         <PendingSection state={months}>
           {() => (
             <>
-              <HeadingRow timerIsPressed={timerIsPressed} onTimerChange={onTimerChange} />
+              <HeadingRow timerIsPressed={timerIsPressed} onTimerChange={onTimerChange} examMode={examMode} onExamModeChange={setExamMode} />
               <DueReviewLine count={dueCount} onReview={reviewDue} />
               <Label>Title</Label>
               <CustomTextField text={state.titleText} onTextChange={onTitleText} onTitle={onTitle} drawn={state.titleDrawn} />

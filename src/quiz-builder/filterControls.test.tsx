@@ -57,6 +57,7 @@ describe('MyDropdownButton', () => {
       'Unanswered questions only',
       'Incorrect questions only',
       'Due for review',
+      'Confidently wrong',
     ]);
     await user.click(within(menu).getByRole('menuitem', { name: 'Incorrect questions only' }));
     expect(onChanged).toHaveBeenLastCalledWith('Incorrect questions only');

@@ -25,12 +25,15 @@ import { useBottomBarClearance } from '../ui/MessageBar';
 export const TILE_HEIGHT = 50;
 export const TILE_RIGHT = '#00FF0019';
 export const TILE_WRONG = '#FF000019';
+/** An answered question in an unfinished exam: blue grey at alpha 25, neither right nor wrong. */
+export const TILE_ANSWERED = '#607D8B19';
 const MARKER_GREY = '#9E9E9E';
 
-/** Background of the tile of page `index`. */
-export function tileColor(index: number, userSelections: SelectionMap): string {
+/** Background of the tile of page `index`; without `feedback` (an unfinished exam) only whether it is answered. */
+export function tileColor(index: number, userSelections: SelectionMap, feedback = true): string {
   const s = userSelections.get(index);
   if (!s) return 'transparent';
+  if (!feedback) return TILE_ANSWERED;
   return s.answer ? TILE_RIGHT : TILE_WRONG;
 }
 
@@ -40,6 +43,8 @@ export interface QuizDrawerProps {
   /** The page shown when the panel opened. */
   currentPage: number;
   userSelections: SelectionMap;
+  /** False in an unfinished exam: tiles say answered or unanswered, not right or wrong. */
+  feedback?: boolean;
   quizTitle: string;
   /** Jumps the pager to page `index` (without animation). */
   onJump: (index: number) => void;
@@ -50,7 +55,7 @@ export interface QuizDrawerProps {
   onClose: () => void;
 }
 
-export function QuizDrawer({ open, questions, currentPage, userSelections, quizTitle, onJump, onFinish, onQuizClosed, onClose }: QuizDrawerProps) {
+export function QuizDrawer({ open, questions, currentPage, userSelections, feedback = true, quizTitle, onJump, onFinish, onQuizClosed, onClose }: QuizDrawerProps) {
   const backend = useBackend();
   const navigator = useNavigator();
   const bottomBarRef = useBottomBarClearance();
@@ -126,7 +131,7 @@ export function QuizDrawer({ open, questions, currentPage, userSelections, quizT
       >
         {questions.map((q, i) => {
           const s = userSelections.get(i);
-          const state = s ? (s.answer ? 'answered right' : 'answered wrong') : 'unanswered';
+          const state = !s ? 'unanswered' : !feedback ? 'answered' : s.answer ? 'answered right' : 'answered wrong';
           const current = i === currentPage;
           return (
             <button
@@ -136,7 +141,7 @@ export function QuizDrawer({ open, questions, currentPage, userSelections, quizT
               data-testid="quiz-tile"
               aria-current={current ? 'page' : undefined}
               aria-label={`Question ${i + 1}, ${state}${current ? ', current' : ''}: ${q.question}`}
-              style={{ backgroundColor: tileColor(i, userSelections) }}
+              style={{ backgroundColor: tileColor(i, userSelections, feedback) }}
               onClick={() => {
                 log(i);
                 onJump(i);

@@ -1,11 +1,13 @@
 // The four answer options of a quiz page: one choice per page until the pager clears it, then
-// colours that show at once what counts as right.
+// colours that show at once what counts as right. In exam mode the choice is only marked and can
+// be changed until the quiz is finished. Any option can be crossed out while working by elimination.
 import { useImperativeHandle, useRef, useState, type ReactNode, type Ref } from 'react';
 import ButtonBase from '@mui/material/ButtonBase';
 import Stack from '@mui/material/Stack';
 import Typography from '@mui/material/Typography';
 import { log } from '../platform/log';
-import { OPTION_PALE_PINK, TRANSPARENT, borderColor, buttonColor } from './optionColors';
+import { OPTION_CHOSEN_FILL, OPTION_PALE_PINK, TRANSPARENT, borderColor, buttonColor, examOptionColors } from './optionColors';
+import { useCrossGesture } from './useCrossGesture';
 
 export const OPTION_LETTERS = ['A', 'B', 'C', 'D'] as const;
 
@@ -27,11 +29,28 @@ export interface QuizOptionsWidgetProps {
   /** The user's own answer, -1 for none. */
   userAnswer: number;
   ref?: Ref<QuizOptionsHandle>;
+  /** False in an unfinished exam: no colours say what is right, and the choice may change. */
+  feedback?: boolean;
+  /** The options crossed out (0 = A … 3 = D). */
+  crossed?: readonly number[];
+  /** Crosses option i out, or restores it. */
+  onCross?: (index: number) => void;
   /** Drawn below the options with whether the page has a choice (the explanation waits for one). */
   renderAfter?: (chosen: boolean) => ReactNode;
 }
 
-export function QuizOptionsWidget({ options, answer, onOptionSelected, initialSelectedIndex, userAnswer, ref, renderAfter }: QuizOptionsWidgetProps) {
+export function QuizOptionsWidget({
+  options,
+  answer,
+  onOptionSelected,
+  initialSelectedIndex,
+  userAnswer,
+  ref,
+  feedback = true,
+  crossed = [],
+  onCross,
+  renderAfter,
+}: QuizOptionsWidgetProps) {
   // Taken from the saved choice once; later builds with another saved choice keep this state.
   const [selectedIndex, setSelectedIndex] = useState(initialSelectedIndex);
   // Two quick taps (or keys) before a redraw must still count as one choice.
@@ -39,7 +58,8 @@ export function QuizOptionsWidget({ options, answer, onOptionSelected, initialSe
 
   const tap = (index: number): void => {
     log(index);
-    if (chosen.current !== -1) return;
+    // Until an exam is finished a choice can be changed; otherwise the first one stays.
+    if (feedback ? chosen.current !== -1 : chosen.current === index) return;
     chosen.current = index;
     setSelectedIndex(index);
     onOptionSelected(index);
@@ -56,18 +76,26 @@ export function QuizOptionsWidget({ options, answer, onOptionSelected, initialSe
   return (
     <>
       <Stack component="ul" role="list" aria-label="Answer options" sx={{ listStyle: 'none', p: 0, m: 0 }}>
-        {options.map((text, i) => (
-          <li key={i}>
-            <OptionBox
-              letter={OPTION_LETTERS[i]}
-              text={text}
-              fill={buttonColor(i, selectedIndex, answer, userAnswer)}
-              border={borderColor(i, selectedIndex, answer, userAnswer)}
-              pressed={selectedIndex === i}
-              onClick={() => tap(i)}
-            />
-          </li>
-        ))}
+        {options.map((text, i) => {
+          const look = feedback
+            ? { fill: buttonColor(i, selectedIndex, answer, userAnswer), border: borderColor(i, selectedIndex, answer, userAnswer) }
+            : examOptionColors(i, selectedIndex);
+          return (
+            <li key={i}>
+              <OptionBox
+                letter={OPTION_LETTERS[i]}
+                text={text}
+                fill={look.fill}
+                border={look.border}
+                pressed={selectedIndex === i}
+                crossed={crossed.includes(i)}
+                // The chosen option is not crossed out; picking a crossed one clears its cross.
+                onCross={onCross && selectedIndex !== i ? () => onCross(i) : undefined}
+                onClick={() => tap(i)}
+              />
+            </li>
+          );
+        })}
       </Stack>
       {renderAfter?.(selectedIndex !== -1)}
     </>
@@ -80,19 +108,31 @@ export interface OptionBoxProps {
   fill: string;
   border: string;
   pressed?: boolean;
+  /** Struck through and dimmed, still readable. */
+  crossed?: boolean;
+  /** Given, a long press, a right click or the key X crosses the option out (or restores it). */
+  onCross?: () => void;
   onClick: () => void;
 }
 
 /** One rounded option box; also drawn, always uncoloured, by the own-answer picker. */
-export function OptionBox({ letter, text, fill, border, pressed, onClick }: OptionBoxProps) {
+export function OptionBox({ letter, text, fill, border, pressed, crossed = false, onCross, onClick }: OptionBoxProps) {
+  const gesture = useCrossGesture(onCross);
   return (
     <ButtonBase
       onClick={onClick}
-      aria-label={`${letter}: ${text}`}
+      {...gesture}
+      aria-label={`${letter}: ${text}${crossed ? ', crossed out' : ''}`}
       aria-pressed={pressed}
+      aria-keyshortcuts={onCross ? 'X' : undefined}
       data-fill={fill}
       data-border={border}
+      data-crossed={crossed || undefined}
       sx={(theme) => ({
+        // A long press crosses out: no text selection or callout may come up under the finger.
+        userSelect: 'none',
+        WebkitUserSelect: 'none',
+        WebkitTouchCallout: 'none',
         width: '100%',
         my: '8px',
         p: '15px',
@@ -107,8 +147,16 @@ export function OptionBox({ letter, text, fill, border, pressed, onClick }: Opti
         '&.Mui-focusVisible': { outline: '3px solid', outlineColor: theme.palette.mode === 'dark' ? '#FFFFFF' : theme.palette.primary.dark, outlineOffset: 2 },
       })}
     >
-      {/* Text on a coloured fill is black in either theme: white on the green reads at 2.8:1, black at 7.6:1. */}
-      <Typography component="span" sx={{ fontSize: 16, overflowWrap: 'anywhere', ...(fill !== TRANSPARENT ? { color: '#000000' } : {}) }}>
+      {/* Text on a fill that means right or wrong is black in either theme: white on the green reads at 2.8:1, black at 7.6:1. */}
+      <Typography
+        component="span"
+        sx={{
+          fontSize: 16,
+          overflowWrap: 'anywhere',
+          ...(crossed && { textDecoration: 'line-through', textDecorationThickness: '2px', color: 'text.secondary' }),
+          ...(fill !== TRANSPARENT && fill !== OPTION_CHOSEN_FILL ? { color: '#000000' } : {}),
+        }}
+      >
         {text}
       </Typography>
     </ButtonBase>

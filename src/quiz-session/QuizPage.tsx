@@ -1,5 +1,6 @@
 // One page of the quiz pager: the question, its tools (change answer, note, bookmarks, copy)
-// and the answer options, or the editor that replaces them in one of the two modes.
+// and the answer options with the sure/unsure chips once picked, or the editor that replaces
+// them in one of the two modes.
 import { useCallback } from 'react';
 import Box from '@mui/material/Box';
 import IconButton from '@mui/material/IconButton';
@@ -7,9 +8,10 @@ import Typography from '@mui/material/Typography';
 import ContentCopyIcon from '@mui/icons-material/ContentCopy';
 import EditIcon from '@mui/icons-material/Edit';
 import NoteAddIcon from '@mui/icons-material/NoteAdd';
-import type { QuizQuestion } from '../data/types';
+import type { Confidence, QuizQuestion } from '../data/types';
 import { BookmarkRow } from './BookmarkRow';
 import { ChangeAnswerWidget } from './ChangeAnswerWidget';
+import { ConfidenceChips } from './ConfidenceChips';
 import { ExplanationPanel } from './ExplanationPanel';
 import { NoteWidget } from './NoteWidget';
 import { QuizOptionsWidget, type QuizOptionsHandle } from './QuizOptionsWidget';
@@ -33,6 +35,8 @@ export interface PageActions {
   onEditNote: () => void;
   onNoteClosed: () => void;
   onCopy: (q: QuizQuestion) => void;
+  onCross: (page: number, index: number) => void;
+  onConfidence: (page: number, confidence: Confidence | undefined) => void;
 }
 
 export interface QuizPageProps {
@@ -46,6 +50,15 @@ export interface QuizPageProps {
   isChangingAnswer: boolean;
   isEditingNote: boolean;
   actions: PageActions;
+  /**
+   * False in an exam until "Finish quiz": no colours, no explanation and no own-answer control,
+   * and the pick may change.
+   */
+  feedback: boolean;
+  /** The options crossed out on this page. */
+  crossed: readonly number[];
+  /** The sure/unsure mark of the page's pick. */
+  confidence: Confidence | undefined;
 }
 
 export function QuizPage(p: QuizPageProps) {
@@ -69,9 +82,11 @@ export function QuizPage(p: QuizPageProps) {
         <NoteWidget note={p.note} itemID={q.itemID} onNoteClosed={p.actions.onNoteClosed} />
       ) : (
         <Box role="toolbar" aria-label="Question tools" sx={{ display: 'flex', justifyContent: 'space-evenly', alignItems: 'center', my: 1 }}>
-          <IconButton aria-label={p.isChangingAnswer ? 'Stop changing the answer' : 'Change answer'} onClick={p.actions.onChangeAnswer} sx={{ width: 48, height: 48 }}>
-            <EditIcon />
-          </IconButton>
+          {p.feedback && (
+            <IconButton aria-label={p.isChangingAnswer ? 'Stop changing the answer' : 'Change answer'} onClick={p.actions.onChangeAnswer} sx={{ width: 48, height: 48 }}>
+              <EditIcon />
+            </IconButton>
+          )}
           <IconButton aria-label="Write a note" onClick={p.actions.onEditNote} sx={{ width: 48, height: 48 }}>
             <NoteAddIcon />
           </IconButton>
@@ -91,7 +106,16 @@ export function QuizPage(p: QuizPageProps) {
           userAnswer={p.userAnswer}
           initialSelectedIndex={p.initialSelectedIndex}
           onOptionSelected={(i) => p.actions.onOptionSelected(index, i, p.userAnswer)}
-          renderAfter={(chosen) => <ExplanationPanel explanation={q.explanation} reference={q.reference} revealed={chosen} />}
+          feedback={p.feedback}
+          crossed={p.crossed}
+          onCross={(i) => p.actions.onCross(index, i)}
+          renderAfter={(chosen) => (
+            <>
+              {chosen && <ConfidenceChips confidence={p.confidence} onChange={(c) => p.actions.onConfidence(index, c)} />}
+              {/* An exam keeps the explanation back until it is finished, like the colours. */}
+              <ExplanationPanel explanation={q.explanation} reference={q.reference} revealed={chosen && p.feedback} />
+            </>
+          )}
         />
       )}
     </Box>

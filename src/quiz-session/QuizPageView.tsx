@@ -2,6 +2,7 @@
 // resume state), the user's own answers, notes and bookmarks from a live stream of their
 // records of these questions, the bottom bar, the quiz drawer and the timer. Only the current
 // page and its neighbours are drawn, so a quiz of 1000 questions swipes as lightly as one of ten.
+// An exam shows what was right only once it is finished; crossed-out options live on the device.
 import { startTransition, useCallback, useEffect, useMemo, useRef, useState, type ReactNode } from 'react';
 import AppBar from '@mui/material/AppBar';
 import BottomNavigation from '@mui/material/BottomNavigation';
@@ -18,7 +19,7 @@ import MenuIcon from '@mui/icons-material/Menu';
 import RefreshIcon from '@mui/icons-material/Refresh';
 import { FirestoreService } from '../data/FirestoreService';
 import { SaveService } from '../data/SaveService';
-import type { QuizQuestion, UserSelection } from '../data/types';
+import type { Confidence, QuizQuestion, UserSelection } from '../data/types';
 import { fireAndForget } from '../data/writeFailures';
 import { errorText } from '../platform/errors';
 import { log } from '../platform/log';
@@ -35,6 +36,7 @@ import { QuizPage, questionClipboardText, type PageActions } from './QuizPage';
 import type { QuizOptionsHandle } from './QuizOptionsWidget';
 import { TimerWidget, type TimerHandle } from './TimerWidget';
 import { isCorrectChoice } from './optionColors';
+import { useCrossedOptions } from './useCrossedOptions';
 import { useQuizKeyboard } from './useQuizKeyboard';
 import { useQuizSelections } from './useQuizSelections';
 import { useUserRecords } from './useUserRecords';
@@ -42,6 +44,7 @@ import { useReviewScheduling } from './useReviewScheduling';
 
 /** Pages drawn on each side of the page the view rests on (or is sent to). */
 const PAGE_WINDOW = 1;
+const NONE_CROSSED: readonly number[] = [];
 /** How close to a whole page the position must be to count as resting on it. */
 const WHOLE_PAGE_EPSILON = 1e-3;
 
@@ -52,13 +55,15 @@ export interface QuizPageViewProps {
   itemIDs: readonly string[];
   onQuizClosed: () => void;
   continueQuiz: boolean;
+  /** An exam: no colours, explanations or own-answer control until "Finish quiz". */
+  examMode?: boolean;
 }
 
 function isWhole(position: number): boolean {
   return Math.abs(position - Math.round(position)) < WHOLE_PAGE_EPSILON;
 }
 
-export function QuizPageView({ questions, timerIsPressed, quizTitle, itemIDs, onQuizClosed, continueQuiz }: QuizPageViewProps) {
+export function QuizPageView({ questions, timerIsPressed, quizTitle, itemIDs, onQuizClosed, continueQuiz, examMode = false }: QuizPageViewProps) {
   const backend = useBackend();
   const navigator = useNavigator();
   const messageBar = useMessageBar();
@@ -86,6 +91,9 @@ export function QuizPageView({ questions, timerIsPressed, quizTitle, itemIDs, on
   const [analysisOpen, setAnalysisOpen] = useState(false);
   // Bumped by a restart so that every drawn page starts again from the (empty) picks.
   const [epoch, setEpoch] = useState(0);
+  // An exam once finished shows every page as the normal mode does, until a restart.
+  const [examFinished, setExamFinished] = useState(false);
+  const feedback = !examMode || examFinished;
   const apiRef = useRef<PagedViewHandle>(null);
   const rootRef = useRef<HTMLDivElement>(null);
 
@@ -104,6 +112,8 @@ export function QuizPageView({ questions, timerIsPressed, quizTitle, itemIDs, on
   const recordIDs = useMemo(() => questions.map((q) => q.itemID), [questions]);
   const records = useUserRecords(firestore, recordIDs);
   const reviews = useReviewScheduling(backend, records.snapshot);
+  const crosses = useCrossedOptions(saveService, continueQuiz);
+  const { toggle: toggleCross, picked: clearCrossOnPick, clear: clearCrosses } = crosses;
 
   const endModes = useCallback((): void => {
     setChangingAnswer(false);
@@ -139,20 +149,37 @@ export function QuizPageView({ questions, timerIsPressed, quizTitle, itemIDs, on
     optionsHandles.current.get(index)?.resetSelectedIndex();
   };
 
+  const picksMap = selections.map;
   const choose = useCallback(
     (page: number, index: number, userAnswer: number): void => {
       const q = questions[page];
+      // A pick changed in an exam keeps the sure/unsure mark the user gave.
+      const confidence = picksMap.get(page)?.confidence;
       const selection: UserSelection = {
         selectedIndex: index,
         answer: isCorrectChoice(index, q.answer, userAnswer),
         itemID: q.itemID,
         specialty: q.specialty,
         topic: q.topic,
+        ...(confidence !== undefined && { confidence }),
       };
       pickOnPage(page, selection);
+      clearCrossOnPick(q.itemID, index);
     },
-    [questions, pickOnPage],
+    [questions, pickOnPage, picksMap, clearCrossOnPick],
   );
+
+  const setConfidence = useCallback(
+    (page: number, confidence: Confidence | undefined): void => {
+      const s = picksMap.get(page);
+      if (!s) return;
+      const { confidence: _old, ...rest } = s;
+      pickOnPage(page, confidence === undefined ? rest : { ...rest, confidence });
+    },
+    [picksMap, pickOnPage],
+  );
+
+  const cross = useCallback((page: number, index: number): void => toggleCross(questions[page].itemID, index), [questions, toggleCross]);
 
   const jumpTo = useCallback((index: number): void => {
     apiRef.current?.scrollTo(index, true);
@@ -171,17 +198,22 @@ export function QuizPageView({ questions, timerIsPressed, quizTitle, itemIDs, on
     log('popBack');
     reviews.restart();
     clearSelections();
+    clearCrosses();
+    setExamFinished(false);
     jumpTo(0);
     optionsHandles.current.get(0)?.resetSelectedIndex();
     timerRef.current?.resetTimer();
     setEpoch((e) => e + 1);
-  }, [jumpTo, clearSelections, reviews]);
+  }, [jumpTo, clearSelections, clearCrosses, reviews]);
 
   const finishQuiz = (fromDrawer: boolean): void => {
     saveSelections();
-    void firestore.saveQuestion(new Map(selections.map));
-    reviews.finish(new Map(selections.map));
+    const finished = new Map(selections.map);
+    void firestore.saveQuestion(finished);
+    reviews.finish(finished);
+    void firestore.saveConfidences(finished, records.snapshot);
     log('poocats');
+    setExamFinished(true);
     setAnalysisOpen(true);
     void openAnalysisScreen(navigator, {
       userSelections: selections.map,
@@ -190,6 +222,7 @@ export function QuizPageView({ questions, timerIsPressed, quizTitle, itemIDs, on
       quizTitle,
       timerIsPressed,
       itemIDs,
+      examMode,
       // From the drawer the restart also closes the analysis, so the analysis's own closing
       // step then shuts the drawer: both roads end on page 1 with nothing open.
       restart: fromDrawer
@@ -275,12 +308,16 @@ export function QuizPageView({ questions, timerIsPressed, quizTitle, itemIDs, on
       onEditNote: () => setEditingNote(true),
       onNoteClosed: () => setEditingNote(false),
       onCopy: (q: QuizQuestion) => void latest.current.copyToClipboard(questionClipboardText(q)),
+      onCross: cross,
+      onConfidence: setConfidence,
     }),
-    [choose, registerOptions],
+    [choose, registerOptions, cross, setConfidence],
   );
 
   const { snapshot } = records;
-  const { restored, version: selectionsVersion } = selections;
+  const { version: selectionsVersion } = selections;
+  const restored = selections.restored && crosses.restored;
+  const { crossed } = crosses;
   const pages = useMemo(() => {
     if (!snapshot || !restored || count === 0) return null;
     const picks = selections.map;
@@ -307,6 +344,9 @@ export function QuizPageView({ questions, timerIsPressed, quizTitle, itemIDs, on
               note={firestore.getUserNote(q.itemID, snapshot)}
               bookmarks={firestore.getBookmarks(q.itemID, snapshot)}
               initialSelectedIndex={picks.get(i)?.selectedIndex ?? -1}
+              confidence={picks.get(i)?.confidence}
+              crossed={crossed.get(q.itemID) ?? NONE_CROSSED}
+              feedback={feedback}
               isChangingAnswer={isChangingAnswer && i === shown}
               isEditingNote={isEditingNote && i === shown}
               actions={pageActions}
@@ -317,7 +357,7 @@ export function QuizPageView({ questions, timerIsPressed, quizTitle, itemIDs, on
     );
     // The picks live in one Map; selectionsVersion is what tells the memo that they changed.
     // eslint-disable-next-line react-hooks/exhaustive-deps
-  }, [snapshot, restored, count, onPosition, onSettle, sendTo, windowCenter, selectionsVersion, questions, epoch, firestore, isChangingAnswer, isEditingNote, pageActions]);
+  }, [snapshot, restored, count, onPosition, onSettle, sendTo, windowCenter, selectionsVersion, questions, epoch, firestore, isChangingAnswer, isEditingNote, pageActions, crossed, feedback]);
 
   let body: ReactNode;
   if (records.error !== null) {
@@ -378,6 +418,7 @@ export function QuizPageView({ questions, timerIsPressed, quizTitle, itemIDs, on
         questions={questions}
         currentPage={nearestRef.current}
         userSelections={selections.map}
+        feedback={feedback}
         quizTitle={quizTitle}
         onJump={jumpTo}
         onFinish={() => finishQuiz(true)}

@@ -34,6 +34,7 @@ export function QuizScreen({ inputs }: { inputs: QuizInputs }) {
     const saves = new SaveService(backend.prefs);
     fireAndForget(saves.saveListOfItemIDs([...inputs.itemIDs]), 'save the quiz on this device');
     fireAndForget(saves.saveQuizTitle(inputs.quizTitle), 'save the quiz title on this device');
+    fireAndForget(saves.saveQuizExamMode(inputs.examMode ?? false), 'save the quiz on this device');
     return questions;
   });
 
@@ -56,6 +57,7 @@ export function QuizScreen({ inputs }: { inputs: QuizInputs }) {
             itemIDs={inputs.itemIDs}
             onQuizClosed={inputs.onQuizClosed}
             continueQuiz={inputs.continueQuiz}
+            examMode={inputs.examMode ?? false}
           />
         </QuizTabHold>
       ),

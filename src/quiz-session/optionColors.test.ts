@@ -6,8 +6,11 @@ import {
   OPTION_PINK as pink,
   OPTION_RED as R,
   TRANSPARENT as none,
+  OPTION_CHOSEN as chosen,
+  OPTION_CHOSEN_FILL as chosenFill,
   borderColor,
   buttonColor,
+  examOptionColors,
   correctOptionIndex,
   isCorrectChoice,
 } from './optionColors';
@@ -51,5 +54,19 @@ describe('what counts as right', () => {
     ['an empty bank answer: nothing is right', 0, '', -1, false],
   ])('%s', (_name, index, answer, userAnswer, right) => {
     expect(isCorrectChoice(index, answer, userAnswer)).toBe(right);
+  });
+});
+
+describe('option colours in exam mode', () => {
+  it.each([
+    ['no choice yet', -1, [[none, grey], [none, grey], [none, grey], [none, grey]]],
+    ['the choice is marked, whether right or wrong', 0, [[chosenFill, chosen], [none, grey], [none, grey], [none, grey]]],
+    ['another choice moves the mark', 3, [[none, grey], [none, grey], [none, grey], [chosenFill, chosen]]],
+  ])('%s', (_name, selected, expected) => {
+    const painted = [0, 1, 2, 3].map((i) => examOptionColors(i, selected)).map(({ fill, border }) => [fill, border]);
+    expect(painted).toEqual(expected);
+    // Nothing of the normal mode's meaning colours leaks into an exam.
+    expect(painted.flat()).not.toContain(G);
+    expect(painted.flat()).not.toContain(R);
   });
 });

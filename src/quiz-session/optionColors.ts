@@ -8,6 +8,10 @@ export const OPTION_PINK = '#D4918D';
 export const OPTION_PALE_PINK = '#D4918D99';
 export const OPTION_GREY = '#BAB6B4';
 export const TRANSPARENT = 'transparent';
+/** Exam mode's mark of the chosen option: blue grey, which says nothing of right or wrong. */
+export const OPTION_CHOSEN = '#607D8B';
+/** Its fill, blue grey at 25 % opacity. */
+export const OPTION_CHOSEN_FILL = '#607D8B40';
 
 /** The bank letter as an option index: "A" → 0 … "D" → 3; any other letter matches no option. */
 export function correctOptionIndex(answer: string): number {
@@ -41,4 +45,9 @@ export function borderColor(index: number, selected: number, answer: string, use
   if (selected !== -1 && index === m && selected !== m) return OPTION_GREEN;
   if (selected !== -1 && index === c && selected !== c) return OPTION_PINK;
   return OPTION_GREY;
+}
+
+/** The fill and border of option `index` in exam mode: the choice is marked, nothing more. */
+export function examOptionColors(index: number, selected: number): { fill: string; border: string } {
+  return index === selected && selected !== -1 ? { fill: OPTION_CHOSEN_FILL, border: OPTION_CHOSEN } : { fill: TRANSPARENT, border: OPTION_GREY };
 }

@@ -20,7 +20,7 @@ function question(itemID: string): QuizQuestion {
 
 const IDS = ['Q1', 'Q2', 'Q3', 'Q4', 'Q5', 'Q6', 'Q7'];
 
-async function openAnalysis(selections: SelectionMap, quizTime = '00h 01m 15s') {
+async function openAnalysis(selections: SelectionMap, quizTime = '00h 01m 15s', extra: Partial<AnalysisInputs> = {}) {
   const backend = await createTestBackend({ signedInAs: 'amal@example.com' });
   const uid = backend.auth.currentUser()!.uid;
   await backend.prefs.setBool('quizStatus', true);
@@ -35,6 +35,7 @@ async function openAnalysis(selections: SelectionMap, quizTime = '00h 01m 15s') 
     itemIDs: IDS,
     restart: vi.fn(),
     onQuizClosed: vi.fn(),
+    ...extra,
   };
   // The pager beneath the analysis.
   void app.navigator.push({ kind: 'screen', name: '/quiz', render: () => <p>Pager</p> });
@@ -121,6 +122,41 @@ describe('analysis of a finished attempt', () => {
   });
 });
 
+describe('sure and unsure marks in the analysis', () => {
+  const marked: SelectionMap = new Map([
+    [0, { ...pick('Q1', 'Cardiology', true), confidence: 'sure' }],
+    [1, { ...pick('Q2', 'Nephrology', false), confidence: 'sure' }],
+    [2, { ...pick('Q3', 'Cardiology', false), confidence: 'unsure' }],
+    [3, pick('Q4', 'Neurology', false)],
+  ]);
+
+  it('lists the questions marked Sure and answered wrong by topic, above the study recommendations', async () => {
+    await openAnalysis(marked);
+    expect(screen.getByTestId('sure-and-right')).toHaveTextContent('Sure and right: 1 of 2');
+    const list = screen.getByRole('list', { name: 'Confidently wrong' });
+    expect(within(list).getByText('1) Nephrology')).toBeInTheDocument();
+    expect(within(list).getByText('1 marked Sure, answered wrong')).toBeInTheDocument();
+    expect(within(list).getByRole('list', { name: 'Questions in Nephrology' })).toHaveTextContent('Q2');
+    const headings = screen.getAllByRole('heading', { level: 2 }).map((h) => h.textContent);
+    expect(headings.indexOf('Confidently wrong')).toBeLessThan(headings.indexOf('Study recommendations'));
+  });
+
+  it.each([
+    ['marks without a confident mistake say so', new Map([[0, { ...pick('Q1', 'Cardiology', true), confidence: 'sure' as const }]]), true],
+    ['an attempt without marks shows no such section', new Map([[0, pick('Q1', 'Cardiology', false)]]), false],
+  ])('%s', async (_what, selections, shown) => {
+    await openAnalysis(selections);
+    expect(screen.queryByText('No confidently wrong answers') !== null).toBe(shown);
+    expect(screen.queryByRole('heading', { name: 'Confidently wrong' }) !== null).toBe(shown);
+  });
+
+  it('"Home" records an exam as one', async () => {
+    const { backend, uid, user } = await openAnalysis(marked, '-', { examMode: true });
+    await user.click(screen.getByRole('button', { name: 'Home' }));
+    await waitFor(async () => expect((await backend.store.get(`users/${uid}/userSavedQuizSessions/Cardio block`))?.examMode).toBe(true));
+  });
+});
+
 describe('review of a saved session', () => {
   it.each([
     [3, 1, 10, '4 / 10', '75 %'],
@@ -148,6 +184,15 @@ describe('review of a saved session', () => {
     expect(screen.getByTestId('figure-CORRECT')).toHaveTextContent(correct);
     if (w > 0) expect(screen.getByText(`${w} incorrect`)).toBeInTheDocument();
     else expect(screen.getByText('No study recommendations')).toBeInTheDocument();
+  });
+
+  it('retakes an exam session as an exam', async () => {
+    const backend = await createTestBackend({ signedInAs: 'amal@example.com' });
+    const app = renderApp(backend, <p>Filter screen</p>);
+    const session = { title: 'Mock exam', listOfItemIDs: ['Q1'], studyTopics: [], studyTopicsByNumber: [], numberOfCorrectAnswers: 1, numberOfIncorrectAnswers: 0, timerIsPressed: false, quizTime: '-', examMode: true };
+    void openFilterAnalysisScreen(app.navigator, session, vi.fn());
+    await userEvent.setup().click(await screen.findByRole('button', { name: 'reset quiz' }));
+    await waitFor(async () => expect(await backend.prefs.getBool('quizExamMode')).toBe(true));
   });
 
   it('"reset quiz" with another quiz in progress warns, naming it, and the retake starts on page 1', async () => {

@@ -15,6 +15,7 @@ import {
   getTopicFalseCountList,
 } from './analysisMath';
 import { AnalysisView } from './AnalysisView';
+import { confidenceFigures } from './confidenceMath';
 
 export interface AnalysisScreenProps {
   readonly navigator: Navigator;
@@ -30,6 +31,7 @@ export function AnalysisScreen({ navigator, inputs, close }: AnalysisScreenProps
   const incorrect = countFalseValues(userSelections);
   const percentage = calculateTruePercentage(userSelections);
   const topics = getTopicFalseCountList(userSelections);
+  const confidence = confidenceFigures(userSelections, inputs.questions);
 
   const home = () => {
     if (topics.length > 0) log('topicFalseCountMap is not null');
@@ -45,6 +47,7 @@ export function AnalysisScreen({ navigator, inputs, close }: AnalysisScreenProps
       numberOfIncorrectAnswers: incorrect,
       timerIsPressed: inputs.timerIsPressed,
       quizTime: inputs.quizTime,
+      examMode: inputs.examMode,
     });
     inputs.onQuizClosed();
     fireAndForget(new SaveService(backend.prefs).resetAllSavedInformation(), 'clear the saved quiz');
@@ -68,6 +71,7 @@ export function AnalysisScreen({ navigator, inputs, close }: AnalysisScreenProps
       incorrect={incorrect}
       percentage={percentage}
       recommendations={topics}
+      confidence={confidence}
       bottomBar="appBar"
       onBack={close}
       onHome={home}

@@ -21,6 +21,8 @@ import RefreshIcon from '@mui/icons-material/Refresh';
 import { Logo } from '../ui/Logo';
 import { useBottomBarClearance } from '../ui/MessageBar';
 import type { TopicFalseCount } from './analysisMath';
+import type { ConfidenceFigures } from './confidenceMath';
+import { ConfidentlyWrongSection } from './ConfidentlyWrongSection';
 
 const AnalysisPieChart = lazy(() => import('./AnalysisPieChart'));
 
@@ -35,6 +37,8 @@ export interface AnalysisViewProps {
   readonly incorrect: number;
   readonly percentage: number;
   readonly recommendations: readonly TopicFalseCount[];
+  /** The sure/unsure figures of an attempt in which the user marked picks; absent otherwise. */
+  readonly confidence?: ConfidenceFigures | null;
   /** The end of a quiz paints its bottom bar like the app bar; a review keeps the default. */
   readonly bottomBar: 'appBar' | 'default';
   readonly onBack: () => void;
@@ -159,6 +163,8 @@ export function AnalysisView(props: AnalysisViewProps) {
             </Suspense>
             </ChartFailure>
           </Card>
+
+          {props.confidence && <ConfidentlyWrongSection figures={props.confidence} />}
 
           <Typography component="h2" sx={{ fontSize: 16, fontWeight: 500, mb: 1 }}>
             Study recommendations

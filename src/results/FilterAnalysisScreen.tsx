@@ -60,6 +60,8 @@ export function FilterAnalysisScreen({ navigator, session, clearTitle, close }: 
       quizTitle: session.title,
       onQuizClosed: clearTitle,
       continueQuiz: false,
+      // A retake of an exam is an exam again.
+      examMode: session.examMode ?? false,
     });
   };
 

@@ -9,6 +9,8 @@ export interface AnalysisInputs {
   readonly quizTitle: string;
   readonly timerIsPressed: boolean;
   readonly itemIDs: readonly string[];
+  /** Whether the attempt ran in exam mode (saved with the session). */
+  readonly examMode?: boolean;
   /** Restarts the running attempt (the pager's popBackFromAnalysis). */
   readonly restart: () => void;
   readonly onQuizClosed: () => void;

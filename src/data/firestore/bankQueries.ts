@@ -7,9 +7,10 @@ import { toQuizQuestion } from '../bankMapping';
 import { chunks } from '../chunks';
 import { MalformedDataError, describeType } from '../MalformedDataError';
 import { dueItemIDs, today } from '../reviewSchedule';
-import { ALL_QUESTIONS, DUE_FOR_REVIEW, INCORRECT_ONLY, UNANSWERED_ONLY, UNANSWERED_OR_INCORRECT, isStatusText, type StatusText } from '../statusTexts';
+import { ALL_QUESTIONS, CONFIDENTLY_WRONG, DUE_FOR_REVIEW, INCORRECT_ONLY, UNANSWERED_ONLY, UNANSWERED_OR_INCORRECT, isStatusText, type StatusText } from '../statusTexts';
 import { rememberBank } from '../topicIndex';
 import type { QuizQuestion } from '../types';
+import { sureItemIDs } from './confidenceRecords';
 import { recordsPath, userPath, type UserScope } from './userScope';
 
 /** The largest list of values one query condition carries. */
@@ -49,11 +50,12 @@ export function getTopicsListBySpecialties(
  * The list narrowed by the user's recorded outcomes (`userDoc` null when the user document
  * does not exist). "Incorrect questions only" keeps the order of the user's incorrect list,
  * and yields nothing for a user without a document, as for a user without outcome arrays.
- * A text that is none of the four filters keeps every identifier.
+ * A text that is none of the filters keeps every identifier. "Confidently wrong" keeps, in the
+ * same order, the incorrect ones among `sure` (the records whose latest answer was marked sure).
  */
-export function applyStatus(status: string, ids: readonly string[], userDoc: DocData | null): string[] {
+export function applyStatus(status: string, ids: readonly string[], userDoc: DocData | null, sure: ReadonlySet<string> = new Set()): string[] {
   if (!isStatusText(status)) return [...ids];
-  if (!userDoc) return status === INCORRECT_ONLY ? [] : [...ids];
+  if (!userDoc) return status === INCORRECT_ONLY || status === CONFIDENTLY_WRONG ? [] : [...ids];
   const correct = textList(userDoc.correctQuestions);
   const incorrect = textList(userDoc.incorrectQuestions);
   switch (status) {
@@ -68,6 +70,8 @@ export function applyStatus(status: string, ids: readonly string[], userDoc: Doc
     case DUE_FOR_REVIEW:
       // Decided by the review schedule on the per-question records, not by the outcomes.
       return [...ids];
+    case CONFIDENTLY_WRONG:
+      return getCommonElements(incorrect, ids).filter((id) => sure.has(id));
   }
 }
 
@@ -100,13 +104,14 @@ export async function getTotalItemIDs(
 ): Promise<string[]> {
   // Checked before any read starts, so no read is left running with nobody to hear its failure.
   const user = userPath(scope);
-  const [bookmarked, monthChunks, topicChunks, userDoc, records] = await Promise.all([
+  const [bookmarked, monthChunks, topicChunks, userDoc, records, sure] = await Promise.all([
     getBookMarkItemIDs(scope, colours),
     monthDocs(scope, months),
     topicDocs(scope, topicMap, specialties),
     scope.store.get(user),
     // The review schedule lives on the per-question records, not in the user document.
     status === DUE_FOR_REVIEW ? scope.store.getCollection(recordsPath(scope)) : null,
+    statusMarks(scope, status),
   ]);
   // The steps of the rule fused into one walk of the month results: a candidate must be among
   // the topic results, and marking it there once listed also drops its later month repeats.
@@ -124,7 +129,7 @@ export async function getTotalItemIDs(
       if (!marked || marked.has(id)) candidates.push(id);
     }
   }
-  const result = records ? getCommonElements(candidates, dueItemIDs(records, today())) : applyStatus(status, candidates, userDoc);
+  const result = records ? getCommonElements(candidates, dueItemIDs(records, today())) : applyStatus(status, candidates, userDoc, sure);
   log(`total item IDs: ${result.length}`);
   return result;
 }
@@ -172,7 +177,13 @@ function topicDocs(
 /** The list narrowed by the user's recorded outcomes (see applyStatus). */
 export async function getStatusItemIDs(scope: UserScope, status: StatusText, ids: readonly string[]): Promise<string[]> {
   if (status === DUE_FOR_REVIEW) return getCommonElements(ids, dueItemIDs(await scope.store.getCollection(recordsPath(scope)), today()));
-  return applyStatus(status, ids, await scope.store.get(userPath(scope)));
+  const [userDoc, sure] = await Promise.all([scope.store.get(userPath(scope)), statusMarks(scope, status)]);
+  return applyStatus(status, ids, userDoc, sure);
+}
+
+/** The sure-marked records, read only for the filter that needs them. */
+function statusMarks(scope: UserScope, status: StatusText): Promise<ReadonlySet<string>> {
+  return status === CONFIDENTLY_WRONG ? sureItemIDs(scope) : Promise.resolve(new Set());
 }
 
 /** The number of bank questions per month, in order of first appearance. */

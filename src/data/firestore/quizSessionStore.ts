@@ -16,6 +16,8 @@ export function saveQuizSession(scope: UserScope, session: QuizSession): Promise
     numberOfIncorrectAnswers: session.numberOfIncorrectAnswers,
     timerIsPressed: session.timerIsPressed,
     quizTime: session.quizTime,
+    // Written only for an exam, so a normal attempt's document keeps exactly its eight fields.
+    ...(session.examMode === true && { examMode: true }),
   };
   return handOver(startWrite(() => scope.store.set(`${sessionsPath(scope)}/${quizSessionID(session.title)}`, doc)), 'save the quiz session');
 }
