@@ -2,5 +2,6 @@ import 'fake-indexeddb/auto';
 import '@testing-library/jest-dom/vitest';
 import { configure } from '@testing-library/react';
 
-// Screens load their code on first opening; the first wait in a file includes that import.
-configure({ asyncUtilTimeout: 5_000 });
+// Screens load their code on first opening; the first wait in a file includes that import,
+// which alone takes 4–5 s while the emulator suites run beside it.
+configure({ asyncUtilTimeout: 10_000 });

@@ -82,8 +82,14 @@ export function lazyScreen<P extends object>(
   options: LazyScreenOptions<P> = {},
 ): LazyScreen<P> {
   let code: Promise<ComponentType<P>> | null = null;
+  // The screen's code once it has arrived: drawn directly, since suspending on code already here
+  // would still hold the screen back for React's fallback throttle (about 300 ms).
+  let loaded: ComponentType<P> | undefined;
   const fetchCode = (): Promise<ComponentType<P>> => {
-    code ??= load().catch((e: unknown) => {
+    code ??= load().then((component) => {
+      loaded = component;
+      return component;
+    }, (e: unknown) => {
       // Forgotten, so the next opening (or "Try again") downloads afresh.
       code = null;
       Screen = makeLazy();
@@ -96,6 +102,9 @@ export function lazyScreen<P extends object>(
 
   function LazyScreenView(props: P) {
     const [, setAttempt] = useState(0);
+    // Decided once per mounting: switching trees later would mount the screen afresh and lose its state.
+    const [Loaded] = useState(() => loaded);
+    if (Loaded) return <Loaded {...props} />;
     return (
       <LoadFailure onRetry={() => setAttempt((n) => n + 1)} onClose={options.close?.(props)}>
         <Suspense
