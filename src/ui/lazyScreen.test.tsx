@@ -31,6 +31,23 @@ describe('lazyScreen', () => {
     expect(state.calls).toBe(2);
   });
 
+  it('draws a screen whose code is already here at once, and keeps a screen mounted the slow way as it is', async () => {
+    const { state, load } = flakyLoader();
+    state.offline = false;
+    const Screen = lazyScreen(load, 'Loading greeting');
+    const first = render(<Screen name="Huda" />);
+    expect(screen.getByRole('progressbar', { name: 'Loading greeting' })).toBeInTheDocument();
+    const shown = await screen.findByText('Hello Huda');
+    // A redraw after the code arrived is the same element, not a screen mounted afresh.
+    first.rerender(<Screen name="Huda" />);
+    expect(screen.getByText('Hello Huda')).toBe(shown);
+    first.unmount();
+    // Later openings draw in the same pass: no progress indicator, nothing to wait for.
+    render(<Screen name="Omar" />);
+    expect(screen.getByText('Hello Omar')).toBeInTheDocument();
+    expect(state.calls).toBe(1);
+  });
+
   it('offers the screen\'s own close action beside "Try again"', async () => {
     const { load } = flakyLoader();
     const close = vi.fn();

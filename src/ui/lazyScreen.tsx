@@ -12,6 +12,8 @@ import { Centered } from './Centered';
 
 /** The code of a screen could not be downloaded. */
 export class ScreenLoadError extends KorvaneError {
+  override name = 'ScreenLoadError';
+
   constructor(cause: unknown) {
     // The browser's own text names a file address: it goes to the console, not on the screen.
     super('This screen could not be downloaded.');
