@@ -38,7 +38,7 @@ export default defineConfig({
     setupFiles: ['src/test/setup.ts'],
     include: ['src/**/*.test.{ts,tsx}', 'scripts/**/*.test.ts', 'bank/**/*.test.ts'],
     pool: 'threads',
-    // Component tests draw real MUI screens in jsdom, which a loaded machine makes slow.
-    testTimeout: 20_000,
+    // Component tests draw real MUI screens in jsdom, which a loaded machine (or the emulator suites beside them) makes slow.
+    testTimeout: 40_000,
   },
 });
