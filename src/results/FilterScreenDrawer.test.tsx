@@ -77,6 +77,17 @@ describe('main drawer', () => {
     expect(left.docs.map((d) => d.id)).toEqual(['Custom quiz Jan 28 17:40']);
   });
 
+  it('keeps its content while it slides closed, and opens afresh', async () => {
+    const { user } = await setup();
+    await user.keyboard('{Escape}');
+    // Mid-slide the panel still shows who is signed in rather than going blank.
+    const closing = screen.getByRole('dialog', { name: 'Main menu', hidden: true });
+    expect(within(closing).getByText('amal@example.com')).toBeInTheDocument();
+    await waitFor(() => expect(screen.queryByRole('dialog', { name: 'Main menu', hidden: true })).toBeNull());
+    await user.click(screen.getByRole('button', { name: 'Open menu' }));
+    expect(await screen.findByRole('dialog', { name: 'Main menu' })).toBeInTheDocument();
+  });
+
   it('says so when there are no sessions, and when a session cannot be opened', async () => {
     const { user, drawer, app } = await setup();
     await user.click(drawer.getByRole('button', { name: 'Previous Quiz Sessions' }));
