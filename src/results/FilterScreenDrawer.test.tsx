@@ -122,15 +122,17 @@ describe('main drawer', () => {
     await waitFor(async () => expect(await backend.store.get(`users/${uid}/userQuestions/Q1`)).toEqual(left));
   });
 
-  it('a rejected reset reports the error after its message', async () => {
+  it('a rejected reset replaces its success message with the error, in plain words', async () => {
     // No user document: the status reset's update fails.
     const { backend, uid, user, drawer } = await setup();
     await backend.store.delete(`users/${uid}`);
     await user.click(drawer.getByRole('button', { name: 'Settings' }));
     await user.click(drawer.getByRole('button', { name: 'Reset all question statuses' }));
     await confirm(user, 'Delete');
-    expect(await screen.findByText('All question statuses have been deleted 🗑️')).toBeInTheDocument();
-    expect(await screen.findByText(/^Could not reset all question statuses: /, undefined, { timeout: 8000 })).toBeInTheDocument();
+    // The path and the user id stay in the log.
+    expect(await screen.findByText('Could not reset all question statuses: The data to update no longer exists.', undefined, { timeout: 8000 })).toBeInTheDocument();
+    expect(screen.queryByText('All question statuses have been deleted 🗑️')).toBeNull();
+    expect(screen.queryByText(new RegExp(uid))).toBeNull();
   });
 
   it('cancelling a confirmation changes nothing and leaves the drawer open', async () => {
