@@ -1,3 +1,5 @@
+import { log } from './log';
+
 // Errors every adapter turns its library's failures into, so screens can show
 // "Error: " + message without knowing which back end is running.
 
@@ -5,12 +7,27 @@
 // still say "NotFoundError", not "e".
 export class KorvaneError extends Error {
   override name = 'KorvaneError';
+  /** What went wrong in a developer's terms (paths, ids, the library's text), for the log only. */
+  detail?: string;
+}
+
+/**
+ * Gives an error a plain message for the screen and keeps the technical detail (paths, user ids)
+ * in the log, where it helps without showing a user's internals on screen.
+ */
+export function withDetail<E extends KorvaneError>(error: E, detail: string): E {
+  error.detail = detail;
+  log(`${error.name}: ${error.message} [${detail}]`);
+  return error;
 }
 
 /** A document the operation needs does not exist (an update of a missing document). */
 export class NotFoundError extends KorvaneError {
   override name = 'NotFoundError';
 }
+/** The screen's text for an update of data that is no longer there (the path goes to the log). */
+export const MISSING_DATA = 'The data to update no longer exists.';
+
 /** The back end refused the operation for this user. */
 export class PermissionError extends KorvaneError {
   override name = 'PermissionError';

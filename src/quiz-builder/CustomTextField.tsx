@@ -78,7 +78,12 @@ export const CustomTextField = memo(function CustomTextField({ text, onTextChang
       }}
       fullWidth
       size="small"
-      sx={{ '& .MuiOutlinedInput-root': { borderRadius: 3 } }}
+      sx={{
+        // 44 px tall: a thumb-sized target even with the small field's padding.
+        '& .MuiOutlinedInput-root': { borderRadius: 3, minHeight: 44 },
+        // The default title is the title the quiz will carry, so it reads as a value, not a faint hint.
+        '& .MuiInputBase-input::placeholder': { color: 'text.primary', opacity: 1 },
+      }}
       slotProps={{ htmlInput: { 'aria-label': 'Title', autoComplete: 'off', enterKeyHint: 'done' } }}
     />
   );

@@ -3,10 +3,13 @@
 import Box from '@mui/material/Box';
 import { useBackend } from '../ui/BackendContext';
 import { FirestoreService } from '../data/FirestoreService';
+import { fireAndForget } from '../data/writeFailures';
 import { useMessageBar } from '../ui/MessageBar';
 import { LevitatingText } from './LevitatingText';
 import { OPTION_LETTERS, OptionBox } from './QuizOptionsWidget';
 import { OPTION_GREY, TRANSPARENT } from './optionColors';
+
+const SAVE_NEW_ANSWER = 'save your new answer';
 
 export interface ChangeAnswerWidgetProps {
   options: readonly string[];
@@ -19,9 +22,10 @@ export function ChangeAnswerWidget({ options, onAnswerSaved, itemID }: ChangeAns
   const messageBar = useMessageBar();
 
   const pick = (index: number): void => {
-    void new FirestoreService(backend).saveUserAnswer(itemID, index);
+    // A rejected save replaces the "saved" text rather than vanishing behind it.
+    messageBar.show('Your new answer has been saved! 🍌', 3000, SAVE_NEW_ANSWER);
+    fireAndForget(new FirestoreService(backend).saveUserAnswer(itemID, index), SAVE_NEW_ANSWER);
     onAnswerSaved();
-    messageBar.show('Your new answer has been saved! 🍌', 3000);
   };
 
   return (

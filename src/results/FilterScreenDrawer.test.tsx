@@ -77,6 +77,17 @@ describe('main drawer', () => {
     expect(left.docs.map((d) => d.id)).toEqual(['Custom quiz Jan 28 17:40']);
   });
 
+  it('keeps its content while it slides closed, and opens afresh', async () => {
+    const { user } = await setup();
+    await user.keyboard('{Escape}');
+    // Mid-slide the panel still shows who is signed in rather than going blank.
+    const closing = screen.getByRole('dialog', { name: 'Main menu', hidden: true });
+    expect(within(closing).getByText('amal@example.com')).toBeInTheDocument();
+    await waitFor(() => expect(screen.queryByRole('dialog', { name: 'Main menu', hidden: true })).toBeNull());
+    await user.click(screen.getByRole('button', { name: 'Open menu' }));
+    expect(await screen.findByRole('dialog', { name: 'Main menu' })).toBeInTheDocument();
+  });
+
   it('says so when there are no sessions, and when a session cannot be opened', async () => {
     const { user, drawer, app } = await setup();
     await user.click(drawer.getByRole('button', { name: 'Previous Quiz Sessions' }));
@@ -111,15 +122,17 @@ describe('main drawer', () => {
     await waitFor(async () => expect(await backend.store.get(`users/${uid}/userQuestions/Q1`)).toEqual(left));
   });
 
-  it('a rejected reset reports the error after its message', async () => {
+  it('a rejected reset replaces its success message with the error, in plain words', async () => {
     // No user document: the status reset's update fails.
     const { backend, uid, user, drawer } = await setup();
     await backend.store.delete(`users/${uid}`);
     await user.click(drawer.getByRole('button', { name: 'Settings' }));
     await user.click(drawer.getByRole('button', { name: 'Reset all question statuses' }));
     await confirm(user, 'Delete');
-    expect(await screen.findByText('All question statuses have been deleted 🗑️')).toBeInTheDocument();
-    expect(await screen.findByText(/^Could not reset all question statuses: /, undefined, { timeout: 8000 })).toBeInTheDocument();
+    // The path and the user id stay in the log.
+    expect(await screen.findByText('Could not reset all question statuses: The data to update no longer exists.', undefined, { timeout: 8000 })).toBeInTheDocument();
+    expect(screen.queryByText('All question statuses have been deleted 🗑️')).toBeNull();
+    expect(screen.queryByText(new RegExp(uid))).toBeNull();
   });
 
   it('cancelling a confirmation changes nothing and leaves the drawer open', async () => {

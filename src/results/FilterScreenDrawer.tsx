@@ -1,7 +1,7 @@
 // The filter screen's side drawer: who is signed in, dark mode, the data-erasing entries, the
 // score calculator and the saved quiz sessions. The filter screen owns the drawer's navigator
 // entry (it pushes a 'drawer' entry when it opens the drawer and pops it in onClose), so this
-// component only draws the drawer while `open` is true and reports gestures through the props.
+// component draws the drawer from `open` until it has slid closed, and reports gestures through the props.
 import { useEffect, useMemo, useRef, useState } from 'react';
 import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
@@ -79,9 +79,14 @@ export function FilterScreenDrawer({ open, onOpen, onClose, clearTitle, onPreset
   // Every opening starts afresh: both sections closed, the e-mail fetched again.
   const [prevOpen, setPrevOpen] = useState(open);
   const [opening, setOpening] = useState(0);
+  // The content stays drawn while the drawer slides closed, or it would leave an empty panel.
+  const [shown, setShown] = useState(open);
   if (open !== prevOpen) {
     setPrevOpen(open);
-    if (open) setOpening((n) => n + 1);
+    if (open) {
+      setOpening((n) => n + 1);
+      setShown(true);
+    }
   }
   // Screens pushed over the open drawer (review, calculator) must be able to take the focus.
   const [covered, setCovered] = useState(0);
@@ -95,6 +100,7 @@ export function FilterScreenDrawer({ open, onOpen, onClose, clearTitle, onPreset
       swipeAreaWidth={20}
       ModalProps={{ container: ownContainer, disableEnforceFocus: covered > 0 }}
       slotProps={{
+        transition: { onExited: () => setShown(false) },
         // The edge strip is ours alone: the browser must not start a scroll from it.
         swipeArea: { style: { touchAction: 'none' } },
         paper: {
@@ -104,7 +110,7 @@ export function FilterScreenDrawer({ open, onOpen, onClose, clearTitle, onPreset
         } as object,
       }}
     >
-      {open && (
+      {(open || shown) && (
         <DrawerContent
           key={opening}
           clearTitle={clearTitle}

@@ -141,8 +141,8 @@ export function runResetEntry(index: number, backend: Backend, navigator: Naviga
     void deleteAccountWithSignIn(backend, navigator).then((result) => bar.show(deleteAccountText(result), result.ok ? undefined : 6000));
   } else {
     // The reset is not waited for: its message shows at once, a later rejection shows too.
+    bar.show(entry.message, undefined, entry.failure);
     fireAndForget(entry.run(new FirestoreService(backend), backend), entry.failure);
-    bar.show(entry.message);
   }
   log('Delete operation');
   navigator.pop();

@@ -115,7 +115,7 @@ export function ScoreSheetContent({ cvPoints, total, smlePart, gpaPart, dark, cl
     >
       <Box sx={{ minHeight: 250, display: 'flex', flexDirection: 'column', background: 'transparent' }}>
         <Box sx={{ display: 'flex', alignItems: 'center', justifyContent: 'space-between', px: 0.5, pt: 1.5, minHeight: 64 }}>
-          <IconButton aria-label="Close" onClick={close} sx={{ color: (t) => t.korvane.accent, width: 48, height: 48 }}>
+          <IconButton aria-label="Close" onClick={close} sx={{ color: (t) => t.korvane.accentText, width: 48, height: 48 }}>
             <KeyboardArrowDown fontSize="large" />
           </IconButton>
           <Logo size={50} />

@@ -22,7 +22,7 @@ export function blurFocusedField(): void {
 function ScoreCard({ title, weight, children }: { title: string; weight: string; children: ReactNode }) {
   const theme = useTheme();
   const dark = theme.palette.mode === 'dark';
-  const accent = theme.korvane.accent;
+  const accent = theme.korvane.accentText;
   const headingId = useId();
   return (
     <Card
@@ -67,7 +67,7 @@ interface ScaleCardProps {
 function ScaleCard(props: ScaleCardProps) {
   const theme = useTheme();
   const dark = theme.palette.mode === 'dark';
-  const accent = theme.korvane.accent;
+  const accent = theme.korvane.accentText;
   const onKeyDown = (e: KeyboardEvent<HTMLInputElement>) => {
     if (e.key === 'Enter') {
       e.preventDefault();
@@ -124,7 +124,7 @@ function ScaleCard(props: ScaleCardProps) {
                 minHeight: 44,
                 textTransform: 'none',
                 fontWeight: 600,
-                '&.Mui-selected, &.Mui-selected:hover': { backgroundColor: accent, color: '#fff' },
+                '&.Mui-selected, &.Mui-selected:hover': { backgroundColor: theme.korvane.accent, color: '#fff' },
               }}
             >
               {scaleLabel}
@@ -178,7 +178,7 @@ export function GPACard(props: FieldCardProps) {
 export function CVChecklistCard({ updateCVScore }: { updateCVScore(points: number): void }) {
   const theme = useTheme();
   const dark = theme.palette.mode === 'dark';
-  const accent = theme.korvane.accent;
+  const accent = theme.korvane.accentText;
   const [ticked, setTicked] = useState<Record<CVItemKey, boolean>>({
     researchActivity: false,
     healthDegree: false,

@@ -84,7 +84,7 @@ export default function ScoreScreen({ close }: ScoreScreenProps) {
             WebkitBackdropFilter: 'blur(20px)',
           }}
         >
-          <IconButton aria-label="Close calculator" onClick={close} sx={{ color: theme.korvane.accent, width: 48, height: 48, ml: 0.5 }}>
+          <IconButton aria-label="Close calculator" onClick={close} sx={{ color: theme.korvane.accentText, width: 48, height: 48, ml: 0.5 }}>
             <KeyboardArrowDown fontSize="large" />
           </IconButton>
           <Typography component="h1" sx={{ fontSize: 18, fontWeight: 700, textAlign: 'center' }} noWrap>

@@ -55,4 +55,25 @@ describe('MessageBar', () => {
     // The other kind follows as its own single message, and nothing else is queued behind it.
     expect(await screen.findByText('Could not save the page on this device: quota exceeded', {}, { timeout: 6000 })).toBeInTheDocument();
   }, 15_000);
+
+  it('a failed write takes the place of the success text it announced, and leaves other texts alone', async () => {
+    render(
+      <MessageBarProvider>
+        <Grab />
+      </MessageBarProvider>,
+    );
+    let reject!: (e: Error) => void;
+    act(() => {
+      bar.show('Answers reset', 3000, 'reset your answers');
+      bar.show('Bookmark removed', 300);
+      fireAndForget(new Promise((_, r) => (reject = r)), 'reset your answers');
+    });
+    expect(await screen.findByText('Answers reset')).toBeInTheDocument();
+    await act(async () => reject(new Error('permission denied')));
+    expect(await screen.findByText('Could not reset your answers: permission denied')).toBeInTheDocument();
+    expect(screen.queryByText('Answers reset')).not.toBeInTheDocument();
+    // Neither text comes back later: the queue goes on with the next one.
+    expect(await screen.findByText('Bookmark removed', {}, { timeout: 6000 })).toBeInTheDocument();
+    expect(screen.queryByText('Answers reset')).not.toBeInTheDocument();
+  }, 15_000);
 });

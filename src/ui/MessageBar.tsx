@@ -11,8 +11,12 @@ import { errorText } from '../platform/errors';
 import { log } from '../platform/log';
 
 export interface MessageBar {
-  /** Queues a text for `ms` milliseconds (3 seconds unless told otherwise). */
-  show(text: string, ms?: number): void;
+  /**
+   * Queues a text for `ms` milliseconds (3 seconds unless told otherwise). `action` names the
+   * fire-and-forget write the text announces (as handed to fireAndForget): if that write fails
+   * while the text is queued or shown, the failure takes its place instead of contradicting it later.
+   */
+  show(text: string, ms?: number, action?: string): void;
 }
 
 const MessageBarContext = createContext<MessageBar | null>(null);
@@ -34,6 +38,8 @@ interface Message {
   ms: number;
   /** Rejected writes of one kind share one message while it is queued or shown. */
   failure?: { what: string; count: number };
+  /** The write whose success this message announces. */
+  action?: string;
 }
 
 // ---- Bottom bars the message bar keeps clear of -------------------------------------------
@@ -88,9 +94,9 @@ export function MessageBarProvider({ children }: { children: ReactNode }) {
   const [open, setOpen] = useState(true);
   const nextID = useRef(1);
 
-  const show = useCallback((text: string, ms = 3000) => {
+  const show = useCallback((text: string, ms = 3000, action?: string) => {
     const id = nextID.current++;
-    setQueue((q) => [...q, { id, text, ms }]);
+    setQueue((q) => [...q, { id, text, ms, action }]);
   }, []);
   const bar = useMemo<MessageBar>(() => ({ show }), [show]);
 
@@ -101,6 +107,11 @@ export function MessageBarProvider({ children }: { children: ReactNode }) {
         // A failing store rejects every write of a burst (two per question when a quiz is
         // finished): one message counts them instead of a queue of bars.
         setQueue((q) => {
+          const announced = q.findIndex((m) => m.action === what);
+          if (announced >= 0) {
+            const failure = { id: nextID.current++, text: writeFailureText(error, what), ms: 4000, failure: { what, count: 1 } };
+            return [...q.slice(0, announced), failure, ...q.slice(announced + 1)];
+          }
           const i = q.findIndex((m) => m.failure?.what === what);
           if (i < 0) return [...q, { id: nextID.current++, text: writeFailureText(error, what), ms: 4000, failure: { what, count: 1 } }];
           const count = q[i].failure!.count + 1;

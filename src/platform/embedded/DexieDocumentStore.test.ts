@@ -57,7 +57,7 @@ describe('the memory mirror', () => {
     const { store } = open();
     await store.set('c/a', { v: 1 });
     const before = await store.getCollection('c');
-    await expect(store.batch().set('c/a', { v: 2 }).update('c/missing', { v: 1 }).commit()).rejects.toThrow('c/missing');
+    await expect(store.batch().set('c/a', { v: 2 }).update('c/missing', { v: 1 }).commit()).rejects.toMatchObject({ name: 'NotFoundError', detail: expect.stringContaining('c/missing') });
     expect(await store.getCollection('c')).toBe(before);
   });
 

@@ -12,7 +12,7 @@ import type {
   StoredDoc,
   WriteBatch,
 } from '../DocumentStore';
-import { InvalidArgumentError, KorvaneError, NotFoundError } from '../errors';
+import { InvalidArgumentError, KorvaneError, MISSING_DATA, NotFoundError, withDetail } from '../errors';
 import { CollectionCache, deepFreeze } from './collectionCache';
 import type { DocRow, KorvaneDb } from './KorvaneDb';
 import { parseCollectionPath, parseDocPath, type DocPath } from './paths';
@@ -366,7 +366,7 @@ export class DexieDocumentStore implements DocumentStore {
         }
         let data: DocData;
         if (w.kind === 'update') {
-          if (!existing) throw new NotFoundError(`No document to update: ${path} does not exist.`);
+          if (!existing) throw withDetail(new NotFoundError(MISSING_DATA), `no document to update at ${path}`);
           data = applyUpdate(existing, w.data);
         } else {
           data = w.merge ? applyMerge(existing, w.data) : applySet(w.data);

@@ -28,10 +28,13 @@ describe('Firebase errors as ours', () => {
     expect(authError(failure(code))).toBeInstanceOf(error);
   });
 
-  it('keeps messages readable: the path of a missing document, no SDK prefix or code', () => {
-    expect(firestoreError(failure('not-found', 'No document to update: projects/p/databases/(default)/documents/users/u1'), 'users/u1').message).toBe(
-      'No document to update: users/u1 does not exist.',
-    );
+  it('keeps messages readable: paths and ids only in the detail, no SDK prefix or code', () => {
+    const missing = firestoreError(failure('not-found', 'No document to update: projects/p/databases/(default)/documents/users/u1'), 'users/u1');
+    expect(missing.message).toBe('The data to update no longer exists.');
+    expect((missing as KorvaneError).detail).toContain('users/u1');
+    const refused = firestoreError(failure('permission-denied', 'Missing or insufficient permissions.'), 'users/u1/userSavedQuizSessions/x');
+    expect(refused.message).toBe('The database refused this for your account.');
+    expect((refused as KorvaneError).detail).toContain('users/u1/userSavedQuizSessions/x');
     expect(authError(failure('auth/internal-error', 'Firebase: An internal error has occurred. (auth/internal-error).')).message).toBe(
       'An internal error has occurred.',
     );

@@ -1,5 +1,5 @@
 // Firebase's errors as ours, with messages a person can act on ("Error: " + message on screen).
-import { CancelledError, InvalidArgumentError, KorvaneError, NotFoundError, OfflineError, PermissionError, RecentLoginRequiredError } from '../errors';
+import { CancelledError, InvalidArgumentError, KorvaneError, NotFoundError, OfflineError, PermissionError, RecentLoginRequiredError, MISSING_DATA, withDetail } from '../errors';
 
 function codeOf(e: unknown): string {
   return typeof e === 'object' && e !== null && typeof (e as { code?: unknown }).code === 'string' ? (e as { code: string }).code : '';
@@ -17,21 +17,21 @@ export function firestoreError(e: unknown, context?: string): Error {
   const message = plainMessage(e);
   switch (codeOf(e)) {
     case 'not-found':
-      return new NotFoundError(context ? `No document to update: ${context} does not exist.` : message);
+      return withDetail(new NotFoundError(MISSING_DATA), `${context ?? '?'}: ${message}`);
     case 'permission-denied':
-      return new PermissionError(`The database refused this for your account${context ? ` (${context})` : ''}: ${message}`);
+      return withDetail(new PermissionError('The database refused this for your account.'), `${context ?? '?'}: ${message}`);
     case 'unauthenticated':
       return new PermissionError('You are signed out; sign in again to reach your data.');
     case 'unavailable':
     case 'deadline-exceeded':
-      return new OfflineError(`The database cannot be reached right now; check the connection (${message}).`);
+      return withDetail(new OfflineError('The database cannot be reached right now; check the connection.'), message);
     case 'invalid-argument':
     case 'out-of-range':
       return new InvalidArgumentError(message);
     case 'cancelled':
       return new CancelledError(message);
     case 'resource-exhausted':
-      return new KorvaneError(`The database is over its quota for now; try again later (${message}).`);
+      return withDetail(new KorvaneError('The database is over its quota for now; try again later.'), message);
     default:
       return new KorvaneError(message);
   }

@@ -13,8 +13,10 @@ export interface KorvaneColors {
   topBarIcons: string;
   /** Cards (filter screen, quiz size card, analysis). */
   card: string;
-  /** The accent of the "Sign out" button and the score calculator. */
+  /** The accent of the "Sign out" button and the score calculator, as a fill under white text. */
   accent: string;
+  /** The accent drawn as text or an icon on the theme's surfaces (the same as `accent` in the light theme). */
+  accentText: string;
 }
 
 declare module '@mui/material/styles' {
@@ -28,6 +30,11 @@ declare module '@mui/material/styles' {
 
 /** The primary pink darkened, same hue, until text in it reads on white (4.6:1; the pink itself gives 2.55:1). */
 export const PINK_TEXT = '#BC544E';
+/**
+ * The accent lightened, same hue, for text and icons on the dark theme's near-black surfaces: 4.97:1 on
+ * #212121 and 5.15:1 on the cards' #1E1E1E, where the accent itself gives about 2.5:1.
+ */
+export const DARK_ACCENT_TEXT = '#6096B0';
 /** Dark-theme surfaces (cards, sheets): a step above the page's near-black, so that a card reads as a card. */
 const DARK_CARD = '#1E1E1E';
 
@@ -35,8 +42,8 @@ function build(mode: 'light' | 'dark'): Theme {
   const light = mode === 'light';
   const base = createTheme({ palette: { mode } });
   const korvane: KorvaneColors = light
-    ? { topBar: '#FADADD', topBarIcons: '#000000', card: '#F5E5E3', accent: ACCENT }
-    : { topBar: grey[900], topBarIcons: base.palette.common.white, card: DARK_CARD, accent: ACCENT };
+    ? { topBar: '#FADADD', topBarIcons: '#000000', card: '#F5E5E3', accent: ACCENT, accentText: ACCENT }
+    : { topBar: grey[900], topBarIcons: base.palette.common.white, card: DARK_CARD, accent: ACCENT, accentText: DARK_ACCENT_TEXT };
   const navItem = light ? '#000000' : '#FFFFFF';
   return createTheme(
     {
