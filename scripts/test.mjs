@@ -1,9 +1,20 @@
 #!/usr/bin/env node
 // npm test: type check, lint, unit tests, production build, browser journeys, in that order,
-// stopping at the first failure. It sets up what it needs itself: Debian's Chromium when it is
-// missing (as root), and the Firestore and Auth emulators for the suites that run on them.
+// stopping at the first failure. It sets up what it needs itself: the npm packages on a fresh
+// clone, Debian's Chromium when it is missing (as root), and the Firestore and Auth emulators
+// for the suites that run on them.
 import { spawn, spawnSync } from 'node:child_process';
+import { existsSync } from 'node:fs';
 import { emulatorEnv, startEmulators } from './emulators.mjs';
+
+// A fresh clone has nothing installed yet: install exactly what the lock file names, as npm start does.
+if (!existsSync('node_modules/.bin/vite')) {
+  console.log('Installing the npm packages (npm ci)...');
+  if (spawnSync('npm', ['ci', '--no-audit', '--no-fund'], { stdio: 'inherit' }).status !== 0) {
+    console.error('npm ci failed: see its messages above.');
+    process.exit(1);
+  }
+}
 
 function chromiumFound() {
   if (process.env.CHROMIUM_PATH) return true;
