@@ -17,7 +17,7 @@ beforeEach(() => {
 afterEach(() => vi.restoreAllMocks());
 
 const welcome = () => screen.queryByRole('heading', { name: /Welcome to/ });
-const signedInHome = () => screen.findByRole('button', { name: 'Open menu' }, { timeout: 5000 });
+const signedInHome = () => screen.findByRole('button', { name: 'Open menu' });
 
 async function openChooser(user: ReturnType<typeof userEvent.setup>) {
   await user.click(await screen.findByRole('button', { name: 'Start Studying 📚✏️' }));

@@ -1,4 +1,3 @@
-import { log } from './log';
 
 // Errors every adapter turns its library's failures into, so screens can show
 // "Error: " + message without knowing which back end is running.
@@ -13,12 +12,18 @@ export class KorvaneError extends Error {
 
 /**
  * Gives an error a plain message for the screen and keeps the technical detail (paths, user ids)
- * in the log, where it helps without showing a user's internals on screen.
+ * for the log (errorLogText), where it helps without showing a user's internals on screen.
  */
 export function withDetail<E extends KorvaneError>(error: E, detail: string): E {
   error.detail = detail;
-  log(`${error.name}: ${error.message} [${detail}]`);
   return error;
+}
+
+/** The text a diagnostics line gives a failure: its name, its message and the detail the screen leaves out. */
+export function errorLogText(e: unknown): string {
+  if (!(e instanceof Error)) return String(e);
+  const detail = e instanceof KorvaneError && e.detail ? ` [${e.detail}]` : '';
+  return `${e.name}: ${e.message}${detail}`;
 }
 
 /** A document the operation needs does not exist (an update of a missing document). */

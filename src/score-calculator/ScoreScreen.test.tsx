@@ -19,7 +19,7 @@ async function openCalculator(media: { coarse?: boolean; reducedMotion?: boolean
   act(() => {
     closed = openScoreScreen(app.navigator);
   });
-  const smle = await screen.findByRole('textbox', { name: 'SMLE score' }, { timeout: 5000 });
+  const smle = await screen.findByRole('textbox', { name: 'SMLE score' });
   const gpa = screen.getByRole('textbox', { name: 'GPA' });
   return { backend, app, smle, gpa, closed: closed!, user: userEvent.setup() };
 }

@@ -7,7 +7,7 @@ import Snackbar from '@mui/material/Snackbar';
 import { ThemeProvider } from '@mui/material/styles';
 import type { Theme } from '@mui/material/styles';
 import { onWriteFailure } from '../data/writeFailures';
-import { errorText } from '../platform/errors';
+import { errorLogText, errorText } from '../platform/errors';
 import { log } from '../platform/log';
 
 export interface MessageBar {
@@ -103,7 +103,7 @@ export function MessageBarProvider({ children }: { children: ReactNode }) {
   useEffect(
     () =>
       onWriteFailure((error, what) => {
-        log('write failed:', what, error);
+        log('write failed:', what, errorLogText(error));
         // A failing store rejects every write of a burst (two per question when a quiz is
         // finished): one message counts them instead of a queue of bars.
         setQueue((q) => {
