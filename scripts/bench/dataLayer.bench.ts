@@ -1,6 +1,7 @@
 // Data-layer figures on the embedded store in Node (fake-indexeddb): a synthetic bank of 20,000
 // questions over all 66 sub-specialties and 24 months, 2,000 per-question user records, and a
 // simulated network of 50 ms per operation where a figure is about round trips.
+import { memoryStorage } from '../../src/platform/browser/LocalStoragePreferences';
 import 'fake-indexeddb/auto';
 import { createEmbeddedBackend } from '../../src/platform/embedded/createEmbeddedBackend';
 import { longestSequentialChain } from '../../src/platform/embedded/storeSeams';
@@ -37,7 +38,8 @@ async function median(runs: number, body: () => Promise<unknown>): Promise<numbe
 
 async function main(): Promise<void> {
   const bank: BankDocument[] = syntheticBank(QUESTIONS, TOPIC_TREE, rnd);
-  const backend = await createEmbeddedBackend({ bank: { hash: `bench-${QUESTIONS}`, questions: bank }, dbName: `korvane-bench-${process.pid}` });
+  // Node has no localStorage; the preferences live in memory for the run.
+  const backend = await createEmbeddedBackend({ bank: { hash: `bench-${QUESTIONS}`, questions: bank }, dbName: `korvane-bench-${process.pid}`, storage: memoryStorage() });
   await backend.auth.signInWithGoogle(async () => 'bench@example.com');
   const uid = backend.auth.currentUser()!.uid;
   const { store, seams } = backend;
