@@ -6,7 +6,7 @@
 // them. Ctrl-C stops everything. Nothing reaches a real Firebase project.
 import { spawn, spawnSync } from 'node:child_process';
 import { readFileSync } from 'node:fs';
-import { startEmulators } from './emulators.mjs';
+import { firebaseBuildEnv, startEmulators } from './emulators.mjs';
 
 const args = process.argv.slice(2);
 let port = Number(process.env.PORT) || 5173;
@@ -51,16 +51,7 @@ if (imported.status !== 0) {
   process.exit(1);
 }
 
-const env = {
-  ...process.env,
-  VITE_FIREBASE_API_KEY: 'demo-api-key',
-  VITE_FIREBASE_AUTH_DOMAIN: `${projectId}.firebaseapp.com`,
-  VITE_FIREBASE_PROJECT_ID: projectId,
-  VITE_FIREBASE_APP_ID: 'demo-app-id',
-  VITE_FIRESTORE_EMULATOR_HOST: firestoreHost,
-  VITE_FIREBASE_AUTH_EMULATOR_HOST: authHost,
-};
-delete env.VITE_BACKEND;
+const env = firebaseBuildEnv(emulators);
 console.log(`Korvane (Firebase back end on the emulators) on http://127.0.0.1:${port}/ — sign in with any address in the emulator's popup.`);
 const vite = spawn('npx', ['vite', '--host', '127.0.0.1', '--port', String(port), '--strictPort'], { stdio: 'inherit', env });
 vite.on('exit', async (code) => {

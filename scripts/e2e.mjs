@@ -6,7 +6,7 @@
 import { spawn } from 'node:child_process';
 import { existsSync, readFileSync } from 'node:fs';
 import { join, resolve } from 'node:path';
-import { freePort, startEmulators } from './emulators.mjs';
+import { firebaseBuildEnv, freePort, startEmulators } from './emulators.mjs';
 
 const args = process.argv.slice(2);
 const dist = resolve(process.env.E2E_DIST || 'dist');
@@ -91,16 +91,7 @@ function runQuiet(label, command, argv, env) {
 async function prepareFirebase(emulators) {
   const { firestoreHost, authHost, projectId } = emulators;
   const folder = `${dist.replace(/\/+$/, '')}-firebase`;
-  const settings = {
-    VITE_FIREBASE_API_KEY: 'demo-api-key',
-    VITE_FIREBASE_AUTH_DOMAIN: `${projectId}.firebaseapp.com`,
-    VITE_FIREBASE_PROJECT_ID: projectId,
-    VITE_FIREBASE_APP_ID: 'demo-app-id',
-    VITE_FIRESTORE_EMULATOR_HOST: firestoreHost,
-    VITE_FIREBASE_AUTH_EMULATOR_HOST: authHost,
-  };
-  const env = { ...process.env, ...settings };
-  delete env.VITE_BACKEND;
+  const env = firebaseBuildEnv(emulators);
   console.log(`Firebase journey: project ${projectId}, Firestore emulator ${firestoreHost}, Auth emulator ${authHost}`);
   await runQuiet('The Firebase build', 'npx', ['vite', 'build', '--outDir', folder, '--emptyOutDir', '--logLevel', 'warn'], env);
 

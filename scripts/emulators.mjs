@@ -281,6 +281,25 @@ export async function startEmulators(options = {}) {
 }
 
 /** The environment a child process needs to talk to the emulators that run. */
+/**
+ * The build-time settings of a Firebase build that talks to these emulators: demo values the
+ * emulators accept, never a real project's. The embedded back end's switch is removed.
+ */
+export function firebaseBuildEnv(emulators, base = process.env) {
+  const { firestoreHost, authHost, projectId } = emulators;
+  const env = {
+    ...base,
+    VITE_FIREBASE_API_KEY: 'demo-api-key',
+    VITE_FIREBASE_AUTH_DOMAIN: `${projectId}.firebaseapp.com`,
+    VITE_FIREBASE_PROJECT_ID: projectId,
+    VITE_FIREBASE_APP_ID: 'demo-app-id',
+    VITE_FIRESTORE_EMULATOR_HOST: firestoreHost,
+    VITE_FIREBASE_AUTH_EMULATOR_HOST: authHost,
+  };
+  delete env.VITE_BACKEND;
+  return env;
+}
+
 export function emulatorEnv(emulators) {
   const env = {};
   if (emulators.firestoreHost) env.FIRESTORE_EMULATOR_HOST = emulators.firestoreHost;

@@ -1,6 +1,6 @@
 // The DocumentStore contract: one table of operations and the results Firestore gives for them.
 // Every back end runs the same table (the embedded store always, Firestore against its emulator).
-import { arrayRemove, arrayUnion, deleteField, type DocumentStore, type StoredDoc } from '../DocumentStore';
+import { arrayRemove, arrayUnion, deleteField, type CollectionSnapshot, type DocumentStore, type StoredDoc } from '../DocumentStore';
 import { InvalidArgumentError, NotFoundError } from '../errors';
 
 type ErrorClass = new (message: string) => Error;
@@ -248,13 +248,16 @@ export const storeContractCases: readonly ContractCase[] = [
   { name: 'nested arrays are not storable', run: (s, p) => s.set(p('c/a'), { a: [[1]] }), expected: rejects(InvalidArgumentError) },
 ];
 
-/** A live collection stream: the first snapshot, then one per change. */
-export async function watchScenario(s: DocumentStore, p: (r: string) => string): Promise<string[][]> {
-  await s.set(p('w/a'), { n: 1 });
+/**
+ * Records each snapshot of a live stream as "id=n" texts; `next(k)` waits (at most 5 s) until
+ * k snapshots have arrived.
+ */
+function recordSnapshots(
+  subscribe: (onNext: (snapshot: CollectionSnapshot) => void, onError: (error: Error) => void) => () => void,
+): { seen: string[][]; next: (count: number) => Promise<void>; unsubscribe: () => void } {
   const seen: string[][] = [];
   let wake: () => void = () => {};
-  const unsubscribe = s.watchCollection(
-    p('w'),
+  const unsubscribe = subscribe(
     (snap) => {
       seen.push(snap.docs.map((d) => `${d.id}=${String(d.data.n)}`));
       wake();
@@ -274,6 +277,13 @@ export async function watchScenario(s: DocumentStore, p: (r: string) => string):
       };
       wake();
     });
+  return { seen, next, unsubscribe };
+}
+
+/** A live collection stream: the first snapshot, then one per change. */
+export async function watchScenario(s: DocumentStore, p: (r: string) => string): Promise<string[][]> {
+  await s.set(p('w/a'), { n: 1 });
+  const { seen, next, unsubscribe } = recordSnapshots((onNext, onError) => s.watchCollection(p('w'), onNext, onError));
   await next(1);
   await s.set(p('w/b'), { n: 2 });
   await next(2);
@@ -297,30 +307,9 @@ export const watchScenarioExpected = [['a=1'], ['a=1', 'b=2'], ['a=3', 'b=2'], [
 export async function watchQueryScenario(s: DocumentStore, p: (r: string) => string): Promise<string[][]> {
   await s.set(p('w/a'), { n: 1, tag: 'x' });
   await s.set(p('w/b'), { n: 2, tag: 'y' });
-  const seen: string[][] = [];
-  let wake: () => void = () => {};
-  const unsubscribe = s.watchQuery(
-    p('w'),
-    { field: 'tag', op: 'in', values: ['x', 'z'] },
-    (snap) => {
-      seen.push(snap.docs.map((d) => `${d.id}=${String(d.data.n)}`));
-      wake();
-    },
-    (e) => {
-      throw e;
-    },
+  const { seen, next, unsubscribe } = recordSnapshots((onNext, onError) =>
+    s.watchQuery(p('w'), { field: 'tag', op: 'in', values: ['x', 'z'] }, onNext, onError),
   );
-  const next = (count: number) =>
-    new Promise<void>((resolve, reject) => {
-      const timer = setTimeout(() => reject(new Error(`no snapshot ${count} after 5 s; saw ${JSON.stringify(seen)}`)), 5000);
-      wake = () => {
-        if (seen.length >= count) {
-          clearTimeout(timer);
-          resolve();
-        }
-      };
-      wake();
-    });
   await next(1);
   await s.set(p('w/c'), { n: 3, tag: 'z' });
   await next(2);
