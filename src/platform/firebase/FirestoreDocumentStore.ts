@@ -34,11 +34,18 @@ import type { BankIndex } from './bankIndex';
 import { firestoreError } from './firebaseErrors';
 import { data, dataOf, docsOf, filterOf } from './firestoreValues';
 import { watchCountOf } from './liveCount';
+import { READ_STALL_MS, StalledReads } from './stalledReads';
 import { UnsentWrites, type UnsentWritesMemory } from './unsentWrites';
 
 export type { UnsentWritesMemory } from './unsentWrites';
 export type { BankCacheOptions } from './bankCache';
 
+export interface FirestoreStoreOptions {
+  /** Where the count of writes not yet acknowledged is kept across starts. */
+  readonly unsentMemory?: UnsentWritesMemory;
+  /** How long a server read waits before its connection is taken for stalled (see stalledReads.ts). */
+  readonly readStallMs?: number;
+}
 
 export class FirestoreDocumentStore implements DocumentStore {
   private db: Firestore;
@@ -55,10 +62,15 @@ export class FirestoreDocumentStore implements DocumentStore {
 
   /** Writes not yet acknowledged by the server, this run's and those an earlier one left. */
   private readonly unsent: UnsentWrites;
+  /** Server reads, with a stalled connection replaced (see stalledReads.ts). */
+  private readonly stalls: StalledReads;
 
-  constructor(db: Firestore, bank?: BankCacheOptions, unsentMemory?: UnsentWritesMemory) {
+  constructor(db: Firestore, bank?: BankCacheOptions, { unsentMemory, readStallMs = READ_STALL_MS }: FirestoreStoreOptions = {}) {
     this.db = db;
-    if (bank) this.bankCache = new BankCache(bank, (path, documents) => this.onServerRead?.(path, documents));
+    this.stalls = new StalledReads(readStallMs);
+    if (bank) {
+      this.bankCache = new BankCache(bank, (path, documents) => this.onServerRead?.(path, documents), (on, read) => this.stalls.answered(on, read));
+    }
     this.unsent = new UnsentWrites(unsentMemory);
     if (unsentMemory) void this.unsent.recall(db, () => this.db);
   }
@@ -111,7 +123,8 @@ export class FirestoreDocumentStore implements DocumentStore {
 
   async get(path: string): Promise<DocData | null> {
     try {
-      const snap = await getDoc(doc(await this.current(), path));
+      const db = await this.current();
+      const snap = await this.stalls.answered(db, () => getDoc(doc(db, path)));
       if (!snap.metadata.fromCache) this.onServerRead?.(path, 1);
       return snap.exists() ? dataOf(snap) : null;
     } catch (e) {
@@ -182,7 +195,7 @@ export class FirestoreDocumentStore implements DocumentStore {
       const q = options?.limit !== undefined ? fsQuery(collection(db, collectionPath), ...constraints, fsLimit(options.limit)) : fsQuery(collection(db, collectionPath), ...constraints);
       const bank = await this.bankFor(db, collectionPath);
       if (bank) return bank.query(condition, options?.limit) ?? docsOf(await getDocsFromCache(q));
-      return docsOf(this.served(collectionPath, await getDocs(q)));
+      return docsOf(this.served(collectionPath, await this.stalls.answered(db, () => getDocs(q))));
     } catch (e) {
       throw firestoreError(e);
     }
@@ -193,7 +206,7 @@ export class FirestoreDocumentStore implements DocumentStore {
       const db = await this.current();
       const bank = await this.bankFor(db, collectionPath);
       if (bank) return bank.snapshot;
-      return { docs: docsOf(this.served(collectionPath, await getDocs(collection(db, collectionPath)))) };
+      return { docs: docsOf(this.served(collectionPath, await this.stalls.answered(db, () => getDocs(collection(db, collectionPath))))) };
     } catch (e) {
       throw firestoreError(e);
     }

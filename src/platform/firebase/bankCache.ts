@@ -80,6 +80,8 @@ export class BankCache {
     private readonly options: BankCacheOptions,
     /** Told of each read the server answered, with the documents it returned. */
     private readonly served: (path: string, documents: number) => void,
+    /** Runs a server read, asking again on a fresh connection when the first one stalls. */
+    private readonly answered: <T>(db: Firestore, read: () => Promise<T>) => Promise<T> = (_db, read) => read(),
   ) {
     this.pageSize = options.pageSize ?? BANK_PAGE_SIZE;
     this.delays = options.retryDelaysMs ?? RETRY_DELAYS_MS;
@@ -185,7 +187,7 @@ export class BankCache {
       const constraints = after === null ? [orderBy(documentId()), limit(this.pageSize)] : [orderBy(documentId()), startAfter(after), limit(this.pageSize)];
       let snap;
       try {
-        snap = await getDocsFromServer(query(collection(db, path), ...constraints));
+        snap = await this.answered(db, () => getDocsFromServer(query(collection(db, path), ...constraints)));
       } catch (e) {
         this.stopIfCleared(generation);
         if (!isOffline(e)) {

@@ -137,7 +137,7 @@ export async function createFirebaseBackend(options: FirebaseBackendOptions = {}
     retryDelaysMs: options.bankRetryDelaysMs,
     // One copy per app and project, as Firestore keeps one cache per app and project.
     copy: openBankCopy(`korvane-bank:${app.options.projectId ?? ''}:${app.name}`),
-  }, { memory: devicePrefs, key: UNSENT_MEMORY_KEY });
+  }, { unsentMemory: { memory: devicePrefs, key: UNSENT_MEMORY_KEY } });
   await auth.authStateReady();
   // Only Google's popup falls back to a redirect that a new start must complete.
   if (!options.googleFlow) await completeRedirectSignIn(auth, store, options.onRedirectSignIn);

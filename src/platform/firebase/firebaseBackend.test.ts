@@ -2,11 +2,9 @@
 // deletion with an old sign-in or no connection, the device cache at sign-out, and bank reads
 // served from the cache per bank version. Reported as skipped without both emulators.
 import { authTraffic } from './testing/authTraffic';
-import { initializeTestEnvironment, type RulesTestEnvironment } from '@firebase/rules-unit-testing';
+import type { RulesTestEnvironment } from '@firebase/rules-unit-testing';
 import { GoogleAuthProvider, reauthenticateWithCredential, signInWithCredential } from 'firebase/auth';
-import { disableNetwork, doc, enableNetwork, getDocFromCache, setLogLevel, type Firestore } from 'firebase/firestore';
-import { readFileSync } from 'node:fs';
-import { resolve } from 'node:path';
+import { disableNetwork, doc, enableNetwork, getDocFromCache, type Firestore } from 'firebase/firestore';
 import { FirestoreService } from '../../data/FirestoreService';
 import type { BankLoadProgress } from '../BankLoading';
 import { CancelledError, OfflineError } from '../errors';
@@ -14,10 +12,14 @@ import { memoryStorage, type KeyValueStorage } from '../browser/LocalStoragePref
 import { createFirebaseBackend, type FirebaseBackend, type FirebaseBackendOptions } from './createFirebaseBackend';
 import type { GoogleFlow } from './FirebaseAuthService';
 import { FirestoreDocumentStore } from './FirestoreDocumentStore';
+import { closeEnvironment, testEnvironment, testProjectId } from './testing/emulator';
 
 const firestoreHost = process.env.FIRESTORE_EMULATOR_HOST;
 const authHost = process.env.FIREBASE_AUTH_EMULATOR_HOST;
-const PROJECT = 'demo-korvane-backend';
+const PROJECT = testProjectId;
+// Sign-ins land in the project the Auth emulator was started for, whatever the app's project: runs
+// sharing the emulators (and files signing in at the same time) each use accounts of their own.
+const AMAL = `amal-${testProjectId.slice(-8)}@example.com`;
 
 /** The emulator's Google provider takes an unsigned account description as the ID token. */
 function googleAccount(email: string): GoogleFlow {
@@ -36,13 +38,7 @@ describe.skipIf(!firestoreHost || !authHost)('Firebase back end on the emulators
   let starts = 0;
 
   beforeAll(async () => {
-    // Node has no localStorage, which the SDK warns about on every start; the cache works without.
-    setLogLevel('error');
-    const [host, port] = firestoreHost!.split(':');
-    env = await initializeTestEnvironment({
-      projectId: PROJECT,
-      firestore: { host, port: Number(port), rules: readFileSync(resolve(process.cwd(), 'firestore.rules'), 'utf8') },
-    });
+    env = await testEnvironment();
   });
 
   afterEach(async () => {
@@ -54,7 +50,7 @@ describe.skipIf(!firestoreHost || !authHost)('Firebase back end on the emulators
   });
 
   afterAll(async () => {
-    await env?.cleanup();
+    await closeEnvironment();
   });
 
   /** Writes past the rules, as the operators' import does. */
@@ -88,7 +84,7 @@ describe.skipIf(!firestoreHost || !authHost)('Firebase back end on the emulators
 
   async function withStudyData(backend: FirebaseBackend) {
     const uid = backend.auth.currentUser()!.uid;
-    await backend.store.set(`users/${uid}`, { email: 'amal@example.com', correctQuestions: ['Q1'] });
+    await backend.store.set(`users/${uid}`, { email: AMAL, correctQuestions: ['Q1'] });
     const service = new FirestoreService(backend);
     await service.saveUserNote('Q1', 'keep me');
     await service.saveQuizSession({
@@ -118,7 +114,7 @@ describe.skipIf(!firestoreHost || !authHost)('Firebase back end on the emulators
 
   describe('Delete Account', () => {
     it('with an old sign-in asks to sign in again before deleting anything; declining keeps every document and the account', async () => {
-      const backend = await start('amal@example.com', memoryStorage());
+      const backend = await start(AMAL, memoryStorage());
       const uid = await withStudyData(backend);
       const before = await storedFor(uid);
       authTraffic.staleSignIn = true;
@@ -141,7 +137,7 @@ describe.skipIf(!firestoreHost || !authHost)('Firebase back end on the emulators
     });
 
     it('without a connection says so and deletes nothing', async () => {
-      const backend = await start('amal@example.com', memoryStorage());
+      const backend = await start(AMAL, memoryStorage());
       const uid = await withStudyData(backend);
       const before = await storedFor(uid);
       authTraffic.offline = true;
@@ -155,7 +151,7 @@ describe.skipIf(!firestoreHost || !authHost)('Firebase back end on the emulators
   });
 
   it('signing out leaves nothing of the user in the on-device cache', async () => {
-    const backend = await start('amal@example.com', memoryStorage());
+    const backend = await start(AMAL, memoryStorage());
     const uid = await withStudyData(backend);
     await backend.store.get(`users/${uid}`);
     const cached = async () =>
@@ -168,7 +164,7 @@ describe.skipIf(!firestoreHost || !authHost)('Firebase back end on the emulators
     expect(await cached()).toBe(false);
     // The fresh instance works for the next user.
     await backend.auth.signInWithGoogle(noChooser);
-    expect(await backend.store.get(`users/${uid}`)).toMatchObject({ email: 'amal@example.com' });
+    expect(await backend.store.get(`users/${uid}`)).toMatchObject({ email: AMAL });
   });
 
   describe('bank reads', () => {
@@ -224,7 +220,7 @@ describe.skipIf(!firestoreHost || !authHost)('Firebase back end on the emulators
     it('are the same from the cache as from the server, and an unchanged version is never read from the server again', async () => {
       await publish('v1');
       const device = memoryStorage();
-      const first = await start('amal@example.com', device, 'phone');
+      const first = await start(AMAL, device, 'phone');
       const fromServer = await serverAnswers(first);
       const answers = await bankAnswers(first);
       expect(answers).toEqual(fromServer);
@@ -234,14 +230,14 @@ describe.skipIf(!firestoreHost || !authHost)('Firebase back end on the emulators
       // The bank changes on the server without a new version: a device serving from its cache
       // cannot see that, one reading the server would.
       await publish('v1', 30, (q) => (q.itemID === 'Q001' ? { ...q, Topic: 'Neurology', Answer: 'D' } : q.itemID === 'Q002' ? null : q));
-      const again = await start('amal@example.com', device, 'phone');
+      const again = await start(AMAL, device, 'phone');
       expect(await bankAnswers(again)).toEqual(answers);
       expect(await serverAnswers(again)).not.toEqual(answers);
       await stop(again);
 
       // A new version is read again, and its answers are the server's.
       await publish('v2', 30, (q) => (q.itemID === 'Q001' ? { ...q, Topic: 'Neurology', Answer: 'D' } : q.itemID === 'Q002' ? null : q));
-      const updated = await start('amal@example.com', device, 'phone');
+      const updated = await start(AMAL, device, 'phone');
       const next = await bankAnswers(updated);
       expect(next).toEqual(await serverAnswers(updated));
       expect(next.ids).not.toContain('Q002');
@@ -249,7 +245,7 @@ describe.skipIf(!firestoreHost || !authHost)('Firebase back end on the emulators
 
       // The question the new version dropped is gone from the cache too: a later start serves
       // the new version from the cache, without downloading it again.
-      const later = await start('amal@example.com', device, 'phone');
+      const later = await start(AMAL, device, 'phone');
       const reads: string[] = [];
       later.store.onServerRead = (path) => void reads.push(path);
       expect(await bankAnswers(later)).toEqual(next);
@@ -267,29 +263,29 @@ describe.skipIf(!firestoreHost || !authHost)('Firebase back end on the emulators
       }
       await publish('v1');
       const device = memoryStorage();
-      const first = await start('amal@example.com', device, 'desk');
+      const first = await start(AMAL, device, 'desk');
       const userPath = `users/${first.auth.currentUser()!.uid}`;
       // The user document is read by each of the two getTotalItemIDs, the bank only by its one load.
       expect(await serverReads(first)).toEqual({ 'bankMeta/current': 1, bankQuestions: 30, [userPath]: 2 });
       await stop(first);
-      const again = await start('amal@example.com', device, 'desk');
+      const again = await start(AMAL, device, 'desk');
       expect(await serverReads(again)).toEqual({ 'bankMeta/current': 1, [userPath]: 2 });
       await stop(again);
       await publish('v2');
-      const updated = await start('amal@example.com', device, 'desk');
+      const updated = await start(AMAL, device, 'desk');
       expect(await serverReads(updated)).toEqual({ 'bankMeta/current': 1, bankQuestions: 30, [userPath]: 2 });
     });
 
     it('offline, are served from the cache of the last version loaded', async () => {
       await publish('v1');
       const device = memoryStorage();
-      const first = await start('amal@example.com', device, 'tablet');
+      const first = await start(AMAL, device, 'tablet');
       const answers = await bankAnswers(first);
       await stop(first);
-      const offline = await start('amal@example.com', device, 'tablet');
+      const offline = await start(AMAL, device, 'tablet');
       // The user document was written and read while online, as signing in does.
       const userPath = `users/${offline.auth.currentUser()!.uid}`;
-      await offline.store.set(userPath, { email: 'amal@example.com' });
+      await offline.store.set(userPath, { email: AMAL });
       await offline.store.get(userPath);
       await disableNetwork(offline.store.database);
       expect(await bankAnswers(offline)).toEqual(answers);
@@ -298,11 +294,11 @@ describe.skipIf(!firestoreHost || !authHost)('Firebase back end on the emulators
     it('without a version document go to the server, as before', async () => {
       await publish('v1');
       const device = memoryStorage();
-      const first = await start('amal@example.com', device, 'laptop');
+      const first = await start(AMAL, device, 'laptop');
       await bankAnswers(first);
       await stop(first);
       await publish(null, 30, (q) => (q.itemID === 'Q002' ? null : q));
-      const again = await start('amal@example.com', device, 'laptop');
+      const again = await start(AMAL, device, 'laptop');
       const answers = await bankAnswers(again);
       expect(answers.ids).not.toContain('Q002');
       expect(answers).toEqual(await serverAnswers(again));
@@ -335,7 +331,7 @@ describe.skipIf(!firestoreHost || !authHost)('Firebase back end on the emulators
       it('give the same answers as one read of the whole bank, and later starts read none of it again', async () => {
         await publish('v1');
         const device = memoryStorage();
-        const first = await start('amal@example.com', device, 'paged', PAGED);
+        const first = await start(AMAL, device, 'paged', PAGED);
         const progress = progressOf(first);
         const reads: Record<string, number> = {};
         first.store.onServerRead = (path, n) => void (reads[path] = (reads[path] ?? 0) + n);
@@ -348,12 +344,12 @@ describe.skipIf(!firestoreHost || !authHost)('Firebase back end on the emulators
 
         // A new version drops a question from the middle of a page; the cache follows.
         await publish('v2', 30, (q) => (q.itemID === 'Q010' ? null : q));
-        const updated = await start('amal@example.com', device, 'paged', PAGED);
+        const updated = await start(AMAL, device, 'paged', PAGED);
         const next = await bankAnswers(updated);
         expect(next).toEqual(await serverAnswers(updated));
         expect(next.ids).not.toContain('Q010');
         await stop(updated);
-        const later = await start('amal@example.com', device, 'paged', PAGED);
+        const later = await start(AMAL, device, 'paged', PAGED);
         const laterReads: string[] = [];
         later.store.onServerRead = (path) => void laterReads.push(path);
         expect(await bankAnswers(later)).toEqual(next);
@@ -362,7 +358,7 @@ describe.skipIf(!firestoreHost || !authHost)('Firebase back end on the emulators
 
       it('survive a cut connection midway: the reads wait, and the download goes on when it returns', async () => {
         await publish('v1');
-        const backend = await start('amal@example.com', memoryStorage(), 'cut', PAGED);
+        const backend = await start(AMAL, memoryStorage(), 'cut', PAGED);
         const progress = progressOf(backend);
         const cut = cutAfter(backend, 2);
         let settled = false;
@@ -381,14 +377,14 @@ describe.skipIf(!firestoreHost || !authHost)('Firebase back end on the emulators
       it('cut short and the app closed, resume on the next start where they stopped', async () => {
         await publish('v1');
         const device = memoryStorage();
-        const first = await start('amal@example.com', device, 'resume', PAGED);
+        const first = await start(AMAL, device, 'resume', PAGED);
         const cut = cutAfter(first, 3);
         void bankAnswers(first).catch(() => undefined);
         await cut;
         await stop(first);
 
         // Offline, the part downloaded is no bank to answer from: the reads wait for the connection.
-        const offline = await start('amal@example.com', device, 'resume', PAGED);
+        const offline = await start(AMAL, device, 'resume', PAGED);
         const progress = progressOf(offline);
         await disableNetwork(offline.store.database);
         let settled = false;
