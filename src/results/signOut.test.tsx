@@ -1,6 +1,6 @@
 // Signing out never drops unsent work without the user's word: it waits for the writes, and
 // when they cannot go it says how many are unsent and lets the user stay signed in.
-import { screen, waitFor, within } from '@testing-library/react';
+import { act, screen, waitFor, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import Button from '@mui/material/Button';
 import { FirestoreService, type FinishedRecords } from '../data/FirestoreService';
@@ -57,8 +57,8 @@ describe('signing out', () => {
     const saving = await screen.findByRole('dialog', { name: 'Saving your work…' });
     expect(saving).toHaveTextContent('1 change is not sent yet.');
     expect(backend.auth.currentUser()).not.toBeNull();
-    release();
-    expect(await note).toBe(true);
+    // The sign-out that follows the saved work redraws the drawer: inside act, as it happens meanwhile.
+    expect(await act(async () => (release(), note))).toBe(true);
     await waitFor(() => expect(backend.auth.currentUser()).toBeNull());
     expect(await backend.store.get(`users/${uid}/userQuestions/Q1`)).toMatchObject({ userNote: 'written just before' });
   });
@@ -72,9 +72,8 @@ describe('signing out', () => {
     await user.click(within(dialog).getByRole('button', { name: 'Stay signed in' }));
     await waitFor(() => expect(screen.queryByRole('dialog', { name: 'Not everything is saved' })).toBeNull());
     // The connection returns: the work is sent, and the user, who chose to stay, is still signed in.
-    release();
-    expect(await note).toBe(true);
-    await new Promise((r) => setTimeout(r, 50));
+    expect(await act(async () => (release(), note))).toBe(true);
+    await act(() => new Promise((r) => setTimeout(r, 50)));
     expect(backend.auth.currentUser()?.uid).toBe(uid);
     expect(await backend.store.get(`users/${uid}/userQuestions/Q1`)).toMatchObject({ userNote: 'written just before' });
   });
