@@ -74,10 +74,15 @@ describe('backup file', () => {
     expect(() => parseBackup(backupText(file))).not.toThrow();
   });
 
-  it('leaves out a saved session it cannot read, and counts it', () => {
-    const { file, skippedSessions } = buildBackup(source({ sessions: [{ id: 'x', data: { title: 'x', quizTime: 3 } }, { id: 'Cardio 1', data: { ...SESSION } }] }));
+  it('leaves out a saved session it cannot read or could not store again, and counts them', () => {
+    const sessions = [
+      { id: 'x', data: { title: 'x', quizTime: 3 } },
+      { id: 'y', data: { ...SESSION, title: 'y', numberOfCorrectAnswers: 9 } },
+      { id: 'Cardio 1', data: { ...SESSION } },
+    ];
+    const { file, skippedSessions } = buildBackup(source({ sessions }));
     expect(file.sessions.map((s) => s.title)).toEqual(['Cardio 1']);
-    expect(skippedSessions).toBe(1);
+    expect(skippedSessions).toBe(2);
   });
 
   it('is named after the local date it was made', () => {
@@ -109,7 +114,11 @@ describe('reading a backup file', () => {
     ['a session with an unknown field', fileWith((f) => (session(f).score = 3)), /saved session 1 \("Cardio 1"\) has a field "score"/],
     ['a session title too long', fileWith((f) => (session(f).title = 'x'.repeat(201))), /title of 1 to 200 characters/],
     ['session topics without their counts', fileWith((f) => (session(f).studyTopicsByNumber = [])), /study topics and counts of different lengths/],
-    ['a negative session count', fileWith((f) => (session(f).numberOfCorrectAnswers = -1)), /negative count/],
+    ['a negative session count', fileWith((f) => (session(f).numberOfCorrectAnswers = -1)), /count out of range/],
+    ['a session counting more answers than questions', fileWith((f) => (session(f).numberOfCorrectAnswers = 5)), /counts more answers than it has questions/],
+    ['a session longer than a quiz can be', fileWith((f) => (session(f).listOfItemIDs = Array.from({ length: 1001 }, (_, i) => `Q${i}`))), /more than 1,000 questions/],
+    ['a review day past the year 2243', fileWith((f) => (record(f, 1).reviewDue = 100_001)), /"reviewDue", not a day number/],
+    ['an outcome list longer than any bank', fileWith((f) => ((f.outcomes as Record<string, unknown>).correctQuestions = Array.from({ length: 50_001 }, (_, i) => `Q${i}`))), /more than 50,000 questions/],
     ['a setting of the wrong type', fileWith((f) => ((f.preferences as Record<string, unknown>).darkMode = 'yes')), /setting "darkMode" holds text, not true or false/],
     ['a setting the app does not know', fileWith((f) => ((f.preferences as Record<string, unknown>).language = 'ar')), /setting "language" this app does not know/],
     ['no date', fileWith((f) => (f.exportedAt = 'yesterday')), /"exportedAt" is not a date/],

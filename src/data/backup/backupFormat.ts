@@ -19,11 +19,21 @@ export const BACKUP_VERSION = 1;
 /** A larger file is refused before it is read. */
 export const MAX_BACKUP_BYTES = 50 * 1024 * 1024;
 
-/** A note's stored length as the database rules allow it (code points). */
+// The bounds the database rules set on what a user stores, so a restore never writes a value
+// the rules refuse (and stops midway over it).
+/** A note's stored length (code points). */
 const MAX_NOTE_LENGTH = 20_000;
-/** The longest session title and time text the database rules accept. */
+/** The longest session title and time text. */
 const MAX_TITLE_LENGTH = 200;
 const MAX_QUIZ_TIME_LENGTH = 40;
+/** The largest bank the app is built for: no outcome list is longer. */
+export const MAX_OUTCOME_IDS = 50_000;
+/** The longest quiz, the most study topics of a session, the largest count of one topic. */
+const MAX_QUIZ_QUESTIONS = 1000;
+const MAX_STUDY_TOPICS = 100;
+const MAX_TOPIC_COUNT = 9999;
+/** The last review day a record may hold (the year 2243). */
+const MAX_REVIEW_DAY = 100_000;
 
 /** One per-question record as the backup keeps it: the identifier and every field the record holds. */
 export interface BackupRecord {
@@ -92,7 +102,7 @@ const RECORD_FIELDS: Readonly<Record<Exclude<keyof BackupRecord, 'itemID'>, { re
     what: 'a list of bookmark colours (red, orange, green, blue)',
   },
   [REVIEW_STEP_FIELD]: { ok: (v) => isInt(v) && v >= 0 && v <= LAST_REVIEW_STEP, what: `a review step from 0 to ${LAST_REVIEW_STEP}` },
-  [REVIEW_DUE_FIELD]: { ok: (v) => isInt(v) && v >= 0, what: 'a day number' },
+  [REVIEW_DUE_FIELD]: { ok: (v) => isInt(v) && v >= 0 && v <= MAX_REVIEW_DAY, what: 'a day number' },
   [CONFIDENCE_FIELD]: { ok: (v) => v === 'sure' || v === 'unsure', what: '"sure" or "unsure"' },
 } as const;
 
@@ -132,6 +142,20 @@ export function recordData(record: BackupRecord): DocData {
   return { ...record, ...(record.bookmark && { bookmark: [...record.bookmark] }) };
 }
 
+/** Why a readable session could still not be stored (a bound of the rules), or null. */
+function sessionFault(session: QuizSession): string | null {
+  if (session.title === '' || [...session.title].length > MAX_TITLE_LENGTH) return `needs a title of 1 to ${MAX_TITLE_LENGTH} characters`;
+  if ([...session.quizTime].length > MAX_QUIZ_TIME_LENGTH) return `has a time text longer than ${MAX_QUIZ_TIME_LENGTH} characters`;
+  if (session.listOfItemIDs.length > MAX_QUIZ_QUESTIONS) return `has more than ${MAX_QUIZ_QUESTIONS.toLocaleString('en-US')} questions`;
+  if (session.studyTopics.length !== session.studyTopicsByNumber.length) return 'has study topics and counts of different lengths';
+  if (session.studyTopics.length > MAX_STUDY_TOPICS || session.studyTopics.some((t) => t.includes('\n'))) return 'has study topics this app does not know';
+  if (session.numberOfCorrectAnswers < 0 || session.numberOfIncorrectAnswers < 0 || session.studyTopicsByNumber.some((c) => c < 0 || c > MAX_TOPIC_COUNT)) {
+    return 'has a count out of range';
+  }
+  if (session.numberOfCorrectAnswers + session.numberOfIncorrectAnswers > session.listOfItemIDs.length) return 'counts more answers than it has questions';
+  return null;
+}
+
 export interface BackupSource {
   readonly source: BackupFile['source'];
   readonly complete: boolean;
@@ -150,7 +174,9 @@ export function buildBackup(input: BackupSource): { readonly file: BackupFile; r
   let skippedSessions = 0;
   for (const doc of input.sessions) {
     try {
-      sessions.push(readQuizSession(doc));
+      const session = readQuizSession(doc);
+      if (sessionFault(session) === null) sessions.push(session);
+      else skippedSessions++;
     } catch (e) {
       if (!(e instanceof MalformedDataError)) throw e;
       skippedSessions++;
@@ -198,6 +224,7 @@ function unknownKey(value: Record<string, unknown>, known: ReadonlySet<string>):
 
 function idList(v: unknown, where: string): string[] {
   if (!Array.isArray(v)) damaged(where, `holds ${describeType(v)}, not a list`);
+  if (v.length > MAX_OUTCOME_IDS) damaged(where, `holds more than ${MAX_OUTCOME_IDS.toLocaleString('en-US')} questions`);
   const bad = v.findIndex((e) => !isValidDocumentId(e));
   if (bad >= 0) damaged(where, `holds ${describeType(v[bad])} at place ${bad + 1}, not a question identifier`);
   return [...new Set(v as string[])];
@@ -250,12 +277,8 @@ function readSession(v: unknown, n: number): QuizSession {
     if (e instanceof MalformedDataError) throw new BackupFileError(`${e.message}.`);
     throw e;
   }
-  if (session.title === '' || [...session.title].length > MAX_TITLE_LENGTH) damaged(where, `needs a title of 1 to ${MAX_TITLE_LENGTH} characters`);
-  if ([...session.quizTime].length > MAX_QUIZ_TIME_LENGTH) damaged(where, `has a time text longer than ${MAX_QUIZ_TIME_LENGTH} characters`);
-  if (session.studyTopics.length !== session.studyTopicsByNumber.length) damaged(where, 'has study topics and counts of different lengths');
-  if (session.numberOfCorrectAnswers < 0 || session.numberOfIncorrectAnswers < 0 || session.studyTopicsByNumber.some((c) => c < 0)) {
-    damaged(where, 'has a negative count');
-  }
+  const fault = sessionFault(session);
+  if (fault) damaged(where, fault);
   return session;
 }
 

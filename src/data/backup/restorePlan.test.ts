@@ -107,6 +107,14 @@ describe('planning a restore', () => {
     expect(planRestore(BACKUP, { ...EMPTY, bankIDs: null }).counts.outsideBank).toBe(0);
   });
 
+  it('refuses, before anything is written, to grow an outcome list past the largest bank', () => {
+    const many = (n: number, prefix: string) => Array.from({ length: n }, (_, i) => `${prefix}-${i}`);
+    const backup = { ...BACKUP, records: [], outcomes: { correctQuestions: many(20_001, 'NEW'), incorrectQuestions: [] } };
+    const account = { ...EMPTY, userDoc: { correctQuestions: many(30_000, 'OLD') } };
+    expect(() => planRestore(backup, account)).toThrow(/record 50,001 questions as answered right, more than the 50,000 an account keeps/);
+    expect(() => planRestore({ ...backup, outcomes: { ...backup.outcomes, correctQuestions: many(20_000, 'NEW') } }, account)).not.toThrow();
+  });
+
   it('plans nothing for an account that already holds the backup', () => {
     const plan = planRestore(BACKUP, {
       userDoc: { correctQuestions: ['MED-1'], incorrectQuestions: ['MED-4', 'MED-2'] },

@@ -7,7 +7,7 @@
 import type { DocData, StoredDoc } from '../../platform/DocumentStore';
 import { MalformedDataError } from '../MalformedDataError';
 import { quizSessionID, readQuizSession, type QuizSession } from '../quizSessions';
-import { recordData, type BackupFile, type BackupPreferences, type BackupRecord, type BackupReport } from './backupFormat';
+import { BackupFileError, MAX_OUTCOME_IDS, recordData, type BackupFile, type BackupPreferences, type BackupRecord, type BackupReport } from './backupFormat';
 
 /** The account as it stands before the restore. */
 export interface AccountState {
@@ -114,6 +114,16 @@ export function planRestore(backup: BackupFile, account: AccountState): RestoreP
     if (Object.keys(missing).length === 0) continue;
     filled++;
     questions.push({ itemID, record: { itemID, ...missing }, outcome: null });
+  }
+
+  // An outcome list longer than the largest bank is one the database refuses; better said now than midway.
+  for (const [outcome, here] of [['correct', correct], ['incorrect', incorrect]] as const) {
+    const total = here.size + questions.filter((q) => q.outcome === outcome).length;
+    if (total > MAX_OUTCOME_IDS) {
+      throw new BackupFileError(
+        `Restoring this backup would record ${total.toLocaleString('en-US')} questions as answered ${outcome === 'correct' ? 'right' : 'wrong'}, more than the ${MAX_OUTCOME_IDS.toLocaleString('en-US')} an account keeps.`,
+      );
+    }
   }
 
   const taken = new Map<string, QuizSession | null>();
