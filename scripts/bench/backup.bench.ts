@@ -57,7 +57,8 @@ async function main(): Promise<void> {
   for (let i = 0; i < SESSIONS; i += 100) {
     const batch = store.batch();
     for (let n = i; n < i + 100; n++) {
-      const quiz = ids.slice((n * 25) % RECORDS, ((n * 25) % RECORDS) + 50);
+      const from = (n * 25) % (RECORDS - 50);
+      const quiz = ids.slice(from, from + 50);
       batch.set(`users/${uid}/userSavedQuizSessions/Quiz ${n}`, {
         title: `Quiz ${n}`,
         listOfItemIDs: quiz,
