@@ -23,6 +23,8 @@ export const PREF_KEYS = {
   keptStorageAnswer: 'keptStorageAnswer',
   /** When the browser was last asked to keep the data (ms since 1970). */
   keptStorageAskedAt: 'keptStorageAskedAt',
+  /** The quiz's one-time hint on crossing options out has been used or dismissed. */
+  crossOutHintDone: 'crossOutHintDone',
 } as const;
 
 export type PrefKey = (typeof PREF_KEYS)[keyof typeof PREF_KEYS];

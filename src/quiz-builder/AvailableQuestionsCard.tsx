@@ -1,6 +1,6 @@
 // The question-count card: how many questions match, how many the quiz should have, and
 // "Start quiz", which never asks for more than the matches or the limit of 1000.
-import { memo, useState } from 'react';
+import { memo, useEffect, useRef, useState } from 'react';
 import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
 import Card from '@mui/material/Card';
@@ -31,9 +31,15 @@ export const ENTER_A_COUNT = 'Enter how many questions the quiz should have (1 t
 export interface AvailableQuestionsCardProps {
   available: number;
   onStart(count: number): void;
+  /** Scroll "Start quiz" into view when the card is drawn. */
+  revealStart?: boolean;
 }
 
-export const AvailableQuestionsCard = memo(function AvailableQuestionsCard({ available, onStart }: AvailableQuestionsCardProps) {
+export const AvailableQuestionsCard = memo(function AvailableQuestionsCard({ available, onStart, revealStart = false }: AvailableQuestionsCardProps) {
+  const startRef = useRef<HTMLButtonElement>(null);
+  useEffect(() => {
+    if (revealStart) startRef.current?.scrollIntoView({ block: 'center' });
+  }, [revealStart]);
   const [text, setText] = useState(() => String(Math.min(available, MAX_QUIZ_QUESTIONS)));
   const [requested, setRequested] = useState(() => Math.min(available, MAX_QUIZ_QUESTIONS));
   const [why, setWhy] = useState('');
@@ -77,7 +83,7 @@ export const AvailableQuestionsCard = memo(function AvailableQuestionsCard({ ava
           </Box>
         </CardContent>
       </Card>
-      <Button variant="contained" fullWidth size="large" onClick={start} sx={{ mt: 2, minHeight: 48 }}>
+      <Button ref={startRef} variant="contained" fullWidth size="large" onClick={start} sx={{ mt: 2, minHeight: 48 }}>
         Start quiz
       </Button>
       <Typography role="status" color="error" sx={{ mt: why ? 1 : 0, fontSize: 14 }}>

@@ -4,6 +4,7 @@ import type { Navigator } from '../ui/navigation/navigation';
 import { HOME_ROUTE } from '../ui/navigation/navigation';
 import { useBackend } from '../ui/BackendContext';
 import { FirestoreService } from '../data/FirestoreService';
+import { sessionAnswers } from '../data/quizSessions';
 import { SaveService } from '../data/SaveService';
 import { fireAndForget } from '../data/writeFailures';
 import { log } from '../platform/log';
@@ -48,6 +49,7 @@ export function AnalysisScreen({ navigator, inputs, close }: AnalysisScreenProps
       timerIsPressed: inputs.timerIsPressed,
       quizTime: inputs.quizTime,
       examMode: inputs.examMode,
+      answers: sessionAnswers(inputs.itemIDs, userSelections),
     });
     inputs.onQuizClosed();
     fireAndForget(new SaveService(backend.prefs).resetAllSavedInformation(), 'clear the saved quiz');
@@ -72,6 +74,7 @@ export function AnalysisScreen({ navigator, inputs, close }: AnalysisScreenProps
       percentage={percentage}
       recommendations={topics}
       confidence={confidence}
+      onOpenQuestion={inputs.openPage}
       bottomBar="appBar"
       onBack={close}
       onHome={home}

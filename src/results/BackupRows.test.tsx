@@ -6,6 +6,7 @@ import type { Backend } from '../platform/Backend';
 import type { EmbeddedBackend } from '../platform/embedded/createEmbeddedBackend';
 import { useDrawerEntry } from '../ui/navigation/useDrawerEntry';
 import { openQuizScreen } from '../quiz-session/openQuizScreen';
+import { openSessionReading } from '../quiz-session/openSessionReading';
 import { bankQuestion, createTestBackend } from '../test/testBackend';
 import { renderApp } from '../test/renderApp';
 import { stubBlobText } from '../test/browserStubs';
@@ -27,6 +28,7 @@ function Home() {
         onClose={drawer.onClose}
         clearTitle={() => {}}
         openQuiz={openQuizScreen}
+        readSession={openSessionReading}
         onPreset={() => {}}
         onDataChanged={onDataChanged}
       />

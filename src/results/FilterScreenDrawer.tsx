@@ -24,7 +24,7 @@ import { useNavigator } from '../ui/navigation/navigatorContext';
 import { BackupReminderRow } from './BackupRows';
 import { DrawerHeader } from './DrawerHeader';
 import { DrawerSettings } from './DrawerSettings';
-import { openFilterAnalysisScreen, type QuizOpener } from './FilterAnalysisScreen';
+import { openFilterAnalysisScreen, type QuizOpener, type SessionReader } from './FilterAnalysisScreen';
 import { openProgressScreen, preloadProgressScreen } from './openProgressScreen';
 import { ReportList } from './ReportList';
 import { SessionList } from './SessionList';
@@ -40,6 +40,8 @@ export interface FilterScreenDrawerProps {
   readonly clearTitle: () => void;
   /** Opens a quiz retaken from a session. */
   readonly openQuiz: QuizOpener;
+  /** Opens a session's questions for reading. */
+  readonly readSession: SessionReader;
   /** Sets the filter screen's choices ("Practise these" on the progress screen). */
   readonly onPreset: (preset: FilterPreset) => void;
   /** The account's data changed (a restore): the filter screen counts again. */
@@ -65,7 +67,7 @@ function ownContainer(): HTMLElement {
   return drawerContainer;
 }
 
-export function FilterScreenDrawer({ open, onOpen, onClose, clearTitle, openQuiz, onPreset, onDataChanged = noop }: FilterScreenDrawerProps) {
+export function FilterScreenDrawer({ open, onOpen, onClose, clearTitle, openQuiz, readSession, onPreset, onDataChanged = noop }: FilterScreenDrawerProps) {
   // Every opening starts afresh: both sections closed, the e-mail fetched again.
   const [prevOpen, setPrevOpen] = useState(open);
   const [opening, setOpening] = useState(0);
@@ -105,6 +107,7 @@ export function FilterScreenDrawer({ open, onOpen, onClose, clearTitle, openQuiz
           key={opening}
           clearTitle={clearTitle}
           openQuiz={openQuiz}
+          readSession={readSession}
           onPreset={onPreset}
           onDataChanged={onDataChanged}
           cover={async (p) => {
@@ -124,13 +127,14 @@ export function FilterScreenDrawer({ open, onOpen, onClose, clearTitle, openQuiz
 interface ContentProps {
   readonly clearTitle: () => void;
   readonly openQuiz: QuizOpener;
+  readonly readSession: SessionReader;
   readonly onPreset: (preset: FilterPreset) => void;
   readonly onDataChanged: () => void;
   /** Marks the drawer covered until the pushed screen closes. */
   readonly cover: (closed: Promise<void>) => Promise<void>;
 }
 
-function DrawerContent({ clearTitle, openQuiz, onPreset, onDataChanged, cover }: ContentProps) {
+function DrawerContent({ clearTitle, openQuiz, readSession, onPreset, onDataChanged, cover }: ContentProps) {
   const navigator = useNavigator();
   const bar = useMessageBar();
   const backend = useBackend();
@@ -177,7 +181,7 @@ function DrawerContent({ clearTitle, openQuiz, onPreset, onDataChanged, cover }:
                 bar.show(SESSION_CANNOT_BE_OPENED);
                 return;
               }
-              void cover(openFilterAnalysisScreen(navigator, listed.session, clearTitle, openQuiz));
+              void cover(openFilterAnalysisScreen(navigator, listed.session, clearTitle, openQuiz, readSession));
             }}
           />
         )}

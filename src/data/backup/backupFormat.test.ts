@@ -10,7 +10,11 @@ const SESSION: QuizSession = {
   numberOfIncorrectAnswers: 1,
   timerIsPressed: true,
   quizTime: '00h 02m 10s',
+  answers: { selectedIndexes: [0, 2], answeredCorrectly: [true, false], confidences: ['sure', ''] },
 };
+/** The session as its document is stored (the picks in three lists of their own). */
+const { answers: _picks, ...SESSION_FIELDS } = SESSION;
+const SESSION_DOC = { ...SESSION_FIELDS, selectedIndexes: [0, 2], answeredCorrectly: [true, false], confidences: ['sure', ''] };
 
 function source(overrides: Partial<BackupSource> = {}): BackupSource {
   return {
@@ -22,7 +26,7 @@ function source(overrides: Partial<BackupSource> = {}): BackupSource {
       { id: 'MED-1', data: { itemID: 'MED-1', userNote: 'ECG first', bookmark: ['red', 'blue'], userAnswer: 2 } },
       { id: 'MED-2', data: { itemID: 'MED-2', reviewStep: 0, reviewDue: 20_100, confidence: 'sure' } },
     ],
-    sessions: [{ id: 'Cardio 1', data: { ...SESSION } }],
+    sessions: [{ id: 'Cardio 1', data: { ...SESSION_DOC } }],
     preferences: { darkMode: true, examMode: false },
     reports: [{ id: 'r1', itemID: 'MED-2', reason: 'wrongKey', comment: 'B is right', uid: 'u1', createdAt: 1_741_000_000_000 }],
     now: new Date(2025, 2, 4, 23, 30),
@@ -55,6 +59,8 @@ describe('backup file', () => {
       { itemID: 'MED-2', reviewStep: 0, reviewDue: 20_100, confidence: 'sure' },
     ]);
     expect(read.sessions).toEqual([SESSION]);
+    // In the file a session reads as its stored document, field for field.
+    expect(JSON.parse(text).sessions).toEqual([SESSION_DOC]);
     expect(read.preferences).toEqual({ darkMode: true, examMode: false });
     // The report is the account's own: whose it was is not written.
     expect(read.reports).toEqual([{ id: 'r1', itemID: 'MED-2', reason: 'wrongKey', comment: 'B is right', createdAt: 1_741_000_000_000 }]);
@@ -77,8 +83,8 @@ describe('backup file', () => {
   it('leaves out a saved session it cannot read or could not store again, and counts them', () => {
     const sessions = [
       { id: 'x', data: { title: 'x', quizTime: 3 } },
-      { id: 'y', data: { ...SESSION, title: 'y', numberOfCorrectAnswers: 9 } },
-      { id: 'Cardio 1', data: { ...SESSION } },
+      { id: 'y', data: { ...SESSION_DOC, title: 'y', numberOfCorrectAnswers: 9 } },
+      { id: 'Cardio 1', data: { ...SESSION_DOC } },
     ];
     const { file, skippedSessions } = buildBackup(source({ sessions }));
     expect(file.sessions.map((s) => s.title)).toEqual(['Cardio 1']);
@@ -114,9 +120,18 @@ describe('reading a backup file', () => {
     ['a session with an unknown field', fileWith((f) => (session(f).score = 3)), /saved session 1 \("Cardio 1"\) has a field "score"/],
     ['a session title too long', fileWith((f) => (session(f).title = 'x'.repeat(201))), /title of 1 to 200 characters/],
     ['session topics without their counts', fileWith((f) => (session(f).studyTopicsByNumber = [])), /study topics and counts of different lengths/],
+    ['session picks that do not fit its questions', fileWith((f) => (session(f).selectedIndexes = [0])), /has picks that do not fit its questions/],
     ['a negative session count', fileWith((f) => (session(f).numberOfCorrectAnswers = -1)), /count out of range/],
     ['a session counting more answers than questions', fileWith((f) => (session(f).numberOfCorrectAnswers = 5)), /counts more answers than it has questions/],
-    ['a session longer than a quiz can be', fileWith((f) => (session(f).listOfItemIDs = Array.from({ length: 1001 }, (_, i) => `Q${i}`))), /more than 1,000 questions/],
+    [
+      'a session longer than a quiz can be',
+      fileWith((f) => {
+        const s = session(f);
+        s.listOfItemIDs = Array.from({ length: 1001 }, (_, i) => `Q${i}`);
+        for (const field of ['selectedIndexes', 'answeredCorrectly', 'confidences']) delete s[field];
+      }),
+      /more than 1,000 questions/,
+    ],
     ['a review day past the year 2243', fileWith((f) => (record(f, 1).reviewDue = 100_001)), /"reviewDue", not a day number/],
     ['an outcome list longer than any bank', fileWith((f) => ((f.outcomes as Record<string, unknown>).correctQuestions = Array.from({ length: 50_001 }, (_, i) => `Q${i}`))), /more than 50,000 questions/],
     ['a setting of the wrong type', fileWith((f) => ((f.preferences as Record<string, unknown>).darkMode = 'yes')), /setting "darkMode" holds text, not true or false/],

@@ -10,7 +10,8 @@ import { isBookmarkColorName } from '../bookmarkColors';
 import { CONFIDENCE_FIELD } from '../confidence';
 import { MalformedDataError, describeType } from '../MalformedDataError';
 import { REPORT_COMMENT_LIMIT, REPORT_REASONS, type ProblemReport, type ReportReason } from '../problemReports';
-import { readQuizSession, type QuizSession } from '../quizSessions';
+import { sessionData } from '../firestore/quizSessionStore';
+import { ANSWER_FIELDS, MAX_SESSION_ANSWERS, readQuizSession, type QuizSession } from '../quizSessions';
 import { LAST_REVIEW_STEP, REVIEW_DUE_FIELD, REVIEW_STEP_FIELD, reviewStateOf } from '../reviewSchedule';
 
 export const BACKUP_FORMAT = 'korvane-backup';
@@ -28,8 +29,7 @@ const MAX_TITLE_LENGTH = 200;
 const MAX_QUIZ_TIME_LENGTH = 40;
 /** The largest bank the app is built for: no outcome list is longer. */
 export const MAX_OUTCOME_IDS = 50_000;
-/** The longest quiz, the most study topics of a session, the largest count of one topic. */
-const MAX_QUIZ_QUESTIONS = 1000;
+/** The most study topics of a session, the largest count of one topic. */
 const MAX_STUDY_TOPICS = 100;
 const MAX_TOPIC_COUNT = 9999;
 /** The last review day a record may hold (the year 2243). */
@@ -118,6 +118,7 @@ const SESSION_FIELD_NAMES = new Set([
   'timerIsPressed',
   'quizTime',
   'examMode',
+  ...ANSWER_FIELDS,
 ]);
 
 /**
@@ -146,7 +147,7 @@ export function recordData(record: BackupRecord): DocData {
 function sessionFault(session: QuizSession): string | null {
   if (session.title === '' || [...session.title].length > MAX_TITLE_LENGTH) return `needs a title of 1 to ${MAX_TITLE_LENGTH} characters`;
   if ([...session.quizTime].length > MAX_QUIZ_TIME_LENGTH) return `has a time text longer than ${MAX_QUIZ_TIME_LENGTH} characters`;
-  if (session.listOfItemIDs.length > MAX_QUIZ_QUESTIONS) return `has more than ${MAX_QUIZ_QUESTIONS.toLocaleString('en-US')} questions`;
+  if (session.listOfItemIDs.length > MAX_SESSION_ANSWERS) return `has more than ${MAX_SESSION_ANSWERS.toLocaleString('en-US')} questions`;
   if (session.studyTopics.length !== session.studyTopicsByNumber.length) return 'has study topics and counts of different lengths';
   if (session.studyTopics.length > MAX_STUDY_TOPICS || session.studyTopics.some((t) => t.includes('\n'))) return 'has study topics this app does not know';
   if (session.numberOfCorrectAnswers < 0 || session.numberOfIncorrectAnswers < 0 || session.studyTopicsByNumber.some((c) => c < 0 || c > MAX_TOPIC_COUNT)) {
@@ -204,8 +205,9 @@ export function backupFileName(now: Date): string {
   return `korvane-backup-${formatDate(now, 'yyyy-MM-dd')}.json`;
 }
 
+/** The file's text: each saved session as its document is stored, field for field. */
 export function backupText(file: BackupFile): string {
-  return JSON.stringify(file);
+  return JSON.stringify({ ...file, sessions: file.sessions.map(sessionData) });
 }
 
 // ---- Reading a file -------------------------------------------------------------------------
@@ -277,6 +279,8 @@ function readSession(v: unknown, n: number): QuizSession {
     if (e instanceof MalformedDataError) throw new BackupFileError(`${e.message}.`);
     throw e;
   }
+  // The app opens a session whose picks do not fit it without them; a restore refuses them instead.
+  if (!session.answers && ANSWER_FIELDS.some((f) => v[f] !== undefined)) damaged(where, 'has picks that do not fit its questions');
   const fault = sessionFault(session);
   if (fault) damaged(where, fault);
   return session;

@@ -18,6 +18,11 @@ export function sessionData(session: QuizSession): DocData {
     quizTime: session.quizTime,
     // Written only for an exam, so a normal attempt's document keeps exactly its eight fields.
     ...(session.examMode === true && { examMode: true }),
+    ...(session.answers && {
+      selectedIndexes: [...session.answers.selectedIndexes],
+      answeredCorrectly: [...session.answers.answeredCorrectly],
+      confidences: [...session.answers.confidences],
+    }),
   };
 }
 
