@@ -32,6 +32,18 @@ async function study(page: Page, filterPage: FilterPage): Promise<void> {
   await filterPage.expectReady();
 }
 
+/** Finishes a one-question quiz, the least a candidate does to have work to lose. */
+async function finishOne(page: Page, filterPage: FilterPage): Promise<void> {
+  const quiz = new QuizPage(page, fixtureQuestions('progress'));
+  await filterPage.expectReady();
+  await filterPage.startQuiz(1);
+  await quiz.expectShown();
+  await quiz.answer(true);
+  await quiz.finish();
+  await page.getByRole('button', { name: 'Home' }).click();
+  await filterPage.expectReady();
+}
+
 /** Signs in on a fresh device (optionally at the journeys' start time) and studies. */
 async function studied(page: Page, loginPage: LoginPage, filterPage: FilterPage, clock: boolean): Promise<DrawerPage> {
   if (clock) await page.clock.install({ time: START });
@@ -291,7 +303,7 @@ test.describe('kept storage', () => {
       expect(await calls()).toBe(0);
 
       // This profile gives the site no sign that it matters: Chromium refuses.
-      await study(page, filterPage);
+      await finishOne(page, filterPage);
       await expect.poll(answer).toBe('refused');
       expect(await calls()).toBe(1);
       expect(await persisted()).toBe(false);
@@ -300,11 +312,11 @@ test.describe('kept storage', () => {
       await drawer.close();
 
       // Within the week the refusal stands; a week on, the next finished quiz asks again.
-      await study(page, filterPage);
+      await finishOne(page, filterPage);
       expect(await calls()).toBe(1);
       await page.clock.setSystemTime(START + 7 * DAY_MS + 60_000);
       await page.reload();
-      await study(page, filterPage);
+      await finishOne(page, filterPage);
       await expect.poll(calls).toBe(2);
 
       // The browser now keeps the site's data (granted while this DevTools session lasts).
@@ -314,7 +326,7 @@ test.describe('kept storage', () => {
       await openSettings(drawer);
       await expect(drawer.dataPlace).toHaveText('Your progress is on this device, and the browser keeps it.');
       await drawer.close();
-      await study(page, filterPage);
+      await finishOne(page, filterPage);
       await expect.poll(answer).toBe('granted');
       expect(await calls()).toBe(2);
     } finally {
