@@ -5,6 +5,7 @@ import { createEmbeddedBackend, type EmbeddedBackend } from './createEmbeddedBac
 import { memoryStorage } from '../browser/LocalStoragePreferences';
 import { FirestoreService } from '../../data/FirestoreService';
 import { SaveService } from '../../data/SaveService';
+import { expectConsoleErrors } from '../../test/consoleGuard';
 
 const question = (n: number, extra: Record<string, unknown> = {}) => ({
   itemID: `MED-${n}`,
@@ -204,6 +205,7 @@ describe('seeding in the background', () => {
   });
 
   it('fails bank reads with the reason when no bank can be had', async () => {
+    expectConsoleErrors(/The question bank could not be loaded/);
     const backend = await start(freshName(), { bankUrl: jsonUrl('not json'), seedInBackground: true });
     await expect(backend.store.query('bankQuestions', { field: 'Topic', op: 'in', values: ['Cardiology'] })).rejects.toBeInstanceOf(KorvaneError);
   });
