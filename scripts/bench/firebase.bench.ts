@@ -323,18 +323,12 @@ async function phoneOf(emulator: Emulators, authHost: string, projectId: string,
 const openFilterScreen = (service: FirestoreService) =>
   Promise.all([service.getAllMonths(), service.getTotalItemIDs([], ['Jan-23'], copyTopicTree(), [...SPECIALTIES], DEFAULT_STATUS)]);
 
-/** The due line's first count, as the filter screen takes it. */
-function firstDueCount(backend: FirebaseBackend): Promise<number> {
-  return new Promise((resolve, reject) => {
-    const stop = new ReviewService(backend).watchDueCount(
-      today(),
-      (n) => {
-        stop();
-        resolve(n);
-      },
-      reject,
-    );
-  });
+/**
+ * The due line's first result, as the filter screen takes it: the records due today (a range
+ * query), which the store does not report as server reads, as it is a listener.
+ */
+function firstDueRecords(backend: FirebaseBackend): Promise<CollectionSnapshot> {
+  return firstSnapshot((next, fail) => new ReviewService(backend).watchDueRecords(today(), next, fail));
 }
 
 async function bankReads(emulator: Emulators, authHost: string, rules: string): Promise<void> {
@@ -376,7 +370,8 @@ async function bankReads(emulator: Emulators, authHost: string, rules: string): 
   }
 
   // The same phone's user, now with months of history: a later start of the filter screen, its
-  // due line included, reads the user document and one count, not the 5,000 records.
+  // due line included, reads the user document and the due records (the listener's whole first
+  // result, as billed), not the 5,000 records.
   const { openEmulatorProject } = await import('../../src/platform/firebase/testing/emulatorProject');
   const env = await openEmulatorProject(projectId, emulator.firestore, rules);
   try {
@@ -386,10 +381,12 @@ async function bankReads(emulator: Emulators, authHost: string, rules: string): 
   }
   const heavy = await start();
   try {
-    const open = await serverReadsOf(heavy, `users/${uid}`, () => Promise.all([openFilterScreen(new FirestoreService(heavy)), firstDueCount(heavy)]));
-    if (open.result[1] === 0) throw new Error('the heavy user has nothing due: the count measured nothing');
-    figure('firebase.reads.laterStart.heavyUser', open.under, '');
-    figure('firebase.reads.laterStart.heavyUser.all', open.all, '');
+    const open = await serverReadsOf(heavy, `users/${uid}`, () => Promise.all([openFilterScreen(new FirestoreService(heavy)), firstDueRecords(heavy)]));
+    const due = open.result[1].docs.length;
+    if (due === 0) throw new Error('the heavy user has nothing due: the due line measured nothing');
+    figure('firebase.reads.laterStart.heavyUser', open.under + due, '');
+    figure('firebase.reads.laterStart.heavyUser.dueRecords', due, '');
+    figure('firebase.reads.laterStart.heavyUser.all', open.all + due, '');
   } finally {
     await heavy.close();
     await clearProject(emulator, projectId);

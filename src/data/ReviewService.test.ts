@@ -73,7 +73,7 @@ describe('ReviewService', () => {
     expect((await backend.store.getCollection(records)).docs).toEqual([]);
   });
 
-  it('reads only the records of the questions asked, and only the due ones, and counts the due ones live', async () => {
+  it('reads only the records of the questions asked, and only the due ones, and follows the due ones live', async () => {
     const { backend, records, reviews } = await signedIn();
     const day = today();
     await backend.store.set(`${records}/Q1`, { itemID: 'Q1', reviewStep: 0, reviewDue: day });
@@ -81,12 +81,12 @@ describe('ReviewService', () => {
     await backend.store.set(`${records}/Q3`, { itemID: 'Q3', userNote: 'no schedule' });
     expect((await reviews.getRecordsOf(['Q2', 'Q3', 'Q9'])).docs.map((d) => d.id)).toEqual(['Q2', 'Q3']);
     expect((await reviews.getDueRecords(day)).docs.map((d) => d.id)).toEqual(['Q1']);
-    const counts: number[] = [];
-    const stopCount = reviews.watchDueCount(day, (n) => counts.push(n), (e) => counts.push(-1, e.message.length));
-    await vi.waitFor(() => expect(counts).toEqual([1]));
+    const seen: string[][] = [];
+    const stopDue = reviews.watchDueRecords(day, (s) => seen.push(s.docs.map((d) => d.id).sort()), (e) => seen.push(['error', e.message]));
+    await vi.waitFor(() => expect(seen).toEqual([['Q1']]));
     await backend.store.update(`${records}/Q2`, { reviewDue: day - 1 });
-    await vi.waitFor(() => expect(counts).toEqual([1, 2]));
-    stopCount();
+    await vi.waitFor(() => expect(seen.at(-1)).toEqual(['Q1', 'Q2']));
+    stopDue();
   });
 });
 

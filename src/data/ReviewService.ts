@@ -38,10 +38,11 @@ export class ReviewService {
   }
 
   /**
-   * How many questions are due on `day`, live. Firestore counts on the server (one read per
-   * 1,000 due), so a heavy user's start costs what a light one's does.
+   * The records due on `day`, live: a range query on the review day, so a heavy user's start
+   * reads the due records, not every record. Counted against the bank by the caller, as a
+   * question that has left the bank is due nowhere.
    */
-  watchDueCount(day: number, onNext: (count: number) => void, onError: (error: Error) => void): () => void {
+  watchDueRecords(day: number, onNext: (records: CollectionSnapshot) => void, onError: (error: Error) => void): () => void {
     let path: string;
     try {
       path = this._recordsPath();
@@ -49,7 +50,7 @@ export class ReviewService {
       onError(e as Error);
       return () => undefined;
     }
-    return this._store.watchCount(path, dueOn(day), onNext, onError);
+    return this._store.watchQuery(path, dueOn(day), onNext, onError);
   }
 
   /** Removes the schedule from every record that has one; notes, answers and bookmarks stay. */

@@ -2,6 +2,7 @@ import type { AuthService } from './AuthService';
 import type { BankLoading } from './BankLoading';
 import type { Clipboard } from './Clipboard';
 import type { DocumentStore } from './DocumentStore';
+import type { KeptStorage } from './KeptStorage';
 import type { OpenUrl } from './openUrl';
 import type { Preferences } from './Preferences';
 
@@ -15,4 +16,6 @@ export interface Backend {
   readonly openUrl: OpenUrl;
   /** The first download of the question bank, where the back end has one to make. */
   readonly bankLoading?: BankLoading;
+  /** Whether the browser keeps the device's data (the embedded back end asks it to). */
+  readonly keptStorage: KeptStorage;
 }

@@ -1,19 +1,26 @@
-// How many questions are due for review, live: counted by the back end as the records change (a
-// finished quiz, a reset), never by reading every record; and the day is looked at again whenever
-// the app comes back into view, so a count left open overnight does not stay yesterday's.
-import { useEffect, useState } from 'react';
-import { today } from '../data/reviewSchedule';
+// How many questions are due for review, live: only the due records are followed (a range query on
+// the review day, never every record) as they change (a finished quiz, a reset), only questions the
+// bank holds count, and the day is looked at again at midnight and whenever the app comes back into
+// view, so a count left open overnight does not stay yesterday's.
+import { useEffect, useMemo, useState } from 'react';
+import { dueInBank, today } from '../data/reviewSchedule';
 import { ReviewService } from '../data/ReviewService';
+import { rememberedBank } from '../data/topicIndex';
 import type { Backend } from '../platform/Backend';
+import type { CollectionSnapshot } from '../platform/DocumentStore';
 
-/** The number due today, or null until it is known (or when it cannot be). */
-export function useDueCount(backend: Backend): number | null {
-  const [count, setCount] = useState<number | null>(null);
+/**
+ * The number due today, or null until the records have been read (or when they cannot be).
+ * `bankRead`: the screen's own read of the whole bank is done, so its snapshot is at hand.
+ */
+export function useDueCount(backend: Backend, bankRead: boolean): number | null {
+  const [records, setRecords] = useState<CollectionSnapshot | null>(null);
   const [day, setDay] = useState(today);
+  const bank = bankRead ? (rememberedBank(backend.store) ?? null) : null;
 
   useEffect(
-    // A failed count (or nobody signed in) only hides the due line; the filters do not depend on it.
-    () => new ReviewService(backend).watchDueCount(day, setCount, () => setCount(null)),
+    // A failed stream (or nobody signed in) only hides the due line; the filters do not depend on it.
+    () => new ReviewService(backend).watchDueRecords(day, setRecords, () => setRecords(null)),
     [backend, day],
   );
 
@@ -29,5 +36,20 @@ export function useDueCount(backend: Backend): number | null {
     };
   }, []);
 
-  return count;
+  useEffect(() => {
+    // A screen left open across midnight counts the new day's questions.
+    let timer: ReturnType<typeof setTimeout>;
+    const untilMidnight = () => {
+      const now = new Date();
+      const midnight = new Date(now.getFullYear(), now.getMonth(), now.getDate() + 1).getTime();
+      timer = setTimeout(() => {
+        setDay(today());
+        untilMidnight();
+      }, Math.max(1000, midnight - now.getTime() + 500));
+    };
+    untilMidnight();
+    return () => clearTimeout(timer);
+  }, []);
+
+  return useMemo(() => (records && bank ? dueInBank(records, day, bank).length : null), [records, bank, day]);
 }

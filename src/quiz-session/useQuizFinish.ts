@@ -1,11 +1,14 @@
-// The end of an attempt: "Finish quiz" saves the picks, writes the outcomes, and each answered
-// question's record once (its review schedule and sure/unsure mark), and opens the analysis over the pager; the analysis's restart brings the
-// pager back to page 1 with nothing picked. An exam shows what was right once it is finished.
+// The end of an attempt: "Finish quiz" saves the picks, writes the outcomes and each answered
+// question's record once (its review schedule and sure/unsure mark), asks the browser to keep the
+// device's data, and opens the analysis over the pager; the analysis's restart brings the pager
+// back to page 1 with nothing picked. An exam shows what was right once it is finished.
 import { useCallback, useState } from 'react';
+import { afterFinishedQuiz } from '../data/backup/keptData';
 import type { FirestoreService } from '../data/FirestoreService';
 import type { QuizQuestion } from '../data/types';
 import { log } from '../platform/log';
 import { openAnalysisScreen } from '../results/openAnalysisScreen';
+import { useBackend } from '../ui/BackendContext';
 import { useNavigator } from '../ui/navigation/navigatorContext';
 import type { QuizSelections } from './useQuizSelections';
 import type { ReviewScheduling } from './useReviewScheduling';
@@ -46,6 +49,7 @@ export interface QuizFinish {
 
 export function useQuizFinish({ quiz, firestore, selections, reviews, quizTime, restartPager, jumpTo }: QuizFinishOptions): QuizFinish {
   const navigator = useNavigator();
+  const backend = useBackend();
   // The analysis opened from the drawer covers it; the drawer's entry stays, so the back arrow
   // returns to the open drawer. Shown under the analysis, its focus trap would take the keys.
   const [analysisOpen, setAnalysisOpen] = useState(false);
@@ -66,6 +70,8 @@ export function useQuizFinish({ quiz, firestore, selections, reviews, quizTime, 
     selections.save();
     const finished = new Map(selections.map);
     void firestore.saveFinishedQuiz(finished, reviews.plan(finished));
+    // Now there is work to lose: the browser is asked to keep it (from this tap, as some browsers ask the user).
+    void afterFinishedQuiz(backend);
     log('poocats');
     setExamFinished(true);
     setAnalysisOpen(true);

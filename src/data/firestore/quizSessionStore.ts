@@ -5,9 +5,9 @@ import { log } from '../../platform/log';
 import { listQuizSession, quizSessionID, type ListedQuizSession, type QuizSession } from '../quizSessions';
 import { handOver, sessionsPath, startWrite, type UserScope } from './userScope';
 
-/** Writes the session whole, replacing one saved under the same title. Returns at once; settles with the write. */
-export function saveQuizSession(scope: UserScope, session: QuizSession): Promise<void> {
-  const doc: DocData = {
+/** A session's document as stored: its eight fields, and the exam-mode flag of an exam. */
+export function sessionData(session: QuizSession): DocData {
+  return {
     title: session.title,
     listOfItemIDs: [...session.listOfItemIDs],
     studyTopics: [...session.studyTopics],
@@ -24,6 +24,11 @@ export function saveQuizSession(scope: UserScope, session: QuizSession): Promise
       confidences: [...session.answers.confidences],
     }),
   };
+}
+
+/** Writes the session whole, replacing one saved under the same title. Returns at once; settles with the write. */
+export function saveQuizSession(scope: UserScope, session: QuizSession): Promise<void> {
+  const doc = sessionData(session);
   return handOver(startWrite(() => scope.store.set(`${sessionsPath(scope)}/${quizSessionID(session.title)}`, doc)), 'save the quiz session');
 }
 

@@ -12,6 +12,14 @@ export class UserScopedPreferences implements Preferences {
     private readonly deviceKeys: ReadonlySet<string>,
   ) {}
 
+  /**
+   * Removes what this device keeps in a user's own space under these keys (a deleted account's
+   * quiz in progress, its choices, its backup dates), whoever is signed in now.
+   */
+  async forgetUser(uid: string, keys: Iterable<string>): Promise<void> {
+    for (const key of keys) if (!this.deviceKeys.has(key)) await this.device.remove(`users/${uid}/${key}`);
+  }
+
   /** The key as stored: the user's space when someone is signed in and the key is not the device's. */
   storedKey(key: string): string {
     const uid = this.currentUid();

@@ -206,7 +206,8 @@ export class FirestoreDocumentStore implements DocumentStore {
       const db = await this.current();
       const bank = await this.bankFor(db, collectionPath);
       if (bank) return bank.snapshot;
-      return { docs: docsOf(this.served(collectionPath, await this.stalls.answered(db, () => getDocs(collection(db, collectionPath))))) };
+      const snap = this.served(collectionPath, await this.stalls.answered(db, () => getDocs(collection(db, collectionPath))));
+      return { docs: docsOf(snap), fromCache: snap.metadata.fromCache };
     } catch (e) {
       throw firestoreError(e);
     }

@@ -18,10 +18,11 @@ import type { Backend } from '../Backend';
 import type { DocumentStore } from '../DocumentStore';
 import { KorvaneError } from '../errors';
 import { browserClipboard, browserOpenUrl } from '../browser/browserServices';
+import { browserKeptStorage } from '../browser/browserKeptStorage';
 import { LocalStoragePreferences, type KeyValueStorage } from '../browser/LocalStoragePreferences';
 import { UserScopedPreferences } from '../browser/UserScopedPreferences';
 import { BANK_COLLECTION, BANK_META_PATH } from '../collectionPaths';
-import { DEVICE_KEYS } from '../preferenceKeys';
+import { ALL_KEYS, DEVICE_KEYS } from '../preferenceKeys';
 import { FirebaseAuthService, type GoogleFlow } from './FirebaseAuthService';
 import { activateAppCheck, appCheckChoice, type AppCheckChoice } from './appCheck';
 import { openBankCopy } from './bankCopy';
@@ -145,15 +146,19 @@ export async function createFirebaseBackend(options: FirebaseBackendOptions = {}
   const authService = new FirebaseAuthService(auth, {
     flow: options.googleFlow,
     afterSignOut: () => forgetSignedOutUser(store, openFirestore),
+    // A deleted account's own preferences go with it.
+    afterAccountDeleted: (uid): Promise<void> => prefs.forgetUser(uid, ALL_KEYS),
   });
+  const prefs: UserScopedPreferences = new UserScopedPreferences(devicePrefs, () => authService.currentUser()?.uid ?? null, DEVICE_KEYS);
   return {
     kind: 'firebase',
     store,
     auth: authService,
-    prefs: new UserScopedPreferences(devicePrefs, () => authService.currentUser()?.uid ?? null, DEVICE_KEYS),
+    prefs,
     clipboard: browserClipboard,
     openUrl: browserOpenUrl,
     bankLoading: store.bankLoading,
+    keptStorage: browserKeptStorage,
     close: () => deleteApp(app),
   };
 }
