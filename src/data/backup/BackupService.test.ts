@@ -5,7 +5,7 @@ import type { BankDocument } from '../bankSchema';
 import { FirestoreService } from '../FirestoreService';
 import { ReviewService } from '../ReviewService';
 import { BackupService, RestoreStoppedError } from './BackupService';
-import { parseBackup } from './backupFormat';
+import { parseBackup } from './readBackup';
 
 const BANK = ['MED-1', 'MED-2', 'MED-3', 'MED-4'].map((id) => bankQuestion(id));
 
