@@ -7,7 +7,7 @@ import { memoryStorage } from '../../src/platform/browser/LocalStoragePreference
 import 'fake-indexeddb/auto';
 import { createEmbeddedBackend } from '../../src/platform/embedded/createEmbeddedBackend';
 import { BackupService } from '../../src/data/backup/BackupService';
-import { parseBackup } from '../../src/data/backup/backupFormat';
+import { parseBackup } from '../../src/data/backup/readBackup';
 import { TOPIC_TREE } from '../../src/data/topicTree';
 import type { BankDocument } from '../../src/data/bankSchema';
 import { random, syntheticBank } from './_syntheticBank.mjs';

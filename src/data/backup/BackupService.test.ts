@@ -4,7 +4,7 @@ import { bankQuestion, createTestBackend } from '../../test/testBackend';
 import type { BankDocument } from '../bankSchema';
 import { FirestoreService } from '../FirestoreService';
 import { BackupService, RestoreStoppedError } from './BackupService';
-import { parseBackup } from './backupFormat';
+import { parseBackup } from './readBackup';
 
 const BANK = ['MED-1', 'MED-2', 'MED-3', 'MED-4'].map((id) => bankQuestion(id));
 

@@ -1,5 +1,6 @@
 import type { QuizSession } from '../quizSessions';
-import { BACKUP_FORMAT, BACKUP_VERSION, BackupFileError, backupFileName, backupText, buildBackup, parseBackup, type BackupSource } from './backupFormat';
+import { BACKUP_FORMAT, BACKUP_VERSION, BackupFileError, backupFileName, backupText, buildBackup, type BackupSource } from './backupFormat';
+import { parseBackup } from './readBackup';
 
 const SESSION: QuizSession = {
   title: 'Cardio 1',

@@ -6,7 +6,7 @@
 import { disableNetwork, setLogLevel } from 'firebase/firestore';
 import { randomBytes } from 'node:crypto';
 import { BackupService } from '../../data/backup/BackupService';
-import { parseBackup } from '../../data/backup/backupFormat';
+import { parseBackup } from '../../data/backup/readBackup';
 import { FirestoreService } from '../../data/FirestoreService';
 import type { QuizSession } from '../../data/quizSessions';
 import { createTestBackend } from '../../test/testBackend';
