@@ -15,7 +15,7 @@ test.afterAll(closeAdmin);
 const CLOUD_WAIT = 60_000;
 
 /** A finished quiz of `n` questions, every other one answered right, with a note on the first. */
-async function finishQuiz(quiz: QuizPage, n: number, title: string, once: { started?: () => Promise<void> } = {}): Promise<{ right: string[]; wrong: string[]; noted: string }> {
+async function finishQuiz(quiz: QuizPage, n: number, title: string, once: { started?: () => Promise<void>; finishing?: () => Promise<void> } = {}): Promise<{ right: string[]; wrong: string[]; noted: string }> {
   await quiz.startFromFilterScreen(n, { title });
   await quiz.expectPage(`1 / ${n}`);
   await once.started?.();
@@ -33,6 +33,7 @@ async function finishQuiz(quiz: QuizPage, n: number, title: string, once: { star
     }
     if (i < n - 1) await quiz.next();
   }
+  await once.finishing?.();
   await quiz.finish();
   await quiz.page.getByRole('button', { name: 'Home' }).click();
   return { right, wrong, noted };
@@ -124,15 +125,18 @@ test('on a slow link, sign-out right after a finish waits for the work ("Saving 
   const cdp = await page.context().newCDPSession(page);
   await cdp.send('Network.enable');
   await cdp.send('Network.emulateNetworkConditions', { offline: false, latency: 3000, downloadThroughput: -1, uploadThroughput: -1 });
-  const done = await finishQuiz(quiz, 10, 'Slow run');
+  // The finish's writes on a link slower still, so they are surely on their way when Logout is
+  // tapped, however long the taps take on a loaded machine.
+  const done = await finishQuiz(quiz, 10, 'Slow run', {
+    finishing: () => cdp.send('Network.emulateNetworkConditions', { offline: false, latency: 10_000, downloadThroughput: -1, uploadThroughput: -1 }),
+  });
   const drawer = new DrawerPage(page);
   await drawer.open();
   await drawer.signOutButton.click();
   const confirm = page.getByRole('dialog', { name: 'Confirm Logout' });
-  // What is still on its way when Logout is tapped (on a loaded machine the taps may take longer than the link).
-  const unsent = await page.evaluate(() => window.__korvane!.backend.store.unsentWrites());
+  expect(await page.evaluate(() => window.__korvane!.backend.store.unsentWrites())).toBeGreaterThan(0);
   await confirm.getByRole('button', { name: 'Logout' }).click();
-  if (unsent > 0) await expect(page.getByRole('dialog', { name: /^(Saving your work…|Not everything is saved)$/ })).toBeVisible();
+  await expect(page.getByRole('dialog', { name: /^(Saving your work…|Not everything is saved)$/ })).toBeVisible();
   // Saved, the sign-out happens without another tap.
   await expect(new LoginPage(page).welcome).toBeVisible({ timeout: CLOUD_WAIT * 2 });
   await cdp.send('Network.emulateNetworkConditions', { offline: false, latency: 0, downloadThroughput: -1, uploadThroughput: -1 });
