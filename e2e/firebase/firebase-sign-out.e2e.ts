@@ -15,7 +15,7 @@ test.afterAll(closeAdmin);
 const CLOUD_WAIT = 60_000;
 
 /** A finished quiz of `n` questions, every other one answered right, with a note on the first. */
-async function finishQuiz(quiz: QuizPage, n: number, title: string, once: { started?: () => Promise<void>; finishing?: () => Promise<void> } = {}): Promise<{ right: string[]; wrong: string[]; noted: string }> {
+async function finishQuiz(quiz: QuizPage, n: number, title: string, once: { started?: () => Promise<void>; finishing?: () => Promise<unknown> } = {}): Promise<{ right: string[]; wrong: string[]; noted: string }> {
   await quiz.startFromFilterScreen(n, { title });
   await quiz.expectPage(`1 / ${n}`);
   await once.started?.();
