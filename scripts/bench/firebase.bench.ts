@@ -26,13 +26,15 @@ import { fileURLToPath } from 'node:url';
 import { FirestoreService } from '../../src/data/FirestoreService';
 import { watchQuestionRecords } from '../../src/data/firestore/questionRecords';
 import { ReviewPlanner } from '../../src/data/reviewPlanner';
-import { REVIEW_DUE_FIELD, REVIEW_STEP_FIELD, reviewStates, today } from '../../src/data/reviewSchedule';
+import { followAnswered } from '../../src/data/answeredQuestions';
+import { REVIEW_DUE_FIELD, REVIEW_STEP_FIELD, leftTheBank, reviewStates, today } from '../../src/data/reviewSchedule';
 import { ReviewService } from '../../src/data/ReviewService';
 import { DEFAULT_STATUS } from '../../src/data/statusTexts';
+import { rememberedBank } from '../../src/data/topicIndex';
 import { SPECIALTIES, TOPIC_TREE, copyTopicTree } from '../../src/data/topicTree';
 import type { SelectionMap } from '../../src/data/types';
 import type { AuthService } from '../../src/platform/AuthService';
-import type { CollectionSnapshot } from '../../src/platform/DocumentStore';
+import type { CollectionSnapshot, DocumentStore, QueryCondition } from '../../src/platform/DocumentStore';
 import { CountingStore } from './_countingStore';
 import { random, syntheticBank } from './_syntheticBank.mjs';
 
@@ -104,8 +106,8 @@ function clientOf(env: EmulatorProject, uid: string) {
  * One record of the heavy user's history: a note, an own answer and a bookmark on each; two in
  * five on the review schedule (one in ten of those due today or earlier), one in three marked.
  */
-function heavyRecord(n: number, day: number): Record<string, unknown> {
-  const data: Record<string, unknown> = { itemID: id(n), userNote: `note on ${id(n)}`, userAnswer: n % 4, bookmark: [['red', 'blue', 'green'][n % 3]] };
+function heavyRecord(n: number, day: number, idOf = id): Record<string, unknown> {
+  const data: Record<string, unknown> = { itemID: idOf(n), userNote: `note on ${idOf(n)}`, userAnswer: n % 4, bookmark: [['red', 'blue', 'green'][n % 3]] };
   if (n % 5 < 2) {
     data[REVIEW_STEP_FIELD] = n % 5;
     data[REVIEW_DUE_FIELD] = n % 10 === 0 ? day - (n % 7) : day + 1 + (n % 30);
@@ -115,18 +117,18 @@ function heavyRecord(n: number, day: number): Record<string, unknown> {
 }
 
 /** The heavy user's history: 5,000 records and long outcome arrays. */
-async function seedHeavyUser(env: Pick<EmulatorProject, 'withoutRules'>, uid: string, email = `${uid}@example.com`): Promise<void> {
+async function seedHeavyUser(env: Pick<EmulatorProject, 'withoutRules'>, uid: string, email = `${uid}@example.com`, idOf = id): Promise<void> {
   const day = today();
   await env.withoutRules(async (store) => {
     for (let from = 0; from < RECORDS; from += 500) {
       const batch = store.batch();
-      for (let n = from; n < Math.min(RECORDS, from + 500); n++) batch.set(`users/${uid}/userQuestions/${id(n)}`, heavyRecord(n, day));
+      for (let n = from; n < Math.min(RECORDS, from + 500); n++) batch.set(`users/${uid}/userQuestions/${idOf(n)}`, heavyRecord(n, day, idOf));
       await batch.commit();
     }
     await store.set(`users/${uid}`, {
       email,
-      correctQuestions: Array.from({ length: HISTORY_CORRECT }, (_, n) => id(n)),
-      incorrectQuestions: Array.from({ length: HISTORY_INCORRECT }, (_, n) => id(HISTORY_CORRECT + n)),
+      correctQuestions: Array.from({ length: HISTORY_CORRECT }, (_, n) => idOf(n)),
+      incorrectQuestions: Array.from({ length: HISTORY_INCORRECT }, (_, n) => idOf(HISTORY_CORRECT + n)),
     });
   });
 }
@@ -324,11 +326,50 @@ const openFilterScreen = (service: FirestoreService) =>
   Promise.all([service.getAllMonths(), service.getTotalItemIDs([], ['Jan-23'], copyTopicTree(), [...SPECIALTIES], DEFAULT_STATUS)]);
 
 /**
- * The due line's first result, as the filter screen takes it: the records due today (a range
- * query), which the store does not report as server reads, as it is a listener.
+ * The due line's first count, as the filter screen takes it (useDueCount): the store's count of the
+ * due records, less the due records of answered questions the bank no longer holds, which alone are
+ * followed. The count reports its reads to the store; the listeners' first results are counted
+ * here, as Firestore bills a fresh listener, and returned with the count.
  */
-function firstDueRecords(backend: FirebaseBackend): Promise<CollectionSnapshot> {
-  return firstSnapshot((next, fail) => new ReviewService(backend).watchDueRecords(today(), next, fail));
+async function firstDueCount(backend: FirebaseBackend, uid: string): Promise<{ count: number; recordReads: number; followed: number }> {
+  const bank = rememberedBank(backend.store);
+  if (!bank) throw new Error('the filter screen did not keep its read of the bank');
+  let answered: readonly string[] | null = null;
+  followAnswered(backend.store, uid, (ids) => (answered = ids))();
+  if (!answered) throw new Error("the filter screen's count did not keep the outcome lists");
+  const left = leftTheBank(answered, bank);
+  let recordReads = 0;
+  const inner = backend.store;
+  const listened: DocumentStore = new Proxy(inner, {
+    get(target, key) {
+      if (key === 'watchQuery') {
+        return (path: string, condition: QueryCondition, onNext: (s: CollectionSnapshot) => void, onError: (e: Error) => void) => {
+          let first = true;
+          return target.watchQuery(
+            path,
+            condition,
+            (snap) => {
+              if (first) recordReads += Math.max(1, snap.docs.length);
+              first = false;
+              onNext(snap);
+            },
+            onError,
+          );
+        };
+      }
+      const value = Reflect.get(target, key, target) as unknown;
+      return typeof value === 'function' ? (value as (...a: unknown[]) => unknown).bind(target) : value;
+    },
+  });
+  const count = await new Promise<number>((resolve, reject) => {
+    const stop = new ReviewService({ store: listened, auth: backend.auth }).watchDueCount(
+      today(),
+      left,
+      (n) => (stop(), resolve(n)),
+      (e) => (stop(), reject(e)),
+    );
+  });
+  return { count, recordReads, followed: left.length };
 }
 
 async function bankReads(emulator: Emulators, authHost: string, rules: string): Promise<void> {
@@ -338,7 +379,6 @@ async function bankReads(emulator: Emulators, authHost: string, rules: string): 
 
   const first = await start();
   const firstOpen = await serverReadsOf(first, '', () => openFilterScreen(new FirestoreService(first)));
-  const uid = first.auth.currentUser()!.uid;
   await first.close();
 
   const later = await start();
@@ -367,28 +407,6 @@ async function bankReads(emulator: Emulators, authHost: string, rules: string): 
     figure('firebase.quizStart200.wall', median(walls), 'ms');
   } finally {
     await later.close();
-  }
-
-  // The same phone's user, now with months of history: a later start of the filter screen, its
-  // due line included, reads the user document and the due records (the listener's whole first
-  // result, as billed), not the 5,000 records.
-  const { openEmulatorProject } = await import('../../src/platform/firebase/testing/emulatorProject');
-  const env = await openEmulatorProject(projectId, emulator.firestore, rules);
-  try {
-    await seedHeavyUser(env, uid, 'bench@example.com');
-  } finally {
-    await env.cleanup();
-  }
-  const heavy = await start();
-  try {
-    const open = await serverReadsOf(heavy, `users/${uid}`, () => Promise.all([openFilterScreen(new FirestoreService(heavy)), firstDueRecords(heavy)]));
-    const due = open.result[1].docs.length;
-    if (due === 0) throw new Error('the heavy user has nothing due: the due line measured nothing');
-    figure('firebase.reads.laterStart.heavyUser', open.under + due, '');
-    figure('firebase.reads.laterStart.heavyUser.dueRecords', due, '');
-    figure('firebase.reads.laterStart.heavyUser.all', open.all + due, '');
-  } finally {
-    await heavy.close();
     await clearProject(emulator, projectId);
   }
 }
@@ -398,14 +416,15 @@ const QUIZ_1000 = 1000;
 /** About the length of a demo explanation, so a page weighs what a real bank's does. */
 const EXPLANATION = 'The key follows the guideline named below. '.repeat(22).trim();
 
-/** A 20,000-question bank imported with the operators' own command, as a file of its own. */
-async function publish20k(emulator: Emulators, projectId: string, rules: string): Promise<void> {
+/** A 20,000-question bank imported with the operators' own command, as a file of its own; its identifiers. */
+async function publish20k(emulator: Emulators, projectId: string, rules: string): Promise<string[]> {
   const folder = mkdtempSync(join(tmpdir(), 'korvane-bench-bank-'));
   try {
     const bank = syntheticBank(BANK_20K, TOPIC_TREE, random(20260101)).map((q: Record<string, unknown>) => ({ ...q, Explanation: EXPLANATION, Reference: 'Synthetic guideline 2025' }));
     const file = join(folder, 'bank-20k.json');
     writeFileSync(file, JSON.stringify(bank));
     await publishBank(emulator, projectId, rules, [file, '--prune']);
+    return bank.map((q: Record<string, unknown>) => String(q.itemID));
   } finally {
     rmSync(folder, { recursive: true, force: true });
   }
@@ -413,7 +432,7 @@ async function publish20k(emulator: Emulators, projectId: string, rules: string)
 
 async function bank20k(emulator: Emulators, authHost: string, rules: string): Promise<void> {
   const projectId = benchProject();
-  await publish20k(emulator, projectId, rules);
+  const bankIDs = await publish20k(emulator, projectId, rules);
   const start = await phoneOf(emulator, authHost, projectId, 'bench20k@example.com');
   const startToCount = async () => {
     const t0 = performance.now();
@@ -426,6 +445,7 @@ async function bank20k(emulator: Emulators, authHost: string, rules: string): Pr
   const first = await startToCount();
   await first.backend.close();
   const later = await startToCount();
+  const uid = later.backend.auth.currentUser()!.uid;
   try {
     const service = new FirestoreService(later.backend);
     const allMonths = () => service.getTotalItemIDs([], later.months, copyTopicTree(), [...SPECIALTIES], DEFAULT_STATUS);
@@ -458,6 +478,31 @@ async function bank20k(emulator: Emulators, authHost: string, rules: string): Pr
     figure('firebase.bank20k.quizStart1000.wall', await quizStart(QUIZ_1000), 'ms');
   } finally {
     await later.backend.close();
+  }
+
+  // The same phone's user, now with months of history on this bank (5,000 records, 500 of them
+  // due): a later start of the filter screen, its due line included, reads the user document and
+  // one count, not the records (none of the answered questions has left the bank).
+  const { openEmulatorProject } = await import('../../src/platform/firebase/testing/emulatorProject');
+  const env = await openEmulatorProject(projectId, emulator.firestore, rules);
+  try {
+    await seedHeavyUser(env, uid, 'bench20k@example.com', (n) => bankIDs[n * 4]);
+  } finally {
+    await env.cleanup();
+  }
+  const heavy = await start();
+  try {
+    const open = await serverReadsOf(heavy, `users/${uid}`, async () => {
+      await openFilterScreen(new FirestoreService(heavy));
+      return firstDueCount(heavy, uid);
+    });
+    const expected = Array.from({ length: RECORDS }, (_, n) => n).filter((n) => n % 5 < 2 && n % 10 === 0).length;
+    if (open.result.count !== expected) throw new Error(`the due line counted ${open.result.count}, not the ${expected} due`);
+    figure('firebase.reads.laterStart.heavyUser', open.under + open.result.recordReads, '');
+    figure('firebase.reads.laterStart.heavyUser.records', open.result.recordReads, '');
+    figure('firebase.reads.laterStart.heavyUser.all', open.all + open.result.recordReads, '');
+  } finally {
+    await heavy.close();
     await clearProject(emulator, projectId);
   }
 }

@@ -3,7 +3,9 @@ import { createTestBackend } from '../test/testBackend';
 import { FirestoreService } from './FirestoreService';
 import { onWriteFailure } from './writeFailures';
 import { ReviewService } from './ReviewService';
-import { today, type ReviewState } from './reviewSchedule';
+import { followAnswered } from './answeredQuestions';
+import { leftTheBank, today, type ReviewState } from './reviewSchedule';
+import { rememberedBank } from './topicIndex';
 import { ALL_QUESTIONS, DUE_FOR_REVIEW } from './statusTexts';
 import type { BankDocument } from './bankSchema';
 
@@ -73,7 +75,7 @@ describe('ReviewService', () => {
     expect((await backend.store.getCollection(records)).docs).toEqual([]);
   });
 
-  it('reads only the records of the questions asked, and only the due ones, and follows the due ones live', async () => {
+  it('reads only the records of the questions asked, and only the due ones', async () => {
     const { backend, records, reviews } = await signedIn();
     const day = today();
     await backend.store.set(`${records}/Q1`, { itemID: 'Q1', reviewStep: 0, reviewDue: day });
@@ -81,12 +83,42 @@ describe('ReviewService', () => {
     await backend.store.set(`${records}/Q3`, { itemID: 'Q3', userNote: 'no schedule' });
     expect((await reviews.getRecordsOf(['Q2', 'Q3', 'Q9'])).docs.map((d) => d.id)).toEqual(['Q2', 'Q3']);
     expect((await reviews.getDueRecords(day)).docs.map((d) => d.id)).toEqual(['Q1']);
-    const seen: string[][] = [];
-    const stopDue = reviews.watchDueRecords(day, (s) => seen.push(s.docs.map((d) => d.id).sort()), (e) => seen.push(['error', e.message]));
-    await vi.waitFor(() => expect(seen).toEqual([['Q1']]));
+  });
+
+  it('counts the due questions the bank holds from the store\'s count, reading only the records of answered questions that left it', async () => {
+    const { backend, uid, records, reviews } = await signedIn();
+    const day = today();
+    await backend.store.set(`${records}/Q1`, { itemID: 'Q1', reviewStep: 0, reviewDue: day });
+    await backend.store.set(`${records}/Q2`, { itemID: 'Q2', reviewStep: 1, reviewDue: day + 3 }); // not due yet
+    await backend.store.set(`${records}/GONE`, { itemID: 'GONE', reviewStep: 0, reviewDue: day - 1 }); // due, but left the bank
+    await backend.store.set(`${records}/OLD`, { itemID: 'OLD', reviewStep: 2, reviewDue: day + 5 }); // left the bank, not due
+    await backend.store.set(`users/${uid}`, { email: 'amal@example.com', correctQuestions: ['Q2', 'OLD'], incorrectQuestions: ['Q1', 'GONE'] });
+    const service = new FirestoreService(backend);
+    await service.getAllMonths();
+    // The filter's count reads the user document; its outcome lists are kept for the due count.
+    await service.getTotalItemIDs([], ['Jan-23'], TOPICS, ['Medicine'], ALL_QUESTIONS);
+    let answered: readonly string[] = [];
+    followAnswered(backend.store, uid, (ids) => (answered = ids))();
+    const left = leftTheBank(answered, rememberedBank(backend.store)!);
+    expect(left.sort()).toEqual(['GONE', 'OLD']);
+
+    backend.seams.recordOps = true;
+    const seen: (number | string)[] = [];
+    const stop = reviews.watchDueCount(day, left, (n) => seen.push(n), (e) => seen.push(e.message));
+    await vi.waitFor(() => expect(seen).toEqual([1]));
+    // A count of the due records, and a stream of the two that left the bank: no other record is read.
+    expect(backend.seams.entries().map(({ kind, field, values }) => [kind, field, values])).toEqual([
+      ['watch', 'reviewDue', 1],
+      ['watch', 'itemID', 2],
+    ]);
+    // Live: a bank question coming due counts, one that left the bank coming due does not.
     await backend.store.update(`${records}/Q2`, { reviewDue: day - 1 });
-    await vi.waitFor(() => expect(seen.at(-1)).toEqual(['Q1', 'Q2']));
-    stopDue();
+    await vi.waitFor(() => expect(seen.at(-1)).toBe(2));
+    await backend.store.update(`${records}/OLD`, { reviewDue: day });
+    await backend.store.update(`${records}/Q1`, { reviewDue: day + 1 });
+    await vi.waitFor(() => expect(seen.at(-1)).toBe(1));
+    stop();
+    expect(seen.every((n) => typeof n === 'number')).toBe(true);
   });
 });
 

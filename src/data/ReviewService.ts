@@ -8,8 +8,8 @@ import { userRecordsPath } from '../platform/collectionPaths';
 import { PermissionError } from '../platform/errors';
 import { chunks } from './chunks';
 import { MAX_BATCH_WRITES } from './firestore/accountData';
-import { MAX_IN_VALUES } from './firestore/questionRecords';
-import { REVIEW_DUE_FIELD, REVIEW_STEP_FIELD, dueOn } from './reviewSchedule';
+import { MAX_IN_VALUES, watchQuestionRecords } from './firestore/questionRecords';
+import { REVIEW_DUE_FIELD, REVIEW_STEP_FIELD, dueItemIDs, dueOn } from './reviewSchedule';
 
 export class ReviewService {
   private readonly _store: DocumentStore;
@@ -38,11 +38,14 @@ export class ReviewService {
   }
 
   /**
-   * The records due on `day`, live: a range query on the review day, so a heavy user's start
-   * reads the due records, not every record. Counted against the bank by the caller, as a
-   * question that has left the bank is due nowhere.
+   * How many questions the bank holds are due on `day`, live: the store's count of the records
+   * due (on Firestore an aggregation, one read per 1,000 counted, never the records themselves),
+   * less those of `leftBank` due too, whose records alone are followed (usually none; see
+   * leftTheBank). A record neither counted nor followed is one of a question the bank no longer
+   * holds and the outcome lists no longer name ("Reset all question statuses" keeps the
+   * schedule): it is still counted, the one case this misses.
    */
-  watchDueRecords(day: number, onNext: (records: CollectionSnapshot) => void, onError: (error: Error) => void): () => void {
+  watchDueCount(day: number, leftBank: readonly string[], onNext: (count: number) => void, onError: (error: Error) => void): () => void {
     let path: string;
     try {
       path = this._recordsPath();
@@ -50,7 +53,32 @@ export class ReviewService {
       onError(e as Error);
       return () => undefined;
     }
-    return this._store.watchQuery(path, dueOn(day), onNext, onError);
+    let stopped = false;
+    let due: number | null = null;
+    let gone: number | null = null;
+    let last: number | null = null;
+    const show = () => {
+      if (stopped || due === null || gone === null) return;
+      // The two streams catch up apart (the count once writes reach the server), so never below none.
+      const n = Math.max(0, due - gone);
+      if (n !== last) onNext((last = n));
+    };
+    const fail = (e: Error) => {
+      if (stopped) return;
+      stop();
+      onError(e);
+    };
+    const stops: (() => void)[] = [];
+    const stop = () => {
+      stopped = true;
+      for (const s of stops.splice(0)) s();
+    };
+    stops.push(
+      this._store.watchCount(path, dueOn(day), (n) => ((due = n), show()), fail),
+      watchQuestionRecords(this._store, this._uid as string, leftBank, (records) => ((gone = dueItemIDs(records, day).length), show()), fail),
+    );
+    if (stopped) stop();
+    return stop;
   }
 
   /** Removes the schedule from every record that has one; notes, answers and bookmarks stay. */

@@ -2,7 +2,7 @@ import { describe, expect, it } from 'vitest';
 import type { CollectionSnapshot } from '../platform/DocumentStore';
 import {
   dayNumber,
-  dueInBank,
+  leftTheBank,
   dueItemIDs,
   nextReview,
   planReviews,
@@ -65,9 +65,9 @@ describe('days and stored states', () => {
       ],
     };
     expect(dueItemIDs(records, DAY)).toEqual(['A', 'C']);
-    // A question that has left the bank is due nowhere.
+    // A question that has left the bank is due nowhere: of the answered ones, only those the bank lacks are read.
     const bank: CollectionSnapshot = { docs: ['C', 'B'].map((id) => ({ id, data: { itemID: id, Specialty: 'Medicine', Topic: 'Cardiology' } })) };
-    expect(dueInBank(records, DAY, bank)).toEqual(['C']);
+    expect(leftTheBank(['A', 'B', 'C', 'A', 'D'], bank)).toEqual(['A', 'D']);
   });
 });
 

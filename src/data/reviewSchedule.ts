@@ -90,12 +90,14 @@ export function dueItemIDs(records: CollectionSnapshot, day: number): string[] {
 }
 
 /**
- * Identifiers due on `day` whose question the bank holds: a question that has left the bank is
- * due nowhere, as Review (which draws from the bank) and the progress screen already count it.
+ * The answered questions the bank no longer holds, each once. A count of every due record holds
+ * these besides the bank's own (a schedule starts with a wrong answer, which lists the question
+ * among the outcomes), and a question that has left the bank is due nowhere, as Review (which
+ * draws from the bank) and the progress screen count it; so only their records need reading.
  */
-export function dueInBank(records: CollectionSnapshot, day: number, bank: CollectionSnapshot): string[] {
+export function leftTheBank(answered: readonly string[], bank: CollectionSnapshot): string[] {
   const { topicOf } = topicIndexOf(bank);
-  return dueItemIDs(records, day).filter((id) => topicOf.has(id));
+  return [...new Set(answered)].filter((id) => !topicOf.has(id));
 }
 
 /**

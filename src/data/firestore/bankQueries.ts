@@ -5,6 +5,7 @@ import type { CollectionSnapshot, DocData, StoredDoc } from '../../platform/Docu
 import { log } from '../../platform/log';
 import { toQuizQuestion } from '../bankMapping';
 import { chunks } from '../chunks';
+import { rememberAnswered } from '../answeredQuestions';
 import { MalformedDataError, describeType } from '../MalformedDataError';
 import { dueItemIDs, dueOn, today } from '../reviewSchedule';
 import { ALL_QUESTIONS, CONFIDENTLY_WRONG, DUE_FOR_REVIEW, INCORRECT_ONLY, UNANSWERED_ONLY, UNANSWERED_OR_INCORRECT, isStatusText, type StatusText } from '../statusTexts';
@@ -108,7 +109,7 @@ export async function getTotalItemIDs(
     getBookMarkItemIDs(scope, colours),
     monthDocs(scope, months),
     topicDocs(scope, topicMap, specialties),
-    scope.store.get(user),
+    readUserDoc(scope, user),
     // The review schedule lives on the per-question records, not in the user document; only the due ones are read.
     status === DUE_FOR_REVIEW ? dueRecords(scope) : null,
     statusMarks(scope, status),
@@ -177,8 +178,15 @@ function topicDocs(
 /** The list narrowed by the user's recorded outcomes (see applyStatus). */
 export async function getStatusItemIDs(scope: UserScope, status: StatusText, ids: readonly string[]): Promise<string[]> {
   if (status === DUE_FOR_REVIEW) return getCommonElements(ids, dueItemIDs(await dueRecords(scope), today()));
-  const [userDoc, sure] = await Promise.all([scope.store.get(userPath(scope)), statusMarks(scope, status)]);
+  const [userDoc, sure] = await Promise.all([readUserDoc(scope, userPath(scope)), statusMarks(scope, status)]);
   return applyStatus(status, ids, userDoc, sure);
+}
+
+/** The user document, its outcome lists kept for the due count (see answeredQuestions.ts). */
+async function readUserDoc(scope: UserScope, path: string): Promise<DocData | null> {
+  const userDoc = await scope.store.get(path);
+  if (scope.uid !== null) rememberAnswered(scope.store, scope.uid, userDoc);
+  return userDoc;
 }
 
 /** The records due today, by one range query. */
