@@ -27,17 +27,12 @@ export function useDueCount(backend: Backend, bankRead: boolean): number | null 
   useEffect(() => (uid === null ? undefined : followAnswered(backend.store, uid, setAnswered)), [backend, uid]);
 
   // One text for the set, so a newer read of the same lists follows nothing again.
-  const left = useMemo(() => (bank && answered ? leftTheBank(answered, bank).join('\n') : null), [bank, answered]);
+  const left = useMemo(() => (bank && answered ? JSON.stringify(leftTheBank(answered, bank)) : null), [bank, answered]);
 
   useEffect(() => {
     if (left === null) return undefined;
     // A failed stream (or nobody signed in) only hides the due line; the filters do not depend on it.
-    return new ReviewService(backend).watchDueCount(
-      day,
-      left === '' ? [] : left.split('\n'),
-      setCount,
-      () => setCount(null),
-    );
+    return new ReviewService(backend).watchDueCount(day, JSON.parse(left) as string[], setCount, () => setCount(null));
   }, [backend, day, left]);
 
   useEffect(() => {
