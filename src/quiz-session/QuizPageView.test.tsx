@@ -257,13 +257,15 @@ describe('note and bookmarks', () => {
   }
 
   it.each([
-    ['exactly 5000 code units saves', 'x'.repeat(5000), true],
-    ['5000 characters in 5001 code units shows the limit dialog', 'x'.repeat(4999) + '😀', false],
-    ['2501 emoji (5002 code units) shows the limit dialog', '😀'.repeat(2501), false],
-  ])('%s', async (_n, text, saved) => {
+    ['exactly 5000 code units saves', 'x'.repeat(5000), true, '5000/5000'],
+    ['5000 characters in 5001 code units shows the limit dialog', 'x'.repeat(4999) + '😀', false, '5001/5000'],
+    ['2501 emoji (5002 code units) shows the limit dialog', '😀'.repeat(2501), false, '5002/5000'],
+  ])('%s', async (_n, text, saved, counter) => {
     const { backend, field, uid } = await openNote([q(1)]);
     // The field itself refuses more than 5000 characters; what remains is checked on Save.
     fireEvent.change(field, { target: { value: text } });
+    // The counter counts what Save counts, so it never shows room that Save then refuses.
+    expect(within(current()).getByText(counter)).toBeInTheDocument();
     fireEvent.click(within(current()).getByRole('button', { name: 'Save' }));
     if (saved) {
       await waitFor(async () => expect((await backend.store.get(`users/${uid}/userQuestions/T-001`))?.userNote).toBe(text.slice(0, 5000)));
