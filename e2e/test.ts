@@ -22,6 +22,12 @@ export function bankPayload(bank: BankChoice): string {
   return JSON.stringify({ hash, questions: JSON.parse(body) });
 }
 
+/** Serves the fixture bank at /bank.json to this page (a second tab needs it as the first one does). */
+export async function routeBank(page: Page, bank: BankChoice): Promise<void> {
+  const payload = bankPayload(bank);
+  await page.route('**/bank.json', (route) => route.fulfill({ status: 200, contentType: 'application/json', body: payload }));
+}
+
 /** The console lines of the page, for waiting on the app's diagnostics. */
 export class Diagnostics {
   readonly lines: string[] = [];
@@ -115,10 +121,7 @@ export const test = base.extend<Fixtures>({
         // storage disabled by the test itself
       }
     });
-    if (bank !== null) {
-      const payload = bankPayload(bank);
-      await page.route('**/bank.json', (route) => route.fulfill({ status: 200, contentType: 'application/json', body: payload }));
-    }
+    if (bank !== null) await routeBank(page, bank);
     await provide(page);
   },
   diagnostics: async ({ page }, provide) => {

@@ -345,6 +345,31 @@ describe('FilterScreen', () => {
     }
   });
 
+  it('"Start quiz" over a quiz in progress warns as a retake does; declining keeps that quiz, starting replaces it', async () => {
+    const { user, app, backend } = await setup(async (b) => {
+      await b.prefs.setStringList('items', ['Q09', 'Q10']);
+      await b.prefs.setString('quizTitle', 'Night shift');
+      await b.prefs.setInt('pageNumber', 1);
+      await b.prefs.setBool('quizStatus', true);
+    });
+    expect(await available()).toBe(7);
+    await user.click(screen.getByRole('button', { name: 'Start quiz' }));
+    let dialog = await screen.findByRole('dialog', { name: 'Start a new quiz?' });
+    expect(dialog).toHaveTextContent('This replaces the quiz in progress: Night shift');
+    await user.click(within(dialog).getByRole('button', { name: 'Cancel' }));
+    await waitFor(() => expect(screen.queryByRole('dialog')).not.toBeInTheDocument());
+    expect(app.navigator.depth()).toBe(0);
+    expect(await backend.prefs.getStringList('items')).toEqual(['Q09', 'Q10']);
+    expect(await backend.prefs.getInt('pageNumber')).toBe(1);
+
+    await user.click(screen.getByRole('button', { name: 'Start quiz' }));
+    dialog = await screen.findByRole('dialog', { name: 'Start a new quiz?' });
+    await user.click(within(dialog).getByRole('button', { name: 'Start' }));
+    await waitFor(async () => expect(await backend.prefs.getStringList('items')).toHaveLength(7));
+    // A new attempt: nothing of the replaced quiz's place is kept.
+    expect(await backend.prefs.getInt('pageNumber')).not.toBe(1);
+  });
+
   describe('"Back to quiz"', () => {
     it('is offered while a stored quiz is in progress and resumes it', async () => {
       const { user, app, backend } = await setup(async (b) => {

@@ -24,6 +24,7 @@ import { useBackend } from '../ui/BackendContext';
 import { Logo } from '../ui/Logo';
 import { useNavigator } from '../ui/navigation/navigatorContext';
 import { useDrawerEntry } from '../ui/navigation/useDrawerEntry';
+import { replaceStoredQuiz, START_QUESTION } from '../ui/newAttempt';
 import { PendingSection } from '../ui/PendingSection';
 import { usePending } from '../ui/usePending';
 import { ContinueQuizButton } from './ContinueQuizButton';
@@ -142,32 +143,38 @@ export function FilterScreen() {
   const onStart = useCallback(
     (n: number, itemIDs: readonly string[]) => {
       log(n);
-      void openQuizScreen(navigator, {
-        itemIDs: randomSample(itemIDs, n),
-        timerIsPressed,
-        quizTitle,
-        onQuizClosed,
-        continueQuiz: false,
-        examMode,
-      });
+      void openQuizScreen(
+        navigator,
+        { itemIDs: randomSample(itemIDs, n), timerIsPressed, quizTitle, onQuizClosed, continueQuiz: false, examMode },
+        // A quiz still stored as in progress is replaced only after the same warning a retake gives.
+        async () => {
+          if (!(await replaceStoredQuiz(navigator, backend.prefs, START_QUESTION))) return false;
+          dispatch({ type: 'savedLoaded', saved: { items: [], status: false, title: '' } });
+          return true;
+        },
+      );
     },
-    [navigator, timerIsPressed, quizTitle, onQuizClosed, examMode],
+    [backend, navigator, timerIsPressed, quizTitle, onQuizClosed, examMode],
   );
 
   const moveToOtherScreen = useCallback(() => {
-    // The stored quiz goes on in the mode it was started in, whatever the switch says now.
-    const storedExamMode = new SaveService(backend.prefs).retrieveQuizExamMode().catch(() => false);
-    void storedExamMode.then((examMode) =>
-      openQuizScreen(navigator, {
-        itemIDs: saved.items,
+    void (async () => {
+      // What is stored now, not what was when this screen opened: another quiz may have replaced it since.
+      const stored = await loadFilterScreenSavedInfo(backend);
+      dispatch({ type: 'savedLoaded', saved: stored });
+      if (!stored.status) return;
+      // The stored quiz goes on in the mode it was started in, whatever the switch says now.
+      const examMode = await new SaveService(backend.prefs).retrieveQuizExamMode().catch(() => false);
+      await openQuizScreen(navigator, {
+        itemIDs: stored.items,
         timerIsPressed,
-        quizTitle: saved.title,
+        quizTitle: stored.title,
         onQuizClosed,
-        continueQuiz: saved.status,
+        continueQuiz: stored.status,
         examMode,
-      }),
-    );
-  }, [backend, navigator, saved, timerIsPressed, onQuizClosed]);
+      });
+    })();
+  }, [backend, navigator, timerIsPressed, onQuizClosed]);
 
   // A tap that no control takes closes the on-screen keyboard.
   const releaseFocus = (e: PointerEvent) => {

@@ -52,6 +52,13 @@ export async function claimQuizTab(): Promise<boolean> {
   });
 }
 
+/** Lets go of a lock claimed for a quiz that did not open after all (the user changed their mind). */
+export function releaseQuizTab(): void {
+  if (holders > 0) return;
+  releaseLock?.();
+  releaseLock = null;
+}
+
 /** Keeps the quiz marked open (and the lock held) while mounted. */
 export function QuizTabHold({ children }: { children: ReactNode }) {
   useEffect(() => {
