@@ -71,17 +71,21 @@ export function MyApp({ backend }: { backend: Backend }) {
     frame.current = { theme: new ThemeProvider(backend.prefs), navigator: new StackNavigator() };
     navigatorKey.current = frame.current.navigator;
   }
-  return <AppFrame backend={backend} signedIn={gate.user !== null} theme={frame.current.theme} navigator={frame.current.navigator} />;
+  return <AppFrame backend={backend} uid={gate.user?.uid ?? null} theme={frame.current.theme} navigator={frame.current.navigator} />;
 }
 
 interface FrameProps {
   backend: Backend;
-  signedIn: boolean;
+  /** Who is signed in; null for nobody. */
+  uid: string | null;
   theme: ThemeProvider;
   navigator: StackNavigator;
 }
 
-function AppFrame({ backend, signedIn, theme, navigator }: FrameProps) {
+function AppFrame({ backend, uid, theme, navigator }: FrameProps) {
+  // Keyed by the user, not by whether someone is signed in: another tab switching accounts at
+  // once (no sign-out seen here) still closes this user's quiz and screens, which work for them.
+  const homeKey = uid === null ? 'login' : `filter:${uid}`;
   useEffect(() => {
     document.title = APP_TITLE;
     exposeForTests(backend, navigator, theme);
@@ -93,8 +97,8 @@ function AppFrame({ backend, signedIn, theme, navigator }: FrameProps) {
         <MessageBarProvider>
           <NavigatorHost
             navigator={navigator}
-            homeKey={signedIn ? 'filter' : 'login'}
-            home={signedIn ? <FilterScreen key="filter" /> : <LoginScreen key="login" />}
+            homeKey={homeKey}
+            home={uid === null ? <LoginScreen key={homeKey} /> : <FilterScreen key={homeKey} />}
           />
           <AboveEveryLayer>
             <UpdatePrompt />
