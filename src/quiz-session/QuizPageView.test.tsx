@@ -406,6 +406,28 @@ describe('continuing a quiz', () => {
     expect(await saves.retrieveListOfItemIDs()).toEqual([]);
   });
 
+  it('keeps the picks on their questions when the bank has dropped others of the quiz, and says so', async () => {
+    // Stored: four pages, all answered; the bank now lacks T-001 and T-003.
+    const backend = await createTestBackend({ bank: [q(2), q(4)], signedInAs: EMAIL });
+    const saves = new SaveService(backend.prefs);
+    const pick = (itemID: string, selectedIndex: number) => ({ selectedIndex, answer: selectedIndex === 2, itemID, specialty: 'Medicine', topic: 'Cardiology' });
+    await saves.saveUserSelections(new Map([[0, pick('T-001', 2)], [1, pick('T-002', 0)], [2, pick('T-003', 1)], [3, pick('T-004', 2)]]));
+    await saves.savePageNumber(3);
+    const app = renderApp(backend, <p>home</p>);
+    act(() => void openQuizScreen(app.navigator, { itemIDs: ids(1, 2, 3, 4), timerIsPressed: false, quizTitle: 't', continueQuiz: true, onQuizClosed: () => {} }));
+    expect(await screen.findByText('2 questions of this quiz are no longer in the question bank and were left out.')).toBeInTheDocument();
+    let page = await waitForPage('2 / 2');
+    expect(within(page).getByTestId('question-text')).toHaveTextContent('Question 4?');
+    expect(option(page, 'C').dataset.fill).toBe('#4CAF50');
+    fireEvent.click(bar('previous'));
+    page = await waitForPage('1 / 2');
+    expect(within(page).getByTestId('question-text')).toHaveTextContent('Question 2?');
+    expect(option(page, 'A').dataset.fill).toBe('#F44336');
+    // Saved again by page of the quiz as it now stands.
+    fireEvent.click(bar('next'));
+    await waitFor(async () => expect([...(await saves.retrieveUserSelections())].map(([k, v]) => [k, v.itemID])).toEqual([[0, 'T-002'], [1, 'T-004']]));
+  });
+
   it('treats an unreadable stored state as nothing stored', async () => {
     const backend = await createTestBackend({ bank: [q(1), q(2)], signedInAs: EMAIL });
     await backend.prefs.setString('userSelections', '{not json');

@@ -15,14 +15,23 @@ import { FirestoreService } from '../data/FirestoreService';
 import { SaveService } from '../data/SaveService';
 import type { QuizInputs } from '../data/types';
 import { fireAndForget } from '../data/writeFailures';
+import { useMessageBar } from '../ui/MessageBar';
 import { PendingSection } from '../ui/PendingSection';
 import { pendingErrorText, usePending } from '../ui/usePending';
 import { QuizPageView } from './QuizPageView';
 import { QuizTabHold } from './quizTabLock';
 
+/** What the candidate is told when the bank no longer holds some of the quiz's questions. */
+export function questionsLeftText(missing: number): string {
+  return missing === 1
+    ? '1 question of this quiz is no longer in the question bank and was left out.'
+    : `${missing} questions of this quiz are no longer in the question bank and were left out.`;
+}
+
 export function QuizScreen({ inputs }: { inputs: QuizInputs }) {
   const backend = useBackend();
   const navigator = useNavigator();
+  const messageBar = useMessageBar();
   const firestore = useMemo(() => new FirestoreService(backend), [backend]);
   // A long quiz loads in many batches; the indicator then shows how far it has come.
   const [progress, setProgress] = useState<number | null>(null);
@@ -45,6 +54,10 @@ export function QuizScreen({ inputs }: { inputs: QuizInputs }) {
     // usePending drops a load whose screen has gone (the back control), so this runs only while
     // the loader is still the top entry.
     if (!loaded || gone) return;
+    const present = new Set(loaded.map((q) => q.itemID));
+    const missing = new Set(inputs.itemIDs.filter((id) => !present.has(id))).size;
+    // The bank was changed since the quiz was made: say so rather than show fewer pages without a word.
+    if (missing > 0) messageBar.show(questionsLeftText(missing), 6000);
     void navigator.replace({
       kind: 'screen',
       name: '/quiz',
@@ -62,7 +75,7 @@ export function QuizScreen({ inputs }: { inputs: QuizInputs }) {
         </QuizTabHold>
       ),
     });
-  }, [loaded, gone, navigator, inputs]);
+  }, [loaded, gone, navigator, inputs, messageBar]);
 
   const closeQuiz = (): void => {
     inputs.onQuizClosed();
