@@ -21,3 +21,15 @@ export type PrefKey = (typeof PREF_KEYS)[keyof typeof PREF_KEYS];
 
 /** The keys every user of the device shares: the theme choice. */
 export const DEVICE_KEYS: ReadonlySet<string> = new Set<PrefKey>([PREF_KEYS.darkMode]);
+
+const USER_KEYS = new Set<string>(Object.values(PREF_KEYS).filter((k) => !DEVICE_KEYS.has(k)));
+
+/**
+ * Whether a stored key holds one of a user's preferences: a key of ours that is not the
+ * device's, bare (stored while nobody was signed in) or in a user's space ("users/{uid}/items").
+ */
+export function isUserPreferenceKey(storedKey: string): boolean {
+  const parts = storedKey.split('/');
+  if (parts.length === 1) return USER_KEYS.has(parts[0]);
+  return parts.length === 3 && parts[0] === 'users' && parts[1] !== '' && USER_KEYS.has(parts[2]);
+}

@@ -319,7 +319,8 @@ describe('FilterScreen', () => {
     await user.type(input, '3');
     await user.type(screen.getByRole('textbox', { name: 'Title' }), 'Ward round');
     await user.click(screen.getByRole('button', { name: 'Start quiz' }));
-    expect(app.navigator.depth()).toBe(1);
+    // The quiz opens once the stored state says no other quiz is in progress.
+    await waitFor(() => expect(app.navigator.depth()).toBe(1));
     await waitFor(async () => expect(await backend.prefs.getStringList('items')).toHaveLength(3));
     const items = (await backend.prefs.getStringList('items'))!;
     expect(new Set(items).size).toBe(3);
@@ -378,7 +379,7 @@ describe('FilterScreen', () => {
         await b.prefs.setBool('quizStatus', true);
       });
       await user.click(await screen.findByRole('button', { name: /Back to quiz/ }));
-      expect(app.navigator.depth()).toBe(1);
+      await waitFor(() => expect(app.navigator.depth()).toBe(1));
       expect(await backend.prefs.getStringList('items')).toEqual(['Q09', 'Q10']);
     });
 

@@ -1,5 +1,6 @@
-// The embedded back end: the document store and local accounts on IndexedDB, preferences on
-// localStorage, the question bank seeded from the served payload on start.
+// The embedded back end: the document store and local accounts on IndexedDB, the device's
+// preferences on localStorage and each user's beside the documents in IndexedDB, the question
+// bank seeded from the served payload on start.
 import type { Backend } from '../Backend';
 import { BANK_COLLECTION } from '../collectionPaths';
 import { StorageUnavailableError } from '../errors';
@@ -7,9 +8,8 @@ import { browserClipboard, browserOpenUrl } from '../browser/browserServices';
 import { DexieDocumentStore } from './DexieDocumentStore';
 import { EmbeddedAuthService, type AuthSeams } from './EmbeddedAuthService';
 import { KorvaneDb } from './KorvaneDb';
-import { LocalStoragePreferences, type KeyValueStorage } from '../browser/LocalStoragePreferences';
-import { UserScopedPreferences } from '../browser/UserScopedPreferences';
-import { DEVICE_KEYS } from '../preferenceKeys';
+import type { KeyValueStorage } from '../browser/LocalStoragePreferences';
+import { openDevicePreferences } from '../browser/devicePreferences';
 import { checkPayload, seedBank, seedFromUrl, type BankPayload } from './seedBank';
 import { StoreSeams } from './storeSeams';
 
@@ -35,7 +35,7 @@ export interface EmbeddedBackendOptions {
   readonly bank?: BankPayload;
   /** The IndexedDB database name ("korvane"). */
   readonly dbName?: string;
-  /** Where preferences live (localStorage unless told otherwise). */
+  /** Where the device's preferences live (localStorage unless told otherwise). */
   readonly storage?: KeyValueStorage;
   /**
    * Start without waiting for the bank: the login screen needs none of it, and reads of the bank
@@ -88,15 +88,17 @@ export async function createEmbeddedBackend(options: EmbeddedBackendOptions = {}
     }
   }
   const auth = await EmbeddedAuthService.open(db, seams);
+  const prefs = await openDevicePreferences(storage, `${db.name}-prefs`, () => auth.currentUser()?.uid ?? null);
   return {
     kind: 'embedded',
     store,
     auth,
-    prefs: new UserScopedPreferences(new LocalStoragePreferences(storage), () => auth.currentUser()?.uid ?? null, DEVICE_KEYS),
+    prefs: prefs.prefs,
     clipboard: browserClipboard,
     openUrl: browserOpenUrl,
     seams,
     close() {
+      prefs.close();
       auth.close();
       store.close();
       db.close();

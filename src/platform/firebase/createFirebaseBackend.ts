@@ -18,10 +18,9 @@ import type { Backend } from '../Backend';
 import type { DocumentStore } from '../DocumentStore';
 import { KorvaneError } from '../errors';
 import { browserClipboard, browserOpenUrl } from '../browser/browserServices';
-import { LocalStoragePreferences, type KeyValueStorage } from '../browser/LocalStoragePreferences';
-import { UserScopedPreferences } from '../browser/UserScopedPreferences';
+import type { KeyValueStorage } from '../browser/LocalStoragePreferences';
+import { openDevicePreferences } from '../browser/devicePreferences';
 import { BANK_COLLECTION, BANK_META_PATH } from '../collectionPaths';
-import { DEVICE_KEYS } from '../preferenceKeys';
 import { FirebaseAuthService, type GoogleFlow } from './FirebaseAuthService';
 import { FirestoreDocumentStore } from './FirestoreDocumentStore';
 
@@ -33,7 +32,7 @@ export interface FirebaseBackendOptions {
   readonly authEmulatorHost?: string;
   /** How the Google account is obtained (Google's popup unless told otherwise). */
   readonly googleFlow?: GoogleFlow;
-  /** Where preferences live (localStorage unless told otherwise). */
+  /** Where the device's preferences live (localStorage unless told otherwise); each user's are in IndexedDB. */
   readonly storage?: KeyValueStorage;
   /** The Firebase app's name (tests start the same app again after closing it). */
   readonly appName?: string;
@@ -109,11 +108,12 @@ export async function createFirebaseBackend(options: FirebaseBackendOptions = {}
     connectAuthEmulator(auth, `http://${host}:${port}`, { disableWarnings: true });
   }
 
-  const devicePrefs = new LocalStoragePreferences(options.storage ?? globalThis.localStorage);
+  let currentUid = (): string | null => null;
+  const prefs = await openDevicePreferences(options.storage ?? globalThis.localStorage, `${options.appName ?? 'korvane'}-prefs`, () => currentUid());
   const store = new FirestoreDocumentStore(openFirestore(), {
     collection: BANK_COLLECTION,
     metaPath: BANK_META_PATH,
-    memory: devicePrefs,
+    memory: prefs.device,
     memoryKey: BANK_MEMORY_KEY,
   });
   await auth.authStateReady();
@@ -124,14 +124,18 @@ export async function createFirebaseBackend(options: FirebaseBackendOptions = {}
     flow: options.googleFlow,
     afterSignOut: () => forgetSignedOutUser(store, openFirestore),
   });
+  currentUid = () => authService.currentUser()?.uid ?? null;
   return {
     kind: 'firebase',
     store,
     auth: authService,
-    prefs: new UserScopedPreferences(devicePrefs, () => authService.currentUser()?.uid ?? null, DEVICE_KEYS),
+    prefs: prefs.prefs,
     clipboard: browserClipboard,
     openUrl: browserOpenUrl,
-    close: () => deleteApp(app),
+    close: () => {
+      prefs.close();
+      return deleteApp(app);
+    },
   };
 }
 
