@@ -110,6 +110,7 @@ describe('the demo bank', () => {
   const MOVED = new Map([
     ['OBG-OTHR-008', 'Vaginal infections and pelvic inflammatory disease'],
     ['OBG-GCAN-009', 'Ectopic pregnancy and gestational trophoblastic disease'],
+    ['PED-INFD-001', 'Pediatric rheumatology'],
   ]);
 
   it('holds at least five questions for every sub-specialty, with stable identifiers of its specialty and sub-specialty', () => {
