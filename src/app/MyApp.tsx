@@ -6,7 +6,7 @@ import CircularProgress from '@mui/material/CircularProgress';
 import type { AuthUser } from '../platform/AuthService';
 import type { Backend } from '../platform/Backend';
 import { log } from '../platform/log';
-import { rememberSignedIn, removeBootScreen } from './bootScreen';
+import { bootTheme, rememberSignedIn, removeBootScreen } from './bootScreen';
 import { Centered } from '../ui/Centered';
 import { lazyScreen } from '../ui/lazyScreen';
 import { AboveEveryLayer, MessageBarProvider } from '../ui/MessageBar';
@@ -68,7 +68,7 @@ export function MyApp({ backend }: { backend: Backend }) {
     );
   }
   if (!frame.current) {
-    frame.current = { theme: new ThemeProvider(backend.prefs), navigator: new StackNavigator() };
+    frame.current = { theme: new ThemeProvider(backend.prefs, bootTheme()), navigator: new StackNavigator() };
     navigatorKey.current = frame.current.navigator;
   }
   return <AppFrame backend={backend} uid={gate.user?.uid ?? null} theme={frame.current.theme} navigator={frame.current.navigator} />;

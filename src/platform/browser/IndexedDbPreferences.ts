@@ -2,13 +2,10 @@
 // localStorage: a browser killed a second after a pick loses localStorage's last writes, which it
 // hands to disk later, but keeps what an IndexedDB transaction has committed, as it keeps notes.
 // Reads go to the database each time, so every tab sees what the others wrote.
-import { StorageUnavailableError } from '../errors';
+import { STORAGE_BLOCKED_WAIT_MS, StorageBlockedError, StorageUnavailableError } from '../errors';
 import { storageKeys, TaggedPreferences, type KeyValueStorage, type TextStore } from './LocalStoragePreferences';
 
 const STORE = 'prefs';
-
-/** How long an open held up by another connection may wait before it is reported. */
-const BLOCKED_WAIT_MS = 3000;
 
 function request<T>(r: IDBRequest<T>): Promise<T> {
   return new Promise((resolve, reject) => {
@@ -26,6 +23,8 @@ function committed(tx: IDBTransaction): Promise<void> {
   });
 }
 
+export const BLOCKED_TEXT = 'Another Korvane tab or window is holding the app’s storage, so this one cannot open it. Close the other Korvane tabs, then try again.';
+
 function openDatabase(factory: IDBFactory, name: string): Promise<IDBDatabase> {
   return new Promise((resolve, reject) => {
     const open = factory.open(name, 1);
@@ -35,8 +34,8 @@ function openDatabase(factory: IDBFactory, name: string): Promise<IDBDatabase> {
     };
     open.onblocked = () => {
       timer ??= setTimeout(
-        () => reject(new StorageUnavailableError('The app’s storage is held by another Korvane tab or window. Close the others and try again.')),
-        BLOCKED_WAIT_MS,
+        () => reject(new StorageBlockedError(BLOCKED_TEXT)),
+        STORAGE_BLOCKED_WAIT_MS,
       );
     };
     open.onsuccess = () => {

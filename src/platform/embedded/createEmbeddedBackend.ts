@@ -3,13 +3,14 @@
 // bank seeded from the served payload on start.
 import type { Backend } from '../Backend';
 import { BANK_COLLECTION } from '../collectionPaths';
-import { StorageUnavailableError } from '../errors';
+import { STORAGE_BLOCKED_WAIT_MS, StorageBlockedError, StorageUnavailableError } from '../errors';
 import { browserClipboard, browserOpenUrl } from '../browser/browserServices';
 import { DexieDocumentStore } from './DexieDocumentStore';
 import { EmbeddedAuthService, type AuthSeams } from './EmbeddedAuthService';
 import { KorvaneDb } from './KorvaneDb';
 import type { KeyValueStorage } from '../browser/LocalStoragePreferences';
 import { openDevicePreferences } from '../browser/devicePreferences';
+import { BLOCKED_TEXT } from '../browser/IndexedDbPreferences';
 import { checkPayload, seedBank, seedFromUrl, type BankPayload } from './seedBank';
 import { StoreSeams } from './storeSeams';
 
@@ -63,11 +64,23 @@ function browserStorage(): KeyValueStorage {
 export async function createEmbeddedBackend(options: EmbeddedBackendOptions = {}): Promise<EmbeddedBackend> {
   const storage = options.storage ?? browserStorage();
   const db = new KorvaneDb(options.dbName ?? 'korvane');
+  // An open held up by another connection (a tab of an older version that does not let go) waits
+  // for ever; after a moment the candidate is told why, with a way to try again, instead.
+  let timer: ReturnType<typeof setTimeout> | undefined;
+  const blocked = new Promise<never>((_, reject) => {
+    db.on('blocked', () => {
+      timer ??= setTimeout(() => reject(new StorageBlockedError(BLOCKED_TEXT)), STORAGE_BLOCKED_WAIT_MS);
+    });
+  });
   try {
-    await db.open();
+    await Promise.race([db.open(), blocked]);
   } catch (e) {
+    db.close();
+    if (e instanceof StorageBlockedError) throw e;
     const reason = e instanceof Error ? e.message : String(e);
     throw new StorageUnavailableError(`The app cannot open its storage on this device (${reason}). Private browsing may block it.`);
+  } finally {
+    clearTimeout(timer);
   }
   const seams = new EmbeddedSeams();
   const store = new DexieDocumentStore(db, seams);
