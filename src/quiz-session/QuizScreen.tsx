@@ -1,14 +1,9 @@
 // The quiz loader: stores the quiz for resuming, fetches its questions from the bank (batches of
 // ten, one after another, put back into identifier order), then gives its place to the pager.
 import { useEffect, useMemo, useState } from 'react';
-import AppBar from '@mui/material/AppBar';
 import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
-import CircularProgress from '@mui/material/CircularProgress';
-import IconButton from '@mui/material/IconButton';
-import Toolbar from '@mui/material/Toolbar';
 import Typography from '@mui/material/Typography';
-import ArrowBackIcon from '@mui/icons-material/ArrowBack';
 import { useBackend } from '../ui/BackendContext';
 import { useNavigator } from '../ui/navigation/navigatorContext';
 import { FirestoreService } from '../data/FirestoreService';
@@ -18,6 +13,7 @@ import { fireAndForget } from '../data/writeFailures';
 import { useMessageBar } from '../ui/MessageBar';
 import { PendingSection } from '../ui/PendingSection';
 import { pendingErrorText, usePending } from '../ui/usePending';
+import { QuestionsProgress, QuizLoaderFrame } from './QuizLoaderFrame';
 import { QuizPageView } from './QuizPageView';
 import { QuizTabHold } from './quizTabLock';
 
@@ -83,58 +79,32 @@ export function QuizScreen({ inputs }: { inputs: QuizInputs }) {
     navigator.pop();
   };
 
-  const indicator = (
-    <CircularProgress
-      color="inherit"
-      aria-label="Loading the questions"
-      variant={progress === null ? 'indeterminate' : 'determinate'}
-      value={progress ?? undefined}
-    />
-  );
+  const indicator = <QuestionsProgress percent={progress} />;
   return (
-    <Box
-      sx={{
-        minHeight: '100dvh',
-        display: 'flex',
-        flexDirection: 'column',
-        // The top-bar colour shows behind the progress indicator and the error text.
-        bgcolor: (t) => t.korvane.topBar,
-        color: (t) => t.korvane.topBarIcons,
-      }}
-    >
-      <AppBar position="static" elevation={0}>
-        <Toolbar>
-          {/* Leaves the quiz stored for resuming; the opener's reset action does not run. */}
-          <IconButton edge="start" color="inherit" aria-label="Back" onClick={() => navigator.pop()} sx={{ width: 48, height: 48 }}>
-            <ArrowBackIcon />
-          </IconButton>
-        </Toolbar>
-      </AppBar>
-      <Box sx={{ flex: 1, display: 'grid', placeItems: 'center', p: 2 }}>
-        {/* Loaded questions keep the indicator up until the pager has taken the loader's place. */}
-        <PendingSection
-          state={load.state}
-          frame={() => indicator}
-          failure={(error) => (
-            <Typography role="alert" sx={{ overflowWrap: 'anywhere' }}>
-              {pendingErrorText(error)}
-            </Typography>
-          )}
-        >
-          {() =>
-            gone ? (
-              <Box role="alert" sx={{ display: 'grid', justifyItems: 'center', gap: 2, maxWidth: 420, textAlign: 'center' }}>
-                <Typography>This quiz's questions are no longer in the question bank.</Typography>
-                <Button variant="contained" onClick={closeQuiz} sx={{ minHeight: 48 }}>
-                  Close the quiz
-                </Button>
-              </Box>
-            ) : (
-              indicator
-            )
-          }
-        </PendingSection>
-      </Box>
-    </Box>
+    <QuizLoaderFrame>
+      {/* Loaded questions keep the indicator up until the pager has taken the loader's place. */}
+      <PendingSection
+        state={load.state}
+        frame={() => indicator}
+        failure={(error) => (
+          <Typography role="alert" sx={{ overflowWrap: 'anywhere' }}>
+            {pendingErrorText(error)}
+          </Typography>
+        )}
+      >
+        {() =>
+          gone ? (
+            <Box role="alert" sx={{ display: 'grid', justifyItems: 'center', gap: 2, maxWidth: 420, textAlign: 'center' }}>
+              <Typography>This quiz's questions are no longer in the question bank.</Typography>
+              <Button variant="contained" onClick={closeQuiz} sx={{ minHeight: 48 }}>
+                Close the quiz
+              </Button>
+            </Box>
+          ) : (
+            indicator
+          )
+        }
+      </PendingSection>
+    </QuizLoaderFrame>
   );
 }

@@ -3,9 +3,17 @@ import { preloadAnalysisScreen } from '../results/openAnalysisScreen';
 import { confirmDialog } from '../ui/ConfirmDialog';
 import { lazyScreen } from '../ui/lazyScreen';
 import type { Navigator } from '../ui/navigation/navigation';
+import { LOADING_QUESTIONS, QuestionsProgress, QuizLoaderFrame } from './QuizLoaderFrame';
 import { claimQuizTab, QuizTabHold, releaseQuizTab } from './quizTabLock';
 
-const QuizScreen = lazyScreen(() => import('./QuizScreen').then((m) => m.QuizScreen), 'Loading questions');
+// Its first opening, while the loader's code downloads, already looks like the loader.
+const QuizScreen = lazyScreen(() => import('./QuizScreen').then((m) => m.QuizScreen), LOADING_QUESTIONS, {
+  fallback: () => (
+    <QuizLoaderFrame>
+      <QuestionsProgress />
+    </QuizLoaderFrame>
+  ),
+});
 
 export const OPEN_IN_ANOTHER_TAB = 'A quiz is open in another tab';
 
