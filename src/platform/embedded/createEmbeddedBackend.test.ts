@@ -132,6 +132,54 @@ it.each([
   expect(await ids(await start(name, { bankUrl: jsonUrl(body) }))).toEqual(['MED-1']);
 });
 
+describe('a download that stalls after its headers', () => {
+  /** A server that sends the headers and the start of a bank, then nothing until `finish()`. */
+  async function stallingServer(body: string) {
+    let finish = () => {};
+    const server = createServer((_, res) => {
+      res.writeHead(200, { 'Content-Type': 'application/json', 'Content-Length': String(Buffer.byteLength(body)) });
+      res.write(body.slice(0, 20));
+      finish = () => res.end(body.slice(20));
+    });
+    await new Promise<void>((r) => server.listen(0, '127.0.0.1', r));
+    const { port } = server.address() as AddressInfo;
+    return {
+      url: `http://127.0.0.1:${port}/bank.json`,
+      finish: () => finish(),
+      stop: () =>
+        new Promise<void>((r) => {
+          server.closeAllConnections();
+          server.close(() => r());
+        }),
+    };
+  }
+
+  it('never holds up a returning user: the stored bank answers, and the new one replaces it once it has arrived', async () => {
+    const name = freshName();
+    (await start(name, { bank: { hash: 'h1', questions: [question(1)] } })).close();
+    const served = await stallingServer(JSON.stringify({ hash: 'h2', questions: [question(2)] }));
+    try {
+      const backend = await start(name, { bankUrl: served.url, seedInBackground: true, bankTimes: { storedBankWaitMs: 200 } });
+      expect(await ids(backend)).toEqual(['MED-1']);
+      served.finish();
+      await vi.waitFor(async () => expect(await ids(backend)).toEqual(['MED-2']));
+    } finally {
+      await served.stop();
+    }
+  });
+
+  it('on a first start fails with the reason once nothing has arrived for a while, instead of waiting for ever', async () => {
+    const served = await stallingServer(JSON.stringify({ hash: 'h2', questions: [question(2)] }));
+    try {
+      const failure = start(freshName(), { bankUrl: served.url, bankTimes: { stallMs: 300 } });
+      await expect(failure).rejects.toBeInstanceOf(OfflineError);
+      await expect(failure).rejects.toThrow(/nothing arrived/);
+    } finally {
+      await served.stop();
+    }
+  });
+});
+
 describe('seeding in the background', () => {
   it('starts before the bank arrives; bank reads wait for it, user reads do not', async () => {
     let deliver!: (r: Response) => void;

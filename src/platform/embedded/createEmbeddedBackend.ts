@@ -11,7 +11,7 @@ import { KorvaneDb } from './KorvaneDb';
 import type { KeyValueStorage } from '../browser/LocalStoragePreferences';
 import { openDevicePreferences } from '../browser/devicePreferences';
 import { BLOCKED_TEXT } from '../browser/IndexedDbPreferences';
-import { checkPayload, seedBank, seedFromUrl, type BankPayload } from './seedBank';
+import { checkPayload, seedBank, seedFromUrl, type BankPayload, type SeedTimes } from './seedBank';
 import { StoreSeams } from './storeSeams';
 
 /** Every test seam of the embedded back end, all off by default. */
@@ -43,6 +43,8 @@ export interface EmbeddedBackendOptions {
    * wait for the seeding (and fail with its error) instead. The app starts this way.
    */
   readonly seedInBackground?: boolean;
+  /** How long a start waits for a bank download (tests shorten it). */
+  readonly bankTimes?: SeedTimes;
 }
 
 /**
@@ -86,7 +88,7 @@ export async function createEmbeddedBackend(options: EmbeddedBackendOptions = {}
   const store = new DexieDocumentStore(db, seams);
   const seeding = (async () => {
     if (options.bank) await seedBank(db, store, checkPayload(options.bank, 'the start options'));
-    else if (options.bankUrl) await seedFromUrl(db, store, options.bankUrl);
+    else if (options.bankUrl) await seedFromUrl(db, store, options.bankUrl, options.bankTimes);
   })();
   if (options.seedInBackground) {
     store.holdReads(BANK_COLLECTION, seeding);

@@ -35,19 +35,52 @@ export function checkPayload(payload: unknown, source: string): BankPayload {
   return { hash: p.hash, questions: p.questions };
 }
 
+/** How long a download may go without a byte arriving before it counts as cut off. */
+export const BANK_STALL_MS = 20_000;
+/** How long a start with a stored bank waits for the served one before going on with the stored one. */
+export const STORED_BANK_WAIT_MS = 3_000;
+
+/** The body as text; `progress` is called for every piece that arrives. */
+async function readText(response: Response, progress: () => void): Promise<string> {
+  const reader = response.body?.getReader();
+  if (!reader) return response.text();
+  const decoder = new TextDecoder();
+  let text = '';
+  for (;;) {
+    const { done, value } = await reader.read();
+    if (done) return text + decoder.decode();
+    progress();
+    text += decoder.decode(value, { stream: true });
+  }
+}
+
 /**
  * The payload served at the address; or why there is none: unreachable (offline, a server
- * error, a download cut off mid-way) or unreadable (garbled, not a bank). Either way the caller
- * can go on with a stored bank; without one, the reason is the error to show.
+ * error, a download cut off mid-way or stalled, headers included) or unreadable (garbled, not a
+ * bank). Either way the caller can go on with a stored bank; without one, the reason is the error to show.
  */
-export async function fetchBank(url: string): Promise<{ payload: BankPayload } | { unreachable: string } | { unreadable: KorvaneError }> {
+export async function fetchBank(
+  url: string,
+  stallMs = BANK_STALL_MS,
+): Promise<{ payload: BankPayload } | { unreachable: string } | { unreadable: KorvaneError }> {
   let text: string;
+  // The browser's fetch waits for ever on a server that sends its headers and then nothing.
+  const controller = new AbortController();
+  let timer: ReturnType<typeof setTimeout> | undefined;
+  const arm = () => {
+    clearTimeout(timer);
+    timer = setTimeout(() => controller.abort(new Error(`nothing arrived for ${Math.round(stallMs / 1000)} s`)), stallMs);
+  };
+  arm();
   try {
-    const response = await fetch(url, { cache: 'no-cache' });
+    const response = await fetch(url, { cache: 'no-cache', signal: controller.signal });
     if (!response.ok) return { unreachable: `HTTP ${response.status}` };
-    text = await response.text();
+    text = await readText(response, arm);
   } catch (e) {
-    return { unreachable: e instanceof Error ? e.message : String(e) };
+    const reason = controller.signal.aborted ? controller.signal.reason : e;
+    return { unreachable: reason instanceof Error ? reason.message : String(reason) };
+  } finally {
+    clearTimeout(timer);
   }
   let json: unknown;
   try {
@@ -91,12 +124,36 @@ export async function seedBank(db: KorvaneDb, store: DexieDocumentStore, payload
   return { replaced: true, stored: byId.size, skipped };
 }
 
-/** Seeds from the address; an unreachable bank is fine when one is already stored. */
-export async function seedFromUrl(db: KorvaneDb, store: DexieDocumentStore, url: string): Promise<SeedResult> {
-  const fetched = await fetchBank(url);
+export interface SeedTimes {
+  /** See STORED_BANK_WAIT_MS. */
+  readonly storedBankWaitMs?: number;
+  /** See BANK_STALL_MS. */
+  readonly stallMs?: number;
+}
+
+/**
+ * Seeds from the address; an unreachable bank is fine when one is already stored. With a stored
+ * bank the start waits only a moment for the served one: a slow download goes on meanwhile, and
+ * a new bank it brings replaces the stored one when it has arrived.
+ */
+export async function seedFromUrl(db: KorvaneDb, store: DexieDocumentStore, url: string, times: SeedTimes = {}): Promise<SeedResult> {
+  const download = fetchBank(url, times.stallMs);
+  const stored = (await storedBankHash(db)) !== null;
+  if (stored) {
+    const late = Symbol('late');
+    const first = await Promise.race([download, new Promise<typeof late>((r) => setTimeout(() => r(late), times.storedBankWaitMs ?? STORED_BANK_WAIT_MS))]);
+    if (first === late) {
+      log(`bank: ${url} is slow to arrive; using the stored bank meanwhile`);
+      void download
+        .then((fetched) => ('payload' in fetched ? seedBank(db, store, fetched.payload) : undefined))
+        .catch((e: unknown) => log('bank: the late bank could not be stored:', e));
+      return { replaced: false, stored: 0, skipped: 0 };
+    }
+  }
+  const fetched = await download;
   if ('payload' in fetched) return seedBank(db, store, fetched.payload);
   const why = 'unreachable' in fetched ? fetched.unreachable : fetched.unreadable.message;
-  if ((await storedBankHash(db)) !== null) {
+  if (stored) {
     log(`bank: ${url} could not be used (${why}); using the stored bank`);
     return { replaced: false, stored: 0, skipped: 0 };
   }
