@@ -31,7 +31,7 @@ function announce(): void {
 async function lookElsewhere(): Promise<void> {
   const locks = typeof navigator !== 'undefined' ? navigator.locks : undefined;
   if (!locks) return;
-  let held = false;
+  let held: boolean;
   try {
     const state = await locks.query();
     held = (state.held ?? []).some((l) => l.name === LOCK_NAME) && !releaseLock;
