@@ -30,7 +30,7 @@ import {
   subtractLists,
 } from './firestore/bankQueries';
 import { getBookmarks, getUserAnswer, getUserNote, saveQuestion, saveRecord, watchAllUserRecords, watchUserRecords } from './firestore/questionRecords';
-import { deleteQuizSession, listQuizSessions, saveQuizSession } from './firestore/quizSessionStore';
+import { deleteQuizSession, freeQuizTitle, hasQuizSession, listQuizSessions, saveQuizSession } from './firestore/quizSessionStore';
 import { saveConfidences } from './firestore/confidenceRecords';
 import type { UserScope } from './firestore/userScope';
 
@@ -158,6 +158,16 @@ export class FirestoreService {
 
   saveQuizSession(session: QuizSession): Promise<void> {
     return saveQuizSession(this._scope, session);
+  }
+
+  /** Whether a session is saved under this title. */
+  hasQuizSession(title: string): Promise<boolean> {
+    return hasQuizSession(this._scope, title);
+  }
+
+  /** The title, or "title (2)", "title (3)"…: the first that no saved session holds. */
+  freeQuizTitle(title: string): Promise<string> {
+    return freeQuizTitle(this._scope, title);
   }
 
   listQuizSessions(): Promise<ListedQuizSession[]> {

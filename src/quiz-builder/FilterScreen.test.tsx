@@ -371,6 +371,28 @@ describe('FilterScreen', () => {
     expect(await backend.prefs.getInt('pageNumber')).not.toBe(1);
   });
 
+  it.each([
+    ['a default title a saved session holds takes the next number', '', 'Custom quiz Mar 5 09:07 (2)'],
+    ['a typed title stays as typed (finishing asks before replacing)', 'Ward round', 'Ward round'],
+  ])('%s', async (_, typed, expected) => {
+    vi.useFakeTimers({ toFake: ['Date'] });
+    try {
+      vi.setSystemTime(new Date(2025, 2, 5, 9, 7));
+      const { user, backend } = await setup(async (b) => {
+        const uid = b.auth.currentUser()!.uid;
+        for (const title of ['Custom quiz Mar 5 09:07', 'Ward round']) {
+          await b.store.set(`users/${uid}/userSavedQuizSessions/${title}`, { title, listOfItemIDs: ['Q01'], studyTopics: [], studyTopicsByNumber: [], numberOfCorrectAnswers: 1, numberOfIncorrectAnswers: 0, timerIsPressed: false, quizTime: '-' });
+        }
+      });
+      expect(await available()).toBe(7);
+      if (typed) await user.type(screen.getByRole('textbox', { name: 'Title' }), typed);
+      await user.click(screen.getByRole('button', { name: 'Start quiz' }));
+      await waitFor(async () => expect(await backend.prefs.getString('quizTitle')).toBe(expected));
+    } finally {
+      vi.useRealTimers();
+    }
+  });
+
   describe('"Back to quiz"', () => {
     it('is offered while a stored quiz is in progress and resumes it', async () => {
       const { user, app, backend } = await setup(async (b) => {

@@ -57,6 +57,16 @@ async function loadFilterScreenSavedInfo(backend: Backend): Promise<SavedQuiz> {
   }
 }
 
+/** The title, or a numbered variant of it when a saved session holds it; the title itself when that cannot be read. */
+async function freeTitle(backend: Backend, title: string): Promise<string> {
+  try {
+    return await new FirestoreService(backend).freeQuizTitle(title);
+  } catch (e) {
+    log('the saved sessions could not be read, so the title stays as it is:', errorText(e));
+    return title;
+  }
+}
+
 function Label({ children }: { children: ReactNode }) {
   return (
     <Typography variant="subtitle1" component="h2" sx={{ fontWeight: 600, mt: 3, mb: 1 }}>
@@ -140,21 +150,27 @@ export function FilterScreen() {
   );
   const reviewDue = useCallback(() => applyPreset({ topics: copyTopicTree(), status: DUE_FOR_REVIEW }), [applyPreset]);
 
+  const defaultTitle = state.titleText.trim() === '';
   const onStart = useCallback(
     (n: number, itemIDs: readonly string[]) => {
       log(n);
-      void openQuizScreen(
-        navigator,
-        { itemIDs: randomSample(itemIDs, n), timerIsPressed, quizTitle, onQuizClosed, continueQuiz: false, examMode },
-        // A quiz still stored as in progress is replaced only after the same warning a retake gives.
-        async () => {
-          if (!(await replaceStoredQuiz(navigator, backend.prefs, START_QUESTION))) return false;
-          dispatch({ type: 'savedLoaded', saved: { items: [], status: false, title: '' } });
-          return true;
-        },
-      );
+      void (async () => {
+        // A default title is never reused: two quizzes started in the same minute would otherwise
+        // share one, and the second session would replace the first. A typed one is asked about at the end.
+        const title = defaultTitle ? await freeTitle(backend, quizTitle) : quizTitle;
+        await openQuizScreen(
+          navigator,
+          { itemIDs: randomSample(itemIDs, n), timerIsPressed, quizTitle: title, onQuizClosed, continueQuiz: false, examMode },
+          // A quiz still stored as in progress is replaced only after the same warning a retake gives.
+          async () => {
+            if (!(await replaceStoredQuiz(navigator, backend.prefs, START_QUESTION))) return false;
+            dispatch({ type: 'savedLoaded', saved: { items: [], status: false, title: '' } });
+            return true;
+          },
+        );
+      })();
     },
-    [backend, navigator, timerIsPressed, quizTitle, onQuizClosed, examMode],
+    [backend, navigator, timerIsPressed, quizTitle, defaultTitle, onQuizClosed, examMode],
   );
 
   const moveToOtherScreen = useCallback(() => {

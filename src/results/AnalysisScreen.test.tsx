@@ -68,8 +68,8 @@ describe('analysis of a finished attempt', () => {
   it('"Home" saves the session, runs onQuizClosed, clears the resume state and returns home', async () => {
     const { backend, uid, app, inputs, user } = await openAnalysis(selections);
     await user.click(screen.getByRole('button', { name: 'Home' }));
+    await waitFor(() => expect(app.navigator.depth()).toBe(0));
     expect(inputs.onQuizClosed).toHaveBeenCalledTimes(1);
-    expect(app.navigator.depth()).toBe(0);
     await waitFor(async () =>
       expect(await backend.store.get(`users/${uid}/userSavedQuizSessions/Cardio block`)).toEqual({
         title: 'Cardio block',
@@ -84,6 +84,35 @@ describe('analysis of a finished attempt', () => {
     );
     await waitFor(async () => expect(await backend.prefs.getBool('quizStatus')).toBe(false));
     expect(await backend.prefs.getString('quizTitle')).toBeNull();
+  });
+
+  it.each([
+    ['Keep both', { 'Cardio block': 1, 'Cardio block (2)': 3, 'Cardio block (3)': 3 }, true],
+    ['Replace', { 'Cardio block': 3, 'Cardio block (2)': 3, 'Cardio block (3)': 0 }, true],
+    ['Escape', { 'Cardio block': 1, 'Cardio block (2)': 3, 'Cardio block (3)': 0 }, false],
+  ] as const)('"Home" under a title a saved session holds asks first; %s', async (answer, correctBySession, leaves) => {
+    const { backend, uid, app, inputs, user } = await openAnalysis(selections);
+    const path = (title: string) => `users/${uid}/userSavedQuizSessions/${title}`;
+    const earlier = { title: 'Cardio block', listOfItemIDs: ['Q1'], studyTopics: [], studyTopicsByNumber: [], numberOfCorrectAnswers: 1, numberOfIncorrectAnswers: 0, timerIsPressed: false, quizTime: '-' };
+    await backend.store.set(path('Cardio block'), earlier);
+    await backend.store.set(path('Cardio block (2)'), { ...earlier, title: 'Cardio block (2)', numberOfCorrectAnswers: 3 });
+    await user.click(screen.getByRole('button', { name: 'Home' }));
+    const dialog = await screen.findByRole('dialog', { name: 'Replace the saved quiz?' });
+    expect(dialog).toHaveTextContent('A saved quiz is already called “Cardio block”.');
+    expect(dialog).toHaveTextContent('this attempt is then saved as “Cardio block (3)”');
+    if (answer === 'Escape') await user.keyboard('{Escape}');
+    else await user.click(within(dialog).getByRole('button', { name: answer }));
+    if (leaves) await waitFor(() => expect(app.navigator.depth()).toBe(0));
+    else await waitFor(() => expect(screen.queryByRole('dialog')).not.toBeInTheDocument());
+    expect(inputs.onQuizClosed).toHaveBeenCalledTimes(leaves ? 1 : 0);
+    for (const [title, c] of Object.entries(correctBySession)) {
+      await waitFor(async () => expect((await backend.store.get(path(title)))?.numberOfCorrectAnswers ?? 0).toBe(c));
+    }
+    // Closing the question leaves the attempt open on its analysis, still stored for resuming.
+    if (!leaves) {
+      expect(screen.getByRole('heading', { name: 'Quiz analysis' })).toBeInTheDocument();
+      expect(await backend.prefs.getBool('quizStatus')).toBe(true);
+    }
   });
 
   it('an attempt without answers is saved with zero counts and shows no recommendations', async () => {

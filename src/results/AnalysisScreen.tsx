@@ -1,11 +1,13 @@
 // The end of a quiz attempt: figures drawn live from the pager's picks, and the two ways on —
 // "Home" stores the attempt as a session, "reset quiz" starts the same attempt over.
+import { useRef } from 'react';
 import type { Navigator } from '../ui/navigation/navigation';
 import { HOME_ROUTE } from '../ui/navigation/navigation';
 import { useBackend } from '../ui/BackendContext';
 import { FirestoreService } from '../data/FirestoreService';
 import { SaveService } from '../data/SaveService';
 import { fireAndForget } from '../data/writeFailures';
+import { errorText } from '../platform/errors';
 import { log } from '../platform/log';
 import type { AnalysisInputs } from './analysisInputs';
 import {
@@ -16,6 +18,25 @@ import {
 } from './analysisMath';
 import { AnalysisView } from './AnalysisView';
 import { confidenceFigures } from './confidenceMath';
+import { askReplaceSession } from './replaceSession';
+
+/**
+ * The title to save the attempt under: its own, unless a saved session holds it and the candidate
+ * chooses to keep both; null when the candidate closed the question. A title that cannot be
+ * looked up is saved as it is, as before.
+ */
+async function sessionTitle(firestore: FirestoreService, navigator: Navigator, title: string): Promise<string | null> {
+  let taken: boolean;
+  let free = title;
+  try {
+    taken = await firestore.hasQuizSession(title);
+    if (taken) free = await firestore.freeQuizTitle(title);
+  } catch (e) {
+    log('the saved sessions could not be read, so the attempt is saved under its title:', errorText(e));
+    return title;
+  }
+  return taken ? askReplaceSession(navigator, title, free) : title;
+}
 
 export interface AnalysisScreenProps {
   readonly navigator: Navigator;
@@ -33,25 +54,36 @@ export function AnalysisScreen({ navigator, inputs, close }: AnalysisScreenProps
   const topics = getTopicFalseCountList(userSelections);
   const confidence = confidenceFigures(userSelections, inputs.questions);
 
-  const home = () => {
-    if (topics.length > 0) log('topicFalseCountMap is not null');
-    const counts = topics.map((r) => r.falseCount);
-    const studyTopics = topics.map((r) => r.topic);
-    // Handed over without waiting; a rejected write reaches the message bar on its own.
-    void new FirestoreService(backend).saveQuizSession({
-      title: inputs.quizTitle,
-      listOfItemIDs: [...inputs.itemIDs],
-      studyTopics,
-      studyTopicsByNumber: counts,
-      numberOfCorrectAnswers: correct,
-      numberOfIncorrectAnswers: incorrect,
-      timerIsPressed: inputs.timerIsPressed,
-      quizTime: inputs.quizTime,
-      examMode: inputs.examMode,
-    });
-    inputs.onQuizClosed();
-    fireAndForget(new SaveService(backend.prefs).resetAllSavedInformation(), 'clear the saved quiz');
-    navigator.popUntil(HOME_ROUTE);
+  // One tap saves once, even while the question about a saved session of the same title is open.
+  const leaving = useRef(false);
+  const home = async (): Promise<void> => {
+    if (leaving.current) return;
+    leaving.current = true;
+    try {
+      const firestore = new FirestoreService(backend);
+      const title = await sessionTitle(firestore, navigator, inputs.quizTitle);
+      if (title === null) return;
+      if (topics.length > 0) log('topicFalseCountMap is not null');
+      const counts = topics.map((r) => r.falseCount);
+      const studyTopics = topics.map((r) => r.topic);
+      // Handed over without waiting; a rejected write reaches the message bar on its own.
+      void firestore.saveQuizSession({
+        title,
+        listOfItemIDs: [...inputs.itemIDs],
+        studyTopics,
+        studyTopicsByNumber: counts,
+        numberOfCorrectAnswers: correct,
+        numberOfIncorrectAnswers: incorrect,
+        timerIsPressed: inputs.timerIsPressed,
+        quizTime: inputs.quizTime,
+        examMode: inputs.examMode,
+      });
+      inputs.onQuizClosed();
+      fireAndForget(new SaveService(backend.prefs).resetAllSavedInformation(), 'clear the saved quiz');
+      navigator.popUntil(HOME_ROUTE);
+    } finally {
+      leaving.current = false;
+    }
   };
 
   const resetQuiz = () => {
@@ -74,7 +106,7 @@ export function AnalysisScreen({ navigator, inputs, close }: AnalysisScreenProps
       confidence={confidence}
       bottomBar="appBar"
       onBack={close}
-      onHome={home}
+      onHome={() => void home()}
       onResetQuiz={resetQuiz}
     />
   );

@@ -2,7 +2,7 @@
 import type { DocData } from '../../platform/DocumentStore';
 import { errorText } from '../../platform/errors';
 import { log } from '../../platform/log';
-import { listQuizSession, quizSessionID, type ListedQuizSession, type QuizSession } from '../quizSessions';
+import { listQuizSession, quizSessionID, titleVariants, type ListedQuizSession, type QuizSession } from '../quizSessions';
 import { handOver, sessionsPath, startWrite, type UserScope } from './userScope';
 
 /** Writes the session whole, replacing one saved under the same title. Returns at once; settles with the write. */
@@ -20,6 +20,17 @@ export function saveQuizSession(scope: UserScope, session: QuizSession): Promise
     ...(session.examMode === true && { examMode: true }),
   };
   return handOver(startWrite(() => scope.store.set(`${sessionsPath(scope)}/${quizSessionID(session.title)}`, doc)), 'save the quiz session');
+}
+
+/** Whether a session is saved under this title (one document read). */
+export async function hasQuizSession(scope: UserScope, title: string): Promise<boolean> {
+  return (await scope.store.get(`${sessionsPath(scope)}/${quizSessionID(title)}`)) !== null;
+}
+
+/** The title, or the first of its numbered variants that no saved session holds. */
+export async function freeQuizTitle(scope: UserScope, title: string): Promise<string> {
+  for (const candidate of titleVariants(title)) if (!(await hasQuizSession(scope, candidate))) return candidate;
+  return title;
 }
 
 /**
