@@ -14,17 +14,11 @@ export default defineConfig({
       // The manifest is a file of its own in public/.
       manifest: false,
       workbox: {
+        // No .json: the bank's files stay out of the worker. The device keeps the bank itself (in
+        // IndexedDB) and asks the small bank.json each start whether it changed; a cached copy
+        // would only hold a second bank on the phone, or answer with an old version.
         globPatterns: ['**/*.{js,css,html,svg,png,ico,webmanifest,woff2}'],
         navigateFallback: 'index.html',
-        // The bank is fetched fresh when online (npm start --bank may serve another one) and
-        // from the cache when offline.
-        runtimeCaching: [
-          {
-            urlPattern: ({ url }) => url.pathname.endsWith('/bank.json'),
-            handler: 'NetworkFirst',
-            options: { cacheName: 'korvane-bank', networkTimeoutSeconds: 10 },
-          },
-        ],
       },
     }),
   ],

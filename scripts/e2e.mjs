@@ -2,7 +2,8 @@
 // npm run test:e2e [-- playwright options]: serves the production build (dist/, or the folder in
 // E2E_DIST) with vite preview on a free local port and runs the Playwright journeys against it.
 // The Firebase journey gets a build of its own with demo settings, connected to the Firestore and
-// Auth emulators (started here unless already named), the rules loaded and the demo bank imported.
+// Auth emulators (started here unless already named), the rules loaded and the demo bank imported;
+// the journey of an operator's bank gets a build made with --bank (<dist>-bank/), which it serves itself.
 import { spawn } from 'node:child_process';
 import { existsSync, readFileSync } from 'node:fs';
 import { join, resolve } from 'node:path';
@@ -18,9 +19,8 @@ if (!existsSync(join(dist, 'index.html'))) {
 /** Playwright options that take a value, so that the value is not read as a file filter. */
 const VALUED = new Set(['--project', '--grep', '-g', '--grep-invert', '--workers', '-j', '--reporter', '--retries', '--repeat-each', '--timeout', '--output', '--config', '-c', '--shard', '--max-failures', '-x', '--trace']);
 
-/** Whether the run includes the Firebase journey: no filter leaving it out, and E2E_FIREBASE not 0. */
-function wantsFirebase(argv) {
-  if (process.env.E2E_FIREBASE === '0') return false;
+/** The projects and file filters of Playwright's arguments. */
+function selection(argv) {
   const projects = [];
   const filters = [];
   for (let i = 0; i < argv.length; i++) {
@@ -31,8 +31,33 @@ function wantsFirebase(argv) {
       i++;
     } else if (!a.startsWith('-')) filters.push(a);
   }
+  return { projects, filters };
+}
+
+/** Whether the run includes the Firebase journey: no filter leaving it out, and E2E_FIREBASE not 0. */
+function wantsFirebase(argv) {
+  if (process.env.E2E_FIREBASE === '0') return false;
+  const { projects, filters } = selection(argv);
   if (projects.length && !projects.includes('firebase')) return false;
   return filters.length === 0 || filters.some((f) => /firebase/i.test(f));
+}
+
+/** Whether the run includes the journey on a build with an operator's bank (e2e/static-bank.e2e.ts). */
+function wantsBankBuild(argv) {
+  const { projects, filters } = selection(argv);
+  if (projects.length && !projects.includes('phone')) return false;
+  return filters.length === 0 || filters.some((f) => /static-bank/i.test(f));
+}
+
+/** The operator's build of the journey: `npm run build -- --bank FILE`, into a folder of its own. */
+async function prepareBankBuild() {
+  const folder = `${dist.replace(/\/+$/, '')}-bank`;
+  await runQuiet('The build with --bank', process.execPath, ['scripts/build.mjs', '--bank', 'e2e/fixtures/operator-bank.csv', '--outDir', folder, '--emptyOutDir', '--logLevel', 'warn'], {
+    ...process.env,
+    VITE_BACKEND: 'embedded',
+  });
+  console.log(`Built ${folder} with the bank e2e/fixtures/operator-bank.csv`);
+  return { E2E_BANK_DIST: folder };
 }
 
 async function waitUntilUp(url, server, ms = 30_000) {
@@ -127,15 +152,21 @@ let code = 1;
 let emulators;
 try {
   const baseURL = await serve(dist);
+  // Vite builds a project one at a time: the build with --bank goes while the emulators start,
+  // and the Firebase build after it.
+  const bankBuild = wantsBankBuild(args) ? prepareBankBuild() : Promise.resolve({});
+  bankBuild.catch(() => undefined); // awaited below
   let firebaseEnv = {};
   if (wantsFirebase(args)) {
     emulators = await startEmulators();
+    await bankBuild;
     if (emulators.firestoreHost && emulators.authHost) firebaseEnv = await prepareFirebase(emulators);
   }
+  const bankEnv = await bankBuild;
   code = await new Promise((ok) => {
     const pw = spawn('npx', ['playwright', 'test', ...args], {
       stdio: 'inherit',
-      env: { ...process.env, E2E_BASE_URL: baseURL, ...firebaseEnv },
+      env: { ...process.env, E2E_BASE_URL: baseURL, ...firebaseEnv, ...bankEnv },
     });
     pw.on('exit', (c) => ok(c ?? 1));
   });

@@ -4,6 +4,7 @@
 import { spawnSync, spawn } from 'node:child_process';
 import { existsSync } from 'node:fs';
 import { resolve } from 'node:path';
+import { exitOnFaultyBank } from './checkBank.mjs';
 
 const args = process.argv.slice(2);
 let port = Number(process.env.PORT) || 5173;
@@ -33,28 +34,16 @@ const run = (cmd, argv, env = process.env) => {
 };
 if (!existsSync('node_modules/.bin/vite')) run('npm', ['ci']);
 
-const env = { ...process.env };
+// npm start always means the embedded back end, whatever a local .env holds.
+const env = { ...process.env, VITE_BACKEND: 'embedded' };
 if (bank) {
   env.KORVANE_BANK = resolve(bank);
-  // The bank is read and checked as the server will read it, before a build is spent on it.
-  const { register } = await import('tsx/esm/api');
-  register();
-  const { bankPayload } = await import('./bankPlugin.ts');
-  const saved = process.env.KORVANE_BANK;
-  process.env.KORVANE_BANK = env.KORVANE_BANK;
-  try {
-    bankPayload();
-  } catch (e) {
-    console.error(e instanceof Error ? e.message : e);
-    process.exit(1);
-  } finally {
-    if (saved === undefined) delete process.env.KORVANE_BANK;
-    else process.env.KORVANE_BANK = saved;
-  }
+  // Checked before a build is spent on it.
+  await exitOnFaultyBank(env);
 }
 
-// npm start always means the embedded back end, whatever a local .env holds.
-run('npx', ['vite', 'build'], { ...process.env, VITE_BACKEND: 'embedded' });
+// The build ships the bank, so the server is a plain static one, as any host the app is deployed to.
+run('npx', ['vite', 'build'], env);
 
 const server = spawn('npx', ['vite', 'preview', '--host', '127.0.0.1', '--port', String(port), '--strictPort'], {
   stdio: ['inherit', 'pipe', 'inherit'],

@@ -1,4 +1,4 @@
-// The filter screen's main drawer: header, settings and reset entries, saved quiz sessions.
+// The filter screen's main drawer: header, settings and reset entries, saved quiz sessions, problem reports.
 import { expect } from '@playwright/test';
 import type { Locator, Page } from '@playwright/test';
 
@@ -20,6 +20,8 @@ export class DrawerPage {
   readonly signOutButton: Locator;
   readonly sessionsToggle: Locator;
   readonly sessionRows: Locator;
+  readonly reportsToggle: Locator;
+  readonly reportRows: Locator;
   readonly darkModeSwitch: Locator;
 
   constructor(readonly page: Page) {
@@ -29,6 +31,8 @@ export class DrawerPage {
     this.signOutButton = this.drawer.getByRole('button', { name: 'Sign out' });
     this.sessionsToggle = this.drawer.getByRole('button', { name: 'Previous Quiz Sessions' });
     this.sessionRows = this.drawer.getByTestId('session-row');
+    this.reportsToggle = this.drawer.getByRole('button', { name: 'Problem reports' });
+    this.reportRows = this.drawer.getByTestId('report-row');
     this.darkModeSwitch = this.drawer.getByRole('switch', { name: 'Dark Mode' }).or(this.drawer.getByRole('checkbox', { name: 'Dark Mode' }));
   }
 
@@ -61,6 +65,12 @@ export class DrawerPage {
   async openSessions(): Promise<void> {
     await this.sessionsToggle.click();
     await expect(this.sessionsToggle).toHaveAttribute('aria-expanded', 'true');
+  }
+
+  /** Opens the list of the problem reports kept on this device. */
+  async openReports(): Promise<void> {
+    await this.reportsToggle.click();
+    await expect(this.reportsToggle).toHaveAttribute('aria-expanded', 'true');
   }
 
   /** The row titles and fractions as shown, e.g. [["1) Quiz A", "3/4"], …]. */

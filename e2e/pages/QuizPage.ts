@@ -216,6 +216,29 @@ export class QuizPage {
     await expect(this.page.getByRole('menu', { name: 'Bookmark colours' })).toHaveCount(0);
   }
 
+  // --- reports ---
+
+  /** The report form of the current question, once opened. */
+  reportForm(): Locator {
+    return this.page.getByRole('dialog', { name: 'Report a problem' });
+  }
+
+  async openReport(): Promise<void> {
+    await this.current.getByRole('button', { name: 'Report a problem' }).click();
+    await expect(this.reportForm()).toBeVisible();
+  }
+
+  /** Fills the open report form with a reason ("Wrong key", "Typo", …) and an optional comment. */
+  async fillReport(reason: string, comment = ''): Promise<void> {
+    await this.reportForm().getByRole('radio', { name: reason }).check();
+    if (comment !== '') await this.reportForm().getByRole('textbox', { name: 'Comment (optional)' }).fill(comment);
+  }
+
+  async sendReport(): Promise<void> {
+    await this.reportForm().getByRole('button', { name: 'Send' }).click();
+    await expect(this.reportForm()).toHaveCount(0);
+  }
+
   // --- quiz drawer ---
 
   async openDrawer(): Promise<void> {

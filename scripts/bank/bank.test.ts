@@ -4,11 +4,12 @@ import { mkdirSync, mkdtempSync, readFileSync, writeFileSync, existsSync } from 
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { BANK_FIELDS, OPTIONAL_BANK_FIELDS, type BankDocument } from '../../src/data/bankSchema';
-import { bankPayload, loadDemoBank } from '../bankPlugin';
+import { loadDemoBank, shippedBank } from '../bankPlugin';
 import { bankFromCsv, bankFromJson } from './bankFile';
 import { formatCsv, parseCsv } from './csv';
 import { runBankCommand, type Deps } from './cli';
 import { BATCH_LIMIT, bankVersion, importBank, type BankCollection, type BankMeta } from './importBank';
+import type { StoredReport } from './reports';
 
 const HEADER = BANK_FIELDS.join(',');
 const demo = loadDemoBank() as BankDocument[];
@@ -19,7 +20,7 @@ function toCsv(docs: readonly BankDocument[]): string {
 }
 
 const dir = mkdtempSync(join(tmpdir(), 'korvane-bank-'));
-function file(name: string, text: string): string {
+function file(name: string, text: string | Buffer): string {
   const path = join(dir, name);
   writeFileSync(path, text);
   return path;
@@ -39,31 +40,35 @@ describe('bank files: CSV and JSON', () => {
     const fromCsv = bankFromCsv(toCsv(demo));
     expect(fromCsv.problems).toEqual([]);
     expect(fromCsv.docs).toEqual(demo);
-    expect(bankFromJson(JSON.stringify(demo))).toEqual({ docs: demo, problems: [] });
+    expect(bankFromJson(JSON.stringify(demo))).toMatchObject({ docs: demo, problems: [], notes: [] });
   });
 
   it('reads quoted commas, doubled quotes and line breaks, CRLF, a byte-order mark and spaced months', () => {
     const csv =
-      '\uFEFFMonth,itemID,Question,A,B,C,D,Answer,Specialty,Topic\r\n' +
-      '"Jan-23; Feb-24;",ETH-ETHC-900,"A patient says ""no"",\nfirmly.",yes,"no, never",maybe,"",A,Ethics,Ethics\r\n' +
+      '\uFEFFMonth,itemID,Question,A,B,C,D,Answer,Specialty,Topic,Reference\r\n' +
+      '"Jan-23; Feb-24;",ETH-ETHC-900,"A patient says ""no"",\nfirmly.",yes,"no, never",maybe,"""later""",A,Ethics,Ethics,""\r\n' +
       '\r\n';
-    const { docs } = bankFromCsv(csv);
+    const { docs, problems } = bankFromCsv(csv);
+    expect(problems).toEqual([]);
+    // The empty Reference cell means the question has none.
     expect(docs).toEqual([
-      { Month: ['Jan-23', 'Feb-24'], itemID: 'ETH-ETHC-900', Question: 'A patient says "no",\nfirmly.', A: 'yes', B: 'no, never', C: 'maybe', D: '', Answer: 'A', Specialty: 'Ethics', Topic: 'Ethics' },
+      { Month: ['Jan-23', 'Feb-24'], itemID: 'ETH-ETHC-900', Question: 'A patient says "no",\nfirmly.', A: 'yes', B: 'no, never', C: 'maybe', D: '"later"', Answer: 'A', Specialty: 'Ethics', Topic: 'Ethics' },
     ]);
   });
 
-  it('numbers rows by the line a record starts on, past fields spanning lines', () => {
-    expect(parseCsv('a,b\n"x\ny",z\nlast,row\n').map((r) => r.line)).toEqual([1, 2, 4]);
+  it('numbers records by the line they start on and by the row a spreadsheet shows, past fields spanning lines', () => {
+    const records = parseCsv('a,b\n"x\ny",z\n\nlast,row\n');
+    expect(records.map((r) => r.line)).toEqual([1, 2, 5]);
+    expect(records.map((r) => r.row)).toEqual([1, 2, 4]);
   });
 
   it.each([
     ['an unclosed quote', `${HEADER}\nX,"open,a,b,c,d,A,Ethics,Ethics,Jan-23\n`, ['row 2: a quoted field is never closed']],
     ['a stray quote', `${HEADER}\nX,say "hi",a,b,c,d,A,Ethics,Ethics,Jan-23\n`, [expect.stringMatching(/^row 2: a quote inside an unquoted field/)]],
-    ['a short row', `${HEADER}\nX,q,a,b,c,d,A,Ethics,Ethics\n`, ['row 2, Month: is missing']],
-    ['a long row', `${HEADER}\nX,q,a,b,c,d,A,Ethics,Ethics,Jan-23,extra\n`, [expect.stringMatching(/^row 2: has 11 fields, the header has 10/)]],
+    ['a short row', `${HEADER}\nX,q,a,b,c,d,A,Ethics,Ethics\n`, ['row 2 (X): Month is missing']],
+    ['a long row', `${HEADER}\nX,q,a,b,c,d,A,Ethics,Ethics,Jan-23,extra\n`, [expect.stringMatching(/^row 2 \(X\): has 11 fields, the header has 10 \(quote a field that holds a comma\)$/)]],
     ['a missing column', 'itemID,Question,A,B,C,D,Answer,Specialty,Topic\n', ['row 1: the column Month is missing']],
-    ['an unknown column', `${HEADER},Notes\n`, ['row 1: unknown column "Notes"']],
+    ['an unknown column', `${HEADER},Notes\n`, [expect.stringMatching(/^row 1: unknown column "Notes" \(a bank document holds itemID, Question, /)]],
     ['an empty file', '', [expect.stringMatching(/^the file is empty/)]],
   ])('reports %s', (_, csv, problems) => {
     expect(bankFromCsv(csv).problems).toEqual(problems);
@@ -85,6 +90,113 @@ describe('bank files: CSV and JSON', () => {
   });
 });
 
+/** Bytes as Windows-1252 saves them (Excel's plain "CSV"): Latin-1 but for the typographic quotes and dashes. */
+function windows1252(text: string): Buffer {
+  const special: Record<string, number> = { '“': 0x93, '”': 0x94, '‘': 0x91, '’': 0x92, '–': 0x96, '—': 0x97 };
+  return Buffer.from([...text].map((c) => special[c] ?? c.charCodeAt(0)));
+}
+
+/** A bank document for the files below: the demo's first question under another itemID, with changes. */
+const doc = (itemID: string, changes: Partial<BankDocument> = {}): BankDocument => ({ ...demo[0], itemID, ...changes });
+
+/** CSV as a spreadsheet saves it with another separator: every field quoted. */
+function csvWith(separator: string, docs: readonly BankDocument[]): string {
+  const cell = (v: string) => `"${v.replace(/"/g, '""')}"`;
+  const rows = [ALL_FIELDS, ...docs.map((d) => ALL_FIELDS.map((f) => (f === 'Month' ? d.Month.join(';') : (d[f] ?? ''))))];
+  return rows.map((r) => r.map(cell).join(separator)).join('\r\n') + '\r\n';
+}
+
+async function check(path: string): Promise<{ status: number; out: string[]; err: string[] }> {
+  const out: string[] = [];
+  const err: string[] = [];
+  const status = await runBankCommand(['check', path], { out: (l) => out.push(l), err: (l) => err.push(l) });
+  return { status, out, err };
+}
+
+describe('files as operators save them', () => {
+  // Explanations hold blank lines, so a CSV row spans several lines of the file: positions are rows.
+  const four = [doc('MED-CARD-401'), doc('MED-CARD-402'), doc('MED-CARD-403'), doc('MED-CARD-404')];
+
+  it.each<[string, () => string, RegExp | string, ...(RegExp | string)[]]>([
+    [
+      'saved as Windows-1252',
+      () => file('ansi.csv', windows1252(toCsv([four[0], doc('MED-CARD-402', { Question: 'A 60-year-old man has “crushing” chest pain after 800 µg of a drug.' })]))),
+      /^row 3 \(MED-CARD-402\): line \d+ is not UTF-8 text; read as Windows-1252 it says ".*“crushing” chest pain.*": the file was saved as Windows-1252 \(Excel's plain "CSV"\), .*: save it as CSV UTF-8/,
+    ],
+    ['saved as UTF-16 with a byte-order mark', () => file('unicode.csv', Buffer.from('\uFEFF' + toCsv(four), 'utf16le')), /^the file is saved as UTF-16 \(Excel's "Unicode Text"\), not UTF-8: save it as CSV UTF-8/],
+    ['saved as UTF-16 without one', () => file('unicode-bare.csv', Buffer.from(toCsv(four), 'utf16le')), /^the file is saved as UTF-16/],
+    ['a workbook', () => file('book.csv', Buffer.from([0x50, 0x4b, 0x03, 0x04, 0x14, 0x00])), /^the file is a workbook \(\.xlsx or another zip file\), not CSV text/],
+    [
+      'two options the same but for case and spacing',
+      () => file('same-options.csv', toCsv([four[0], doc('MED-CARD-402', { A: 'Aspirin', C: ' aspirin', Answer: 'A' })])),
+      'row 3 (MED-CARD-402): options A and C are the same but for case and spacing ("Aspirin", " aspirin"); A is the key',
+    ],
+    [
+      'a lower-case column',
+      () => file('lower.csv', toCsv(four).replace('Explanation', 'explanation')),
+      'row 1: unknown column "explanation": did you mean "Explanation"?',
+    ],
+    [
+      'a lower-case JSON field',
+      () => file('lower.json', JSON.stringify([four[0], { ...four[1], explanation: four[1].Explanation, Explanation: undefined }])),
+      'index 1 (MED-CARD-402): unknown field "explanation": did you mean "Explanation"?',
+    ],
+    [
+      'a fault on a row below cells with line breaks',
+      () => file('rows.csv', toCsv([...four.slice(0, 3), doc('MED-CARD-404'), doc('MED-CARD-405', { Answer: 'E' })])),
+      'row 6 (MED-CARD-405): Answer "E" is not one of A-D',
+    ],
+    [
+      'a fault repeated on 500 rows',
+      () => file('repeated.csv', toCsv(Array.from({ length: 500 }, (_, i) => doc(`MED-CARD-${String(i).padStart(4, '0')}`, { Answer: 'E' })))),
+      'rows 2 (MED-CARD-0000), 3 (MED-CARD-0001), 4 (MED-CARD-0002) and 497 more, 500 in all: Answer "E" is not one of A-D',
+    ],
+  ])('refuses a file %s, naming the row, the itemID and what to do', async (_, make, ...expected) => {
+    const path = make();
+    const { status, out, err } = await check(path);
+    expect(status).toBe(1);
+    expect(out).toEqual([]);
+    expect(err).toEqual([...expected.map((e) => (typeof e === 'string' ? e : expect.stringMatching(e))), `1 problem in ${path}.`]);
+  });
+
+  // The clean files: each tool must hold the same documents as the others.
+  const clean: [string, () => string, string[], BankDocument[]][] = [
+    ['an Excel CSV (byte-order mark, CRLF, line breaks in cells)', () => file('excel.csv', '\uFEFF' + toCsv(four)), [], four],
+    ['a JSON array', () => file('bank.json', JSON.stringify(four)), [], four],
+    ['separated by semicolons', () => file('semicolons.csv', csvWith(';', four)), ['read as a CSV separated by semicolons'], four],
+    ['separated by tabs', () => file('tabs.csv', csvWith('\t', four)), ['read as a CSV separated by tabs'], four],
+    ['with empty rows at the end', () => file('trailing.csv', toCsv(four) + ',,,,,,,,,,,\r\n,,,,,,,,,,,\r\n\r\n'), [], four],
+    [
+      'with HTML-looking text',
+      () => file('html.csv', toCsv([doc('MED-CARD-401', { Question: 'Which is <b>first</b>?' }), four[1]])),
+      ['row 2 (MED-CARD-401): Question holds HTML-looking text "<b>": the app shows it as typed, never as markup', '1 note on'],
+      [doc('MED-CARD-401', { Question: 'Which is <b>first</b>?' }), four[1]],
+    ],
+  ];
+
+  it.each(clean)('passes a file %s and says what it noticed', async (_, make, notes, docs) => {
+    const path = make();
+    const { status, out, err } = await check(path);
+    expect(status).toBe(0);
+    expect(out[0]).toBe(`${path}: ${docs.length} questions, no problems.`);
+    expect(err).toEqual(notes.map((n) => expect.stringContaining(n)));
+  });
+
+  it.each(clean)('check, export, import and the served bank agree on a file %s', async (_, make, _notes, docs) => {
+    const path = make();
+    const exported = join(dir, `agree-${Math.random().toString(36).slice(2)}.json`);
+    expect(await runBankCommand(['export', path, exported], { out: () => {}, err: () => {} })).toBe(0);
+    const col = new MemoryCollection();
+    expect(await runBankCommand(['import', path], { out: () => {}, err: () => {} }, memoryDeps(col))).toBe(0);
+    const served = shippedBank(process.cwd(), { KORVANE_BANK: path });
+
+    expect(JSON.parse(readFileSync(exported, 'utf8'))).toEqual(docs);
+    expect([...col.docs.values()]).toEqual(docs);
+    expect(JSON.parse(served.body)).toEqual({ hash: served.hash, questions: docs });
+    expect(JSON.parse(served.manifest)).toEqual({ hash: served.hash, count: docs.length, path: `bank-${served.hash}.json` });
+  });
+});
+
 describe('npm start -- --bank FILE', () => {
   const withBank = <T>(path: string, run: () => T): T => {
     const saved = process.env.KORVANE_BANK;
@@ -100,16 +212,16 @@ describe('npm start -- --bank FILE', () => {
   it('serves a file with a byte-order mark that the check passes', () => {
     const path = file('bom.json', '\uFEFF' + JSON.stringify(demo.slice(0, 3)));
     expect(runCli('check', path).status).toBe(0);
-    const served = JSON.parse(withBank(path, () => bankPayload())) as { questions: unknown[] };
+    const served = JSON.parse(withBank(path, () => shippedBank().body)) as { questions: unknown[] };
     expect(served.questions).toEqual(demo.slice(0, 3));
   });
 
   it('refuses malformed JSON naming the file and the line, and never announces an address', () => {
     const path = file('malformed.json', '[\n  {"itemID": "X",\n  }\n]');
-    expect(() => withBank(path, () => bankPayload())).toThrow(`The bank file ${path} has 1 problem(s):\nthe file is not valid JSON at line 3, column 3`);
+    expect(() => withBank(path, () => shippedBank())).toThrow(`The bank ${path} cannot be served:\nthe file is not valid JSON at line 3, column 3`);
     const r = spawnSync(process.execPath, ['scripts/start.mjs', '--bank', path, '--port', '5399'], { encoding: 'utf8' });
     expect(r.status).toBe(1);
-    expect(r.stderr).toContain(`The bank file ${path} has 1 problem(s)`);
+    expect(r.stderr).toContain(`The bank ${path} cannot be served`);
     expect(r.stdout).not.toContain('http://');
   });
 });
@@ -126,10 +238,10 @@ describe('npm run bank -- check / export', () => {
     const r = runCli('check', broken);
     expect(r.status).toBe(1);
     expect(r.stderr.trim().split('\n')).toEqual([
-      'row 2, Answer: must be one of A, B, C, D, found "E"',
-      'row 3, Topic: "Cardiology" belongs to "Medicine", not to "Surgery"',
-      'row 3, Month: "Jan-2023" is not a month key of the form "MMM-yy" such as "Jan-23"',
-      'row 4, itemID: "MED-CARD-900" is already used at row 2',
+      'row 2 (MED-CARD-900): Answer "E" is not one of A-D',
+      'row 3 (MED-CARD-901): Topic "Cardiology" belongs to "Medicine", not to "Surgery"',
+      'row 3 (MED-CARD-901): Month "Jan-2023" is not a month key of the form "MMM-yy" such as "Jan-23"',
+      'row 4 (MED-CARD-900): itemID "MED-CARD-900" is already used at row 2',
       `4 problems in ${broken}.`,
     ]);
     expect(r.stdout).toBe('');
@@ -180,7 +292,7 @@ describe('npm run bank -- check / export', () => {
     ];
     const r = runCli('check', file('cues.json', JSON.stringify(docs)));
     expect(r.status).toBe(0);
-    expect(r.stdout).toContain('Key by option length: longest 25 %, second-longest 50 %, second-shortest 0 %, shortest 25 %');
+    expect(r.stdout).toContain('Key by option length (ties shared): longest 25 %, second-longest 50 %, second-shortest 0 %, shortest 25 %');
     expect(r.stdout).toContain('Absolute words only in distractors: 25 % of items');
   });
 
@@ -201,7 +313,7 @@ describe('npm run bank -- check / export', () => {
     expect(err).toEqual([expect.stringMatching(/^Cannot write .*seed\.json: ENOENT/)]);
   });
 
-  it.each([[[]], [['check']], [['check', 'a', 'b']], [['import', 'a', '--force']], [['publish', 'a']]])('answers wrong usage %j with status 2', async (argv) => {
+  it.each([[[]], [['check']], [['check', '--force', 'a']], [['export', 'a']], [['import', 'a', '--force']], [['publish', 'a']]])('answers wrong usage %j with status 2', async (argv) => {
     expect(await runBankCommand(argv, { out: () => {}, err: () => {} })).toBe(2);
   });
 });
@@ -229,8 +341,11 @@ class MemoryCollection implements BankCollection {
   }
 }
 
-function memoryDeps(col: MemoryCollection): Deps {
-  return { openCollection: async () => ({ collection: col, description: 'a test project', close: async () => {} }) };
+function memoryDeps(col: MemoryCollection, reports: StoredReport[] = []): Deps {
+  return {
+    openCollection: async () => ({ collection: col, description: 'a test project', close: async () => {} }),
+    openReports: async () => ({ list: async () => reports, description: 'a test project', close: async () => {} }),
+  };
 }
 
 function bankOf(n: number, prefix = 'MED-CARD-'): BankDocument[] {
@@ -298,11 +413,14 @@ describe('import', () => {
         opened = true;
         throw new Error('should not be called');
       },
+      openReports: async () => {
+        throw new Error('should not be called');
+      },
     };
     const status = await runBankCommand(['import', file('bad.csv', `${HEADER}\nX,q,a,b,c,d,A,Ethics,Ethics,\n`)], { out: () => {}, err: (l) => err.push(l) }, deps);
     expect(status).toBe(1);
     expect(opened).toBe(false);
-    expect(err).toEqual(['row 2, Month: must hold at least one month key', expect.stringMatching(/^1 problem in /), 'Nothing imported: mend the files and run check again.']);
+    expect(err).toEqual(['row 2 (X): Month must hold at least one month key', expect.stringMatching(/^1 problem in /), 'Nothing imported: mend the files and run check again.']);
   });
 
   it('imports through the command and reports what it did', async () => {
@@ -345,7 +463,7 @@ describe('import', () => {
   });
 
   it.each([
-    ['an itemID in two files', () => [file('one.json', JSON.stringify(demo.slice(0, 2))), file('two.json', JSON.stringify(demo.slice(1, 3)))], /two\.json: index 0, itemID: ".+" is already used in .*one\.json$/],
+    ['an itemID in two files', () => [file('one.json', JSON.stringify(demo.slice(0, 2))), file('two.json', JSON.stringify(demo.slice(1, 3)))], /two\.json: index 0 \(.+\): itemID ".+" is already used in .*one\.json$/],
     ['a folder without bank files', () => [mkdtempSync(join(dir, 'empty-'))], /holds no \.json or \.csv bank file\.$/],
     ['a path that does not exist', () => [join(dir, 'missing-folder')], /^Cannot read .*missing-folder: ENOENT/],
   ])('imports nothing for %s', async (_, paths, problem) => {
@@ -355,6 +473,45 @@ describe('import', () => {
     expect(status).toBe(1);
     expect(err).toEqual([expect.stringMatching(problem), 'Nothing imported: mend the files and run check again.']);
     expect(col.writes).toEqual([]);
+  });
+});
+
+describe('reports', () => {
+  const at = (iso: string) => Date.parse(iso);
+  const REPORTS: StoredReport[] = [
+    { id: 'a', itemID: 'MED-CARD-001', reason: 'wrongKey', comment: 'B, per "ESC 2023"', uid: 'u1', createdAt: at('2025-03-01T09:10:00Z') },
+    { id: 'b', itemID: 'SUR-TRAU-002', reason: 'outdated', comment: '', uid: 'u2', createdAt: at('2025-03-02T08:00:00Z') },
+    { id: 'c', itemID: 'MED-CARD-001', reason: 'typo', comment: '', uid: 'u2', createdAt: at('2025-03-03T14:02:00Z') },
+  ];
+
+  async function listed(reports: StoredReport[], ...flags: string[]) {
+    const out: string[] = [];
+    const status = await runBankCommand(['reports', ...flags], { out: (l) => out.push(l), err: (l) => out.push(l) }, memoryDeps(new MemoryCollection(), reports));
+    return { status, out };
+  }
+
+  it('lists the reports by question, the question reported last first, with counts and each report newest first', async () => {
+    expect(await listed(REPORTS)).toEqual({
+      status: 0,
+      out: [
+        '3 reports on 2 questions in a test project:',
+        'MED-CARD-001: 2 reports',
+        '  2025-03-03 14:02 UTC  Typo',
+        '  2025-03-01 09:10 UTC  Wrong key  "B, per \\"ESC 2023\\""',
+        'SUR-TRAU-002: 1 report',
+        '  2025-03-02 08:00 UTC  Outdated',
+      ],
+    });
+  });
+
+  it('says when there are none, and gives every report as stored with --json', async () => {
+    expect((await listed([])).out).toEqual(['No reports in a test project.']);
+    const { out } = await listed(REPORTS, '--json');
+    expect(JSON.parse(out.join('\n')).map((r: StoredReport) => r.id)).toEqual(['c', 'a', 'b']);
+  });
+
+  it.each([[['reports', 'file.json']], [['reports', '--all']]])('answers wrong usage %j with status 2', async (argv) => {
+    expect(await runBankCommand(argv, { out: () => {}, err: () => {} }, memoryDeps(new MemoryCollection()))).toBe(2);
   });
 });
 
@@ -371,6 +528,27 @@ describe.skipIf(!process.env.FIRESTORE_EMULATOR_HOST)('import into the Firestore
       expect((await collection.ids()).sort()).toEqual(['EMU-0000', 'EMU-0001']);
     } finally {
       await close();
+    }
+  });
+
+  it('npm run bank -- reports lists the reports candidates sent through the rules', { timeout: 60_000 }, async () => {
+    const { sendProblemReport } = await import('../../src/data/problemReports');
+    const testing = await import('../../src/platform/firebase/testing/emulator');
+    try {
+      const alice = await testing.storeAs('alice');
+      await sendProblemReport({ store: alice, uid: 'alice' }, 'MED-CARD-001', 'wrongKey', 'B is right');
+      await sendProblemReport({ store: alice, uid: 'alice' }, 'MED-CARD-001', 'typo', '');
+      const r = runCliWith({ ...process.env, GOOGLE_CLOUD_PROJECT: testing.testProjectId }, 'reports');
+      expect(r.stderr).toBe('');
+      expect(r.status).toBe(0);
+      expect(r.stdout.trim().split('\n')).toEqual([
+        `2 reports on 1 question in project ${testing.testProjectId} on the Firestore emulator at ${process.env.FIRESTORE_EMULATOR_HOST}:`,
+        'MED-CARD-001: 2 reports',
+        expect.stringMatching(/^ {2}\d{4}-\d\d-\d\d \d\d:\d\d UTC {2}(Typo|Wrong key {2}"B is right")$/),
+        expect.stringMatching(/^ {2}\d{4}-\d\d-\d\d \d\d:\d\d UTC {2}(Typo|Wrong key {2}"B is right")$/),
+      ]);
+    } finally {
+      await testing.closeEnvironment();
     }
   });
 

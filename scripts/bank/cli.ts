@@ -1,19 +1,24 @@
-// npm run bank -- check FILE | export FILE OUT.json | import FILE|FOLDER... [--prune]
-import { readdirSync, renameSync, rmSync, statSync, writeFileSync } from 'node:fs';
-import { extname, join, resolve } from 'node:path';
+// npm run bank -- check FILE|FOLDER... | export FILE|FOLDER... OUT.json | import FILE|FOLDER... [--prune] | reports [--json]
+import { renameSync, rmSync, writeFileSync } from 'node:fs';
+import { resolve } from 'node:path';
 import type { BankDocument } from '../../src/data/bankSchema';
-import { pickBankFields, readBankFile } from './bankFile';
 import { importBank, type BankCollection } from './importBank';
+import { bankName, bankReportLines, readBank } from './readBank';
+import { groupReports, reportLines, type StoredReport } from './reports';
 import { summarize } from './summary';
 
 export const USAGE = [
   'Usage: npm run bank -- <command>',
-  '  check FILE               check a bank file (JSON array or CSV) and summarise it',
-  '  export FILE OUT.json     write the checked bank as the JSON the embedded back end seeds from',
+  '  check FILE|FOLDER...     check a bank (JSON arrays or CSV files; a folder: its .json and .csv',
+  '                           files) and summarise it, with figures of how good it is',
+  '  export FILE|FOLDER... OUT.json',
+  '                           write the checked bank as the JSON the embedded back end seeds from',
   '  import FILE|FOLDER... [--prune]',
-  '                           write the checked bank files (a folder: its .json and .csv files)',
+  '                           write the checked bank files',
   '                           into Cloud Firestore\'s bankQuestions and its version into bankMeta',
   '                           (--prune also deletes questions that are in none of the files)',
+  '  reports [--json]         list the candidates\' reports of faulty questions in Cloud Firestore,',
+  '                           by question, newest first (--json: every report as stored)',
 ];
 
 export interface Io {
@@ -24,6 +29,8 @@ export interface Io {
 export interface Deps {
   /** Opens the bankQuestions collection of the configured project, saying which one it is. */
   openCollection(): Promise<{ collection: BankCollection; description: string; close: () => Promise<void> }>;
+  /** Opens the problem reports of the configured project, saying which one it is. */
+  openReports(): Promise<{ list: () => Promise<StoredReport[]>; description: string; close: () => Promise<void> }>;
 }
 
 const defaultDeps: Deps = {
@@ -33,75 +40,25 @@ const defaultDeps: Deps = {
     const target = targetFromEnvironment();
     return { ...firestoreBankCollection(target), description: target.description };
   },
+  async openReports() {
+    const { firestoreReports, targetFromEnvironment } = await import('./firestoreCollection');
+    const target = targetFromEnvironment();
+    return { ...firestoreReports(target), description: target.description };
+  },
 };
 
-/** Reads and checks FILE; prints every problem and returns undefined when there are any. */
-function checked(file: string, io: Io): BankDocument[] | undefined {
-  let result;
-  try {
-    result = readBankFile(file);
-  } catch (e) {
-    io.err(`Cannot read ${file}: ${(e as Error).message}`);
-    return undefined;
-  }
-  if (result.problems.length > 0) {
-    for (const p of result.problems) io.err(p);
-    const n = result.problems.length;
-    io.err(`${n} ${n === 1 ? 'problem' : 'problems'} in ${file}.`);
-    return undefined;
-  }
-  return result.docs.map(pickBankFields);
+/** Waits for a connection to close, but not for one that never came up. */
+async function closeSoon(close: () => Promise<void>): Promise<void> {
+  await Promise.race([close().catch(() => {}), new Promise((r) => setTimeout(r, 5000).unref())]);
 }
 
-/** The bank files named: a file as it is, a folder as its .json and .csv files in name order. */
-function expandFiles(paths: readonly string[], io: Io): string[] | undefined {
-  const out: string[] = [];
-  for (const path of paths) {
-    let isFolder;
-    try {
-      isFolder = statSync(path).isDirectory();
-    } catch (e) {
-      io.err(`Cannot read ${path}: ${(e as Error).message}`);
-      return undefined;
-    }
-    if (!isFolder) {
-      out.push(path);
-      continue;
-    }
-    const inside = readdirSync(path)
-      .filter((f) => ['.json', '.csv'].includes(extname(f).toLowerCase()))
-      .sort()
-      .map((f) => join(path, f));
-    if (inside.length === 0) {
-      io.err(`${path} holds no .json or .csv bank file.`);
-      return undefined;
-    }
-    out.push(...inside);
-  }
-  return out;
-}
-
-/** Reads and checks every file, then the files together: an itemID may appear in one file only. */
-function checkedAll(files: readonly string[], io: Io): BankDocument[] | undefined {
-  const all: BankDocument[] = [];
-  const firstFile = new Map<string, string>();
-  let failed = false;
-  for (const file of files) {
-    const docs = checked(file, io);
-    if (!docs) {
-      failed = true;
-      continue;
-    }
-    docs.forEach((d, i) => {
-      const earlier = firstFile.get(d.itemID);
-      if (earlier !== undefined) {
-        io.err(`${file}: index ${i}, itemID: ${JSON.stringify(d.itemID)} is already used in ${earlier}`);
-        failed = true;
-      } else firstFile.set(d.itemID, file);
-    });
-    all.push(...docs);
-  }
-  return failed ? undefined : all;
+/** Reads and checks the bank the paths name; prints what the check says and returns undefined on any problem. */
+function checked(paths: readonly string[], io: Io): { docs: BankDocument[]; files: string[] } | undefined {
+  const read = readBank(paths);
+  const { errors, notes } = bankReportLines(read);
+  for (const line of errors) io.err(line);
+  for (const line of notes) io.err(line);
+  return read.ok ? { docs: read.docs, files: read.files.map((f) => f.path) } : undefined;
 }
 
 /** Runs one command; returns the process exit status (0 done, 1 failed, 2 wrong usage). */
@@ -117,22 +74,24 @@ export async function runBankCommand(argv: readonly string[], io: Io, deps: Deps
 
   switch (command) {
     case 'check': {
-      if (files.length !== 1 || flags.length > 0) return usage('check takes one file.');
-      const docs = checked(files[0], io);
-      if (!docs) return 1;
-      io.out(`${files[0]}: ${docs.length} questions, no problems.`);
-      for (const l of summarize(docs)) io.out(l);
+      if (files.length === 0 || flags.length > 0) return usage('check takes bank files or folders.');
+      const bank = checked(files, io);
+      if (!bank) return 1;
+      io.out(`${bankName(files)}: ${bank.docs.length} questions, no problems.`);
+      for (const l of summarize(bank.docs)) io.out(l);
       return 0;
     }
     case 'export': {
-      if (files.length !== 2 || flags.length > 0) return usage('export takes a bank file and the JSON file to write.');
-      const [from, to] = files;
-      if (resolve(from) === resolve(to)) return usage('export would overwrite its own input; name another output file.');
-      const docs = checked(from, io);
-      if (!docs) {
+      if (files.length < 2 || flags.length > 0) return usage('export takes bank files or folders and the JSON file to write.');
+      const from = files.slice(0, -1);
+      const to = files[files.length - 1];
+      const bank = checked(from, io);
+      if (bank?.files.some((f) => resolve(f) === resolve(to))) return usage('export would overwrite its own input; name another output file.');
+      if (!bank) {
         io.err(`Nothing written to ${to}.`);
         return 1;
       }
+      const { docs } = bank;
       // Written beside the target and renamed, so a failure never leaves half a bank behind.
       const temporary = `${to}.${process.pid}.tmp`;
       try {
@@ -149,12 +108,12 @@ export async function runBankCommand(argv: readonly string[], io: Io, deps: Deps
     case 'import': {
       const unknown = flags.filter((f) => f !== '--prune');
       if (files.length === 0 || unknown.length > 0) return usage('import takes bank files or folders and optionally --prune.');
-      const named = expandFiles(files, io);
-      const docs = named && checkedAll(named, io);
-      if (!docs) {
+      const bank = checked(files, io);
+      if (!bank) {
         io.err('Nothing imported: mend the files and run check again.');
         return 1;
       }
+      const { docs } = bank;
       const prune = flags.includes('--prune');
       let opened;
       try {
@@ -177,7 +136,29 @@ export async function runBankCommand(argv: readonly string[], io: Io, deps: Deps
         return 1;
       } finally {
         // A connection that never came up can keep close() waiting; the outcome is known by now.
-        await Promise.race([opened.close().catch(() => {}), new Promise((r) => setTimeout(r, 5000).unref())]);
+        await closeSoon(opened.close);
+      }
+    }
+    case 'reports': {
+      const unknown = flags.filter((f) => f !== '--json');
+      if (files.length > 0 || unknown.length > 0) return usage('reports takes no files, and optionally --json.');
+      let opened;
+      try {
+        opened = await deps.openReports();
+      } catch (e) {
+        io.err(`Cannot reach Firestore: ${(e as Error).message}`);
+        return 1;
+      }
+      try {
+        const reports = await opened.list();
+        if (flags.includes('--json')) io.out(JSON.stringify(groupReports(reports).flatMap((g) => g.reports), null, 2));
+        else for (const line of reportLines(reports, opened.description)) io.out(line);
+        return 0;
+      } catch (e) {
+        io.err(`Listing the reports failed: ${(e as Error).message}`);
+        return 1;
+      } finally {
+        await closeSoon(opened.close);
       }
     }
     default:

@@ -1,9 +1,11 @@
-// The bankQuestions collection of Cloud Firestore (or its emulator) through firebase-admin.
+// The bankQuestions collection of Cloud Firestore (or its emulator) through firebase-admin, and
+// the candidates' problem reports, which only the operator reads.
 import { readFileSync } from 'node:fs';
 import { applicationDefault, deleteApp, initializeApp, type App, type AppOptions } from 'firebase-admin/app';
-import { getFirestore } from 'firebase-admin/firestore';
-import { BANK_COLLECTION, BANK_META_PATH } from '../../src/platform/collectionPaths';
+import { Timestamp, getFirestore, type Firestore } from 'firebase-admin/firestore';
+import { BANK_COLLECTION, BANK_META_PATH, PROBLEM_REPORTS_COLLECTION } from '../../src/platform/collectionPaths';
 import type { BankCollection } from './importBank';
+import type { StoredReport } from './reports';
 
 /** The project the import writes to, and where, in words for the operator (never a secret). */
 export interface Target {
@@ -48,10 +50,14 @@ function withTimeout<T>(promise: Promise<T>, what: string): Promise<T> {
   return Promise.race([promise, timeout]).finally(() => clearTimeout(timer));
 }
 
+function openFirestore(target: Target): { db: Firestore; close: () => Promise<void> } {
+  const app: App = initializeApp(target.options, `korvane-bank-${++appCount}`);
+  return { db: getFirestore(app), close: () => deleteApp(app) };
+}
+
 /** The bank collection of the target's project. */
 export function firestoreBankCollection(target: Target): { collection: BankCollection; close: () => Promise<void> } {
-  const app: App = initializeApp(target.options, `korvane-bank-${++appCount}`);
-  const db = getFirestore(app);
+  const { db, close } = openFirestore(target);
   const col = db.collection(BANK_COLLECTION);
   return {
     collection: {
@@ -69,6 +75,22 @@ export function firestoreBankCollection(target: Target): { collection: BankColle
         await withTimeout(db.doc(BANK_META_PATH).set({ version: meta.version, count: meta.count }), 'writing the bank version');
       },
     },
-    close: () => deleteApp(app),
+    close,
+  };
+}
+
+/** Every problem report of the target's project, as stored (the Admin SDK is bound by no rules). */
+export function firestoreReports(target: Target): { list: () => Promise<StoredReport[]>; close: () => Promise<void> } {
+  const { db, close } = openFirestore(target);
+  return {
+    async list() {
+      const snapshot = await withTimeout(db.collection(PROBLEM_REPORTS_COLLECTION).get(), 'listing the reports');
+      return snapshot.docs.map((d) => {
+        const data = d.data();
+        const at = data.createdAt;
+        return { id: d.id, ...data, createdAt: at instanceof Timestamp ? at.toMillis() : at };
+      });
+    },
+    close,
   };
 }

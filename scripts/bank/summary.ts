@@ -1,8 +1,8 @@
-// The summary `bank check` prints for a clean file: how the questions spread over the topic
-// tree, the exam months and the answer letters.
+// The summary `bank check` prints for a clean bank: how the questions spread over the topic
+// tree, the exam months and the answer letters, then the quality figures.
 import { TOPIC_TREE } from '../../src/data/topicTree';
 import type { BankDocument } from '../../src/data/bankSchema';
-import { cueLines } from './cueStats';
+import { qualityLines } from './bankQuality';
 
 const MONTH_ORDER = ['Jan', 'Feb', 'Mar', 'Apr', 'May', 'Jun', 'Jul', 'Aug', 'Sep', 'Oct', 'Nov', 'Dec'];
 
@@ -43,6 +43,6 @@ export function summarize(docs: readonly BankDocument[]): string[] {
   const unexplained = docs.filter((d) => !d.Explanation?.trim()).length;
   const unreferenced = docs.filter((d) => !d.Reference?.trim()).length;
   lines.push(`Without an explanation: ${unexplained}; without a reference: ${unreferenced}`);
-  lines.push(...cueLines(docs));
+  lines.push(...qualityLines(docs));
   return lines;
 }

@@ -33,6 +33,8 @@ import { getBookmarks, getUserAnswer, getUserNote, saveQuestion, saveRecord, wat
 import { deleteQuizSession, freeQuizTitle, hasQuizSession, listQuizSessions, saveQuizSession } from './firestore/quizSessionStore';
 import { saveConfidences } from './firestore/confidenceRecords';
 import type { UserScope } from './firestore/userScope';
+import { listProblemReports, sendProblemReport, type ProblemReport, type ReportReason } from './problemReports';
+import { PermissionError } from '../platform/errors';
 
 /** The chosen sub-specialties of each specialty. */
 type TopicChoice = ReadonlyMap<string, readonly string[]>;
@@ -176,6 +178,19 @@ export class FirestoreService {
 
   deleteQuizSessions(title: string): Promise<void> {
     return deleteQuizSession(this._scope, title);
+  }
+
+  // ---- Reports of faulty questions ----------------------------------------------------------
+
+  /** Reports a faulty question to the operator; a report written offline goes out once, when it can. */
+  sendProblemReport(itemID: string, reason: ReportReason, comment: string): Promise<void> {
+    return sendProblemReport(this._scope, itemID, reason, comment);
+  }
+
+  /** The reports this user made, newest first, where the device keeps them (the embedded back end). */
+  listProblemReports(): Promise<ProblemReport[]> {
+    if (this._scope.uid === null) return Promise.reject(new PermissionError('Nobody is signed in'));
+    return listProblemReports(this._scope.store, this._scope.uid);
   }
 
   // ---- The account: its user document, resets and deletion -----------------------------------

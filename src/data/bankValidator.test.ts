@@ -1,4 +1,6 @@
-import { formatProblem, isMonthKey, validateBank } from './bankValidator';
+import { noticeBank } from './bankNotices';
+import { formatProblem, formatProblems } from './bankProblems';
+import { isMonthKey, validateBank } from './bankValidator';
 import { TOPIC_TREE } from './topicTree';
 import type { BankDocument } from './bankSchema';
 import { loadDemoBank } from '../../scripts/bankPlugin';
@@ -34,10 +36,13 @@ describe('validateBank', () => {
     ['a number for text', withField({ B: 4 }), 'B', 'must be text, found a number'],
     ['null for text', withField({ itemID: null }), 'itemID', 'must be text, found null'],
     ['an empty option', withField({ D: '  ' }), 'D', 'is empty'],
-    ['a lower-case answer', withField({ Answer: 'a' }), 'Answer', 'must be one of A, B, C, D, found "a"'],
-    ['an answer beyond D', withField({ Answer: 'E' }), 'Answer', 'must be one of A, B, C, D, found "E"'],
+    ['a lower-case answer', withField({ Answer: 'a' }), 'Answer', 'Answer "a" is not one of A-D (write it as "A")'],
+    ['an answer beyond D', withField({ Answer: 'E' }), 'Answer', 'Answer "E" is not one of A-D'],
     ['an unknown specialty', withField({ Specialty: 'Medicin' }), 'Specialty', '"Medicin" is not a specialty'],
-    ['an unknown topic', withField({ Topic: 'cardiology' }), 'Topic', '"cardiology" is not a sub-specialty'],
+    ['an unknown topic', withField({ Topic: 'cardiology' }), 'Topic', '"cardiology" is not a sub-specialty of the topic tree: did you mean "Cardiology"?'],
+    ['a misspelt specialty', withField({ Specialty: 'Pediatric' }), 'Specialty', 'did you mean "Pediatrics"?'],
+    ['a lower-case field name', withField({ explanation: 'Why.' }), 'explanation', 'unknown field "explanation": did you mean "Explanation"?'],
+    ['a field no bank holds', withField({ Notes: 'x' }), 'Notes', 'unknown field "Notes" (a bank document holds itemID, Question,'],
     ['a topic of another specialty', withField({ Topic: 'Trauma' }), 'Topic', '"Trauma" belongs to "Surgery", not to "Medicine"'],
     ['a missing Month', without('Month'), 'Month', 'is missing'],
     ['a Month that is text', withField({ Month: 'Jan-23' }), 'Month', 'must be an array of month keys'],
@@ -48,7 +53,7 @@ describe('validateBank', () => {
     ['an itemID with a slash', withField({ itemID: 'MED/1' }), 'itemID', 'must not contain "/"'],
     ['an itemID that is ".."', withField({ itemID: '..' }), 'itemID', 'must not be "." or ".."'],
   ])('reports %s once, at its row and field', (_, broken, field, message) => {
-    const problems = validateBank([good, broken], { positionName: (i) => `row ${i + 2}` });
+    const problems = validateBank([good, broken], { positions: { unit: 'row', number: (i) => i + 2 } });
     expect(problems).toHaveLength(1);
     expect(problems[0]).toMatchObject({ index: 1, position: 'row 3', field });
     expect(problems[0].message).toContain(message);
@@ -58,7 +63,7 @@ describe('validateBank', () => {
     ['absent', {}, []],
     ['text', { Explanation: 'Because.', Reference: 'ACOG 2023' }, []],
     ['empty text', { Explanation: '', Reference: '' }, []],
-    ['not text', { Explanation: 3, Reference: ['x'] }, ['index 0, Explanation: must be text when present, found a number', 'index 0, Reference: must be text when present, found an array']],
+    ['not text', { Explanation: 3, Reference: ['x'] }, ['index 0 (MED-CARD-900): Explanation must be text when present, found a number', 'index 0 (MED-CARD-900): Reference must be text when present, found an array']],
   ])('takes an optional explanation and reference that is %s', (_what, fields, problems) => {
     expect(validateBank([{ ...good, ...fields }]).map(formatProblem)).toEqual(problems);
   });
@@ -68,15 +73,33 @@ describe('validateBank', () => {
     expect(problems.map(formatProblem)).toEqual([
       expect.stringMatching(/^index 0: must be an object .* found a string$/),
       expect.stringMatching(/^index 1: must be an object .* found an array$/),
-      'index 2, Answer: must be one of A, B, C, D, found "Z"',
+      'index 2 (MED-CARD-901): Answer "Z" is not one of A-D',
     ]);
   });
 
   it('reports each duplicate itemID once, naming the first position', () => {
     const docs = [good, withField({}), good, good];
     expect(validateBank(docs).map(formatProblem)).toEqual([
-      'index 2, itemID: "MED-CARD-900" is already used at index 0',
-      'index 3, itemID: "MED-CARD-900" is already used at index 0',
+      'index 2 (MED-CARD-900): itemID "MED-CARD-900" is already used at index 0',
+      'index 3 (MED-CARD-900): itemID "MED-CARD-900" is already used at index 0',
+    ]);
+  });
+
+  it.each([
+    ['identical, one of them the key', { B: 'ECG' }, 'options A and B are identical ("ECG"); A is the key'],
+    ['the same but for case and spacing', { C: 'c t' }, 'options B and C are the same but for case and spacing ("CT", "c t")'],
+    ['three alike', { B: 'mri', D: ' MRI ' }, 'options B, C and D are the same but for case and spacing ("mri", "MRI", " MRI ")'],
+  ])('reports options that are %s as one fault', (_, options, message) => {
+    expect(validateBank([{ ...good, ...options }]).map(formatProblem)).toEqual([`index 0 (MED-CARD-900): ${message}`]);
+  });
+
+  it('lists a problem met on many documents once, with its count and the first of them', () => {
+    const docs = Array.from({ length: 500 }, (_, i) => ({ ...good, itemID: `MED-CARD-${i}`, Answer: 'E' }));
+    docs[7] = { ...docs[7], Topic: 'Trauma' };
+    const lines = formatProblems(validateBank(docs, { positions: { unit: 'row', number: (i) => i + 2 } }));
+    expect(lines).toEqual([
+      'rows 2 (MED-CARD-0), 3 (MED-CARD-1), 4 (MED-CARD-2) and 497 more, 500 in all: Answer "E" is not one of A-D',
+      'row 9 (MED-CARD-7): Topic "Trauma" belongs to "Surgery", not to "Medicine"',
     ]);
   });
 
@@ -95,6 +118,28 @@ describe('validateBank', () => {
     ['Jan-23 ', false],
   ])('month key %j is canonical: %s', (key, expected) => {
     expect(isMonthKey(key)).toBe(expected);
+  });
+});
+
+describe('noticeBank', () => {
+  it.each([
+    ['a bold tag', { Question: 'Which is <b>first</b>?' }, 'Question holds HTML-looking text "<b>"'],
+    ['an image', { Explanation: 'See <img src="x.png"> here.' }, 'Explanation holds HTML-looking text "<img src=\\"x.png\\">"'],
+    ['an image tag left open', { A: '<img src=x' }, 'A holds HTML-looking text "<img"'],
+    ['an entity', { B: 'CT&nbsp;scan' }, 'B holds HTML-looking text "&nbsp;"'],
+    ['letters lost to an encoding', { C: 'Aspirin ??????' }, 'C holds "??????", which is what letters lost to an encoding look like'],
+  ])('notes %s, saying how the app shows it', (_, fields, message) => {
+    const notes = noticeBank([{ ...good, ...fields }]).map(formatProblem);
+    expect(notes).toEqual([expect.stringContaining(`index 0 (MED-CARD-900): ${message}`)]);
+    expect(validateBank([{ ...good, ...fields }])).toEqual([]);
+  });
+
+  it('says markup is shown as typed', () => {
+    expect(noticeBank([{ ...good, Question: '<i>x</i>' }])[0].message).toMatch(/the app shows it as typed, never as markup$/);
+  });
+
+  it.each([['K+ < 3.5 mmol/L and pH <7.2'], ['Hb > 70 g/L, a<b'], ['A&E; review'], ['the <C>ABC approach'], ['What next?']])('leaves plain clinical text alone: %s', (text) => {
+    expect(noticeBank([{ ...good, Question: text }])).toEqual([]);
   });
 });
 

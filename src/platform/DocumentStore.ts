@@ -9,7 +9,8 @@ export type DocData = { [field: string]: unknown };
 export type FieldOp =
   | { readonly kind: 'arrayUnion'; readonly values: readonly unknown[] }
   | { readonly kind: 'arrayRemove'; readonly values: readonly unknown[] }
-  | { readonly kind: 'deleteField' };
+  | { readonly kind: 'deleteField' }
+  | { readonly kind: 'serverTimestamp' };
 
 const FIELD_OP = Symbol.for('korvane.fieldOp');
 
@@ -23,6 +24,11 @@ export const arrayUnion = (...values: unknown[]): FieldOp => fieldOp({ kind: 'ar
 export const arrayRemove = (...values: unknown[]): FieldOp => fieldOp({ kind: 'arrayRemove', values });
 /** Removes the field (only in update or set-with-merge). */
 export const deleteField = (): FieldOp => fieldOp({ kind: 'deleteField' });
+/**
+ * The store's own time of the write, which a device's clock cannot fake; it reads back as
+ * milliseconds since 1970 (an estimate while the write is still on its way).
+ */
+export const serverTimestamp = (): FieldOp => fieldOp({ kind: 'serverTimestamp' });
 
 export function isFieldOp(v: unknown): v is FieldOp {
   return typeof v === 'object' && v !== null && (v as Record<symbol, unknown>)[FIELD_OP] === true;

@@ -7,6 +7,12 @@ export const BANK_COLLECTION = 'bankQuestions';
 /** The bank's version document, written by the import tool after the questions. */
 export const BANK_META_PATH = 'bankMeta/current';
 
+/**
+ * Candidates' reports of a faulty question, one document each under an id of its own: the app
+ * only creates them (on Firebase no user may read one back); the operator lists them.
+ */
+export const PROBLEM_REPORTS_COLLECTION = 'problemReports';
+
 /** The user document: the outcome arrays and the account's e-mail address. */
 export function userDocPath(uid: string): string {
   return `users/${uid}`;

@@ -31,6 +31,9 @@ export function UpdatePromptView({ needRefresh, onReload, onDismiss }: UpdatePro
   );
 }
 
+/** Where earlier versions of the worker kept a copy of the bank, which the device now keeps only in its database. */
+const FORMER_BANK_CACHE = 'korvane-bank';
+
 export function UpdatePrompt() {
   const {
     needRefresh: [needRefresh, setNeedRefresh],
@@ -38,6 +41,9 @@ export function UpdatePrompt() {
   } = useRegisterSW({
     // Another tab chose "Reload": this one follows, but never under an open quiz.
     onNeedReload: () => reloadWhenNoQuiz(),
+    onRegisteredSW() {
+      void globalThis.caches?.delete(FORMER_BANK_CACHE).catch(() => undefined);
+    },
     onRegisterError(error: unknown) {
       console.error('Service worker registration failed:', error);
     },

@@ -15,6 +15,7 @@ import { ConfidenceChips } from './ConfidenceChips';
 import { ExplanationPanel } from './ExplanationPanel';
 import { NoteWidget } from './NoteWidget';
 import { QuizOptionsWidget, type QuizOptionsHandle } from './QuizOptionsWidget';
+import { ReportProblemButton } from './ReportProblemButton';
 
 /** The page label: the third of ten pages reads "3 / 10". */
 export function pageNumber(index: number, count: number): string {
@@ -114,6 +115,8 @@ export function QuizPage(p: QuizPageProps) {
               {chosen && <ConfidenceChips confidence={p.confidence} onChange={(c) => p.actions.onConfidence(index, c)} />}
               {/* An exam keeps the explanation back until it is finished, like the colours. */}
               <ExplanationPanel explanation={q.explanation} reference={q.reference} revealed={chosen && p.feedback} />
+              {/* Once answered and shown the key, a candidate can say the question is wrong. */}
+              {chosen && p.feedback && <ReportProblemButton itemID={q.itemID} />}
             </>
           )}
         />

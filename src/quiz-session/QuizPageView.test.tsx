@@ -514,3 +514,57 @@ describe('keyboard', () => {
     await waitForPage('1 / 2');
   });
 });
+
+describe('reporting a problem', () => {
+  const reports = async (backend: Awaited<ReturnType<typeof createTestBackend>>) =>
+    (await backend.store.getCollection('problemReports')).docs.map((d) => d.data);
+
+  it('is offered once the page is answered, and sends the reason and comment once, kept on the device', async () => {
+    const user = userEvent.setup();
+    const { backend } = await startQuiz([q(1), q(2)], { itemIDs: ids(1, 2) });
+    const page = await waitForPage('1 / 2');
+    expect(within(page).queryByRole('button', { name: 'Report a problem' })).toBeNull();
+    await user.click(option(page, 'A'));
+    await user.dblClick(within(page).getByRole('button', { name: 'Report a problem' }));
+
+    const dialog = await screen.findByRole('dialog', { name: 'Report a problem' });
+    expect(screen.getAllByRole('dialog', { name: 'Report a problem' })).toHaveLength(1);
+    expect(within(dialog).getByText('Question T-001')).toBeInTheDocument();
+    const send = within(dialog).getByRole('button', { name: 'Send' });
+    expect(send).toBeDisabled();
+    await user.click(within(dialog).getByRole('radio', { name: 'Error in the explanation' }));
+    const comment = within(dialog).getByRole('textbox', { name: 'Comment (optional)' });
+    expect(comment).toHaveAttribute('maxlength', '1000');
+    await user.type(comment, 'The second paragraph names the wrong drug');
+    expect(within(dialog).getByText('41 / 1000')).toBeInTheDocument();
+    await user.dblClick(send);
+
+    expect(await screen.findByText('Thank you! Your report is saved on this device')).toBeInTheDocument();
+    await waitFor(() => expect(screen.queryByRole('dialog', { name: 'Report a problem' })).toBeNull());
+    const uid = backend.auth.currentUser()!.uid;
+    expect(await reports(backend)).toEqual([
+      { itemID: 'T-001', reason: 'explanation', comment: 'The second paragraph names the wrong drug', uid, createdAt: expect.any(Number) },
+    ]);
+  });
+
+  it('sends nothing when the form is cancelled', async () => {
+    const user = userEvent.setup();
+    const { backend } = await startQuiz([q(1)], { itemIDs: ids(1) });
+    const page = await waitForPage('1 / 1');
+    await user.click(option(page, 'C'));
+    await user.click(within(page).getByRole('button', { name: 'Report a problem' }));
+    const dialog = await screen.findByRole('dialog', { name: 'Report a problem' });
+    await user.click(within(dialog).getByRole('radio', { name: 'Typo' }));
+    await user.click(within(dialog).getByRole('button', { name: 'Cancel' }));
+    await waitFor(() => expect(screen.queryByRole('dialog', { name: 'Report a problem' })).toBeNull());
+    expect(await reports(backend)).toEqual([]);
+  });
+
+  it('waits in an exam until the key is shown', async () => {
+    const user = userEvent.setup();
+    await startQuiz([q(1), q(2)], { itemIDs: ids(1, 2), examMode: true });
+    const page = await waitForPage('1 / 2');
+    await user.click(option(page, 'A'));
+    expect(within(page).queryByRole('button', { name: 'Report a problem' })).toBeNull();
+  });
+});

@@ -276,3 +276,33 @@ describe('Delete Account on an account whose sign-in is not recent', () => {
     expect(deleteAccountText(result)).toBe(text);
   });
 });
+
+describe('problem reports in the drawer', () => {
+  const report = (uid: string, itemID: string, reason: string, comment: string, createdAt: number) => ({ itemID, reason, comment, uid, createdAt });
+
+  it('lists the reports the user made on this device, newest first, and not another account’s', async () => {
+    const { user, drawer } = await setup(async (b, u) => {
+      await b.store.set('problemReports/r1', report(u, 'MED-CARD-001', 'wrongKey', 'B is right per ESC 2023', Date.parse('2025-03-01T09:10:00')));
+      await b.store.set('problemReports/r2', report(u, 'SUR-TRAU-002', 'typo', '', Date.parse('2025-03-03T14:02:00')));
+      await b.store.set('problemReports/r3', report('someone-else', 'PED-RESP-005', 'outdated', 'theirs', Date.parse('2025-03-04T08:00:00')));
+    });
+    await user.click(drawer.getByRole('button', { name: 'Problem reports' }));
+    const list = await drawer.findByRole('list', { name: 'Problem reports' });
+    expect(within(list).getAllByRole('listitem').map((r) => r.textContent)).toEqual([
+      'SUR-TRAU-002Mar 3 14:02Typo',
+      'MED-CARD-001Mar 1 09:10Wrong keyB is right per ESC 2023',
+    ]);
+  });
+
+  it('says so when there are none', async () => {
+    const { user, drawer } = await setup();
+    await user.click(drawer.getByRole('button', { name: 'Problem reports' }));
+    expect(await drawer.findByText('No problem reports')).toBeInTheDocument();
+  });
+
+  it('is not offered where the reports go to the operator and cannot be read back', async () => {
+    const { drawer } = await setup(undefined, (b) => ({ ...b, kind: 'firebase' }));
+    expect(drawer.getByRole('button', { name: 'Previous Quiz Sessions' })).toBeInTheDocument();
+    expect(drawer.queryByRole('button', { name: 'Problem reports' })).toBeNull();
+  });
+});

@@ -1,8 +1,8 @@
 // The filter screen's side drawer: who is signed in, dark mode, the data-erasing entries, the
-// score calculator and the saved quiz sessions. The filter screen owns the drawer's navigator
+// score calculator, the saved quiz sessions and (where the device keeps them) the problem reports. The filter screen owns the drawer's navigator
 // entry (it pushes a 'drawer' entry when it opens the drawer and pops it in onClose), so this
 // component draws the drawer from `open` until it has slid closed, and reports gestures through the props.
-import { useEffect, useState } from 'react';
+import { useEffect, useState, type ReactNode } from 'react';
 import Divider from '@mui/material/Divider';
 import List from '@mui/material/List';
 import ListItemButton from '@mui/material/ListItemButton';
@@ -14,15 +14,18 @@ import ChevronRightIcon from '@mui/icons-material/ChevronRight';
 import EditIcon from '@mui/icons-material/Edit';
 import ExpandMoreIcon from '@mui/icons-material/ExpandMore';
 import InsightsIcon from '@mui/icons-material/Insights';
+import OutlinedFlagIcon from '@mui/icons-material/OutlinedFlag';
 import type { FilterPreset } from '../data/filterPreset';
 import { log } from '../platform/log';
 import { openScoreScreen } from '../score-calculator/openScoreScreen';
+import { useBackend } from '../ui/BackendContext';
 import { useMessageBar } from '../ui/MessageBar';
 import { useNavigator } from '../ui/navigation/navigatorContext';
 import { DrawerHeader } from './DrawerHeader';
 import { DrawerSettings } from './DrawerSettings';
 import { openFilterAnalysisScreen, type QuizOpener } from './FilterAnalysisScreen';
 import { openProgressScreen, preloadProgressScreen } from './openProgressScreen';
+import { ReportList } from './ReportList';
 import { SessionList } from './SessionList';
 
 export interface FilterScreenDrawerProps {
@@ -124,7 +127,10 @@ function DrawerContent({ clearTitle, openQuiz, onPreset, cover }: ContentProps) 
   const bar = useMessageBar();
   const [settingsOpen, setSettingsOpen] = useState(false);
   const [sessionsOpen, setSessionsOpen] = useState(false);
+  const [reportsOpen, setReportsOpen] = useState(false);
   const [scrollSignal, setScrollSignal] = useState(0);
+  // Only a back end that keeps the reports on the device can list them; a cloud one hands them on.
+  const reportsHere = useBackend().kind === 'embedded';
   useEffect(preloadProgressScreen, []);
 
   return (
@@ -150,14 +156,7 @@ function DrawerContent({ clearTitle, openQuiz, onPreset, cover }: ContentProps) 
           </ListItemIcon>
           <ListItemText primary="SCFHS Score Calculator" slotProps={{ primary: { sx: { fontSize: 14 } } }} />
         </ListItemButton>
-        <ListItemButton onClick={() => setSessionsOpen((v) => !v)} aria-expanded={sessionsOpen} sx={{ minHeight: 48 }}>
-          <ListItemIcon>
-            <EditIcon />
-          </ListItemIcon>
-          <ListItemText primary="Previous Quiz Sessions" slotProps={{ primary: { sx: { fontSize: 14 } } }} />
-          {sessionsOpen ? <ExpandMoreIcon /> : <ChevronRightIcon />}
-        </ListItemButton>
-        <Divider />
+        <SectionToggle icon={<EditIcon />} label="Previous Quiz Sessions" open={sessionsOpen} onToggle={() => setSessionsOpen((v) => !v)} />
         {sessionsOpen && (
           <SessionList
             scrollSignal={scrollSignal}
@@ -171,7 +170,27 @@ function DrawerContent({ clearTitle, openQuiz, onPreset, cover }: ContentProps) 
             }}
           />
         )}
+        {reportsHere && (
+          <>
+            <SectionToggle icon={<OutlinedFlagIcon />} label="Problem reports" open={reportsOpen} onToggle={() => setReportsOpen((v) => !v)} />
+            {reportsOpen && <ReportList />}
+          </>
+        )}
       </List>
+    </>
+  );
+}
+
+/** A row that opens and closes the section below it, with a chevron pointing down while it is open. */
+function SectionToggle({ icon, label, open, onToggle }: { icon: ReactNode; label: string; open: boolean; onToggle: () => void }) {
+  return (
+    <>
+      <ListItemButton onClick={onToggle} aria-expanded={open} sx={{ minHeight: 48 }}>
+        <ListItemIcon>{icon}</ListItemIcon>
+        <ListItemText primary={label} slotProps={{ primary: { sx: { fontSize: 14 } } }} />
+        {open ? <ExpandMoreIcon /> : <ChevronRightIcon />}
+      </ListItemButton>
+      <Divider />
     </>
   );
 }

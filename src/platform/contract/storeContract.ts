@@ -1,6 +1,6 @@
 // The DocumentStore contract: one table of operations and the results Firestore gives for them.
 // Every back end runs the same table (the embedded store always, Firestore against its emulator).
-import { arrayRemove, arrayUnion, deleteField, type CollectionSnapshot, type DocumentStore, type StoredDoc } from '../DocumentStore';
+import { arrayRemove, arrayUnion, deleteField, serverTimestamp, type CollectionSnapshot, type DocumentStore, type StoredDoc } from '../DocumentStore';
 import { InvalidArgumentError, NotFoundError } from '../errors';
 
 type ErrorClass = new (message: string) => Error;
@@ -123,6 +123,17 @@ export const storeContractCases: readonly ContractCase[] = [
       return s.get(p('c/r'));
     },
     expected: { list: ['b', 1], missing: [] },
+  },
+  {
+    name: 'serverTimestamp stores the time of the write, read back as milliseconds since 1970',
+    run: async (s, p) => {
+      const before = Date.now();
+      await s.set(p('c/t'), { n: 1, at: serverTimestamp() });
+      const at = (await s.get(p('c/t')))?.at;
+      // The emulator's clock is this machine's; a minute either way allows for a slow run.
+      return typeof at === 'number' && at > before - 60_000 && at < Date.now() + 60_000;
+    },
+    expected: true,
   },
   {
     name: 'deleteField removes the field in update and in set with merge',

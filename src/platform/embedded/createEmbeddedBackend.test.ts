@@ -123,6 +123,59 @@ describe('seeding the question bank', () => {
   });
 });
 
+describe('a bank version file before the body', () => {
+  /** Serves a version file and the bodies named, counting each request by path. */
+  async function bankServer(files: Record<string, unknown>) {
+    const hits: string[] = [];
+    const server = createServer((req, res) => {
+      const path = req.url!.split('?')[0];
+      hits.push(path);
+      if (!(path in files)) return void res.writeHead(404).end();
+      res.writeHead(200, { 'Content-Type': 'application/json' }).end(JSON.stringify(files[path]));
+    });
+    await new Promise<void>((r) => server.listen(0, '127.0.0.1', r));
+    const { port } = server.address() as AddressInfo;
+    return { url: `http://127.0.0.1:${port}/app/bank.json`, hits, files, stop: () => new Promise<void>((r) => server.close(() => r())) };
+  }
+
+  it('fetches the body the first time and only the version file while the bank is unchanged', async () => {
+    const served = await bankServer({
+      '/app/bank.json': { hash: 'v1', count: 1, path: 'bank-v1.json' },
+      '/app/bank-v1.json': { hash: 'v1', questions: [question(1)] },
+    });
+    try {
+      const name = freshName();
+      expect(await ids(await start(name, { bankUrl: served.url }))).toEqual(['MED-1']);
+      (await start(name, { bankUrl: served.url })).close();
+      expect(served.hits).toEqual(['/app/bank.json', '/app/bank-v1.json', '/app/bank.json']);
+
+      served.files['/app/bank.json'] = { hash: 'v2', count: 1, path: 'bank-v2.json' };
+      served.files['/app/bank-v2.json'] = { hash: 'v2', questions: [question(2)] };
+      expect(await ids(await start(name, { bankUrl: served.url }))).toEqual(['MED-2']);
+      expect(served.hits.slice(3)).toEqual(['/app/bank.json', '/app/bank-v2.json']);
+    } finally {
+      await served.stop();
+    }
+  });
+
+  it.each([
+    ['a path into another folder', { hash: 'v1', path: '../bank-v1.json' }],
+    ['another site', { hash: 'v1', path: 'https://example.com/bank.json' }],
+    ['no hash', { path: 'bank-v1.json' }],
+  ])('refuses a version file naming %s, going on with the stored bank', async (_, manifest) => {
+    const served = await bankServer({ '/app/bank.json': manifest, '/app/bank-v1.json': { hash: 'v1', questions: [question(9)] } });
+    try {
+      const name = freshName();
+      (await start(name, { bank: { hash: 'h', questions: [question(1)] } })).close();
+      expect(await ids(await start(name, { bankUrl: served.url }))).toEqual(['MED-1']);
+      expect(served.hits).toEqual(['/app/bank.json']);
+      await expect(start(freshName(), { bankUrl: served.url })).rejects.toThrow(/question bank version/);
+    } finally {
+      await served.stop();
+    }
+  });
+});
+
 it.each([
   ['not JSON', 'garbled<<'],
   ['JSON that is no bank', JSON.stringify({ hash: 'h2' })],

@@ -1,6 +1,8 @@
 // Seeding of the embedded question bank from the served payload { hash, questions }: the
 // bankQuestions collection is replaced in one transaction when the hash differs from the one
-// stored, and left alone (a fast start) when it is the same. Users' data is never touched.
+// stored, and left alone (a fast start) when it is the same. The served version file names the
+// hash before the body, so an unchanged bank is never downloaded again. A returning user is never
+// held up by the network for more than a moment. Users' data is never touched.
 import { log } from '../log';
 import { BANK_COLLECTION } from '../collectionPaths';
 import { isValidDocumentId } from '../documentIds';
@@ -35,6 +37,10 @@ export function checkPayload(payload: unknown, source: string): BankPayload {
   return { hash: p.hash, questions: p.questions };
 }
 
+/** Why nothing usable came from an address. */
+type Failed = { readonly unreachable: string } | { readonly unreadable: KorvaneError };
+type Fetched<T> = { readonly value: T } | Failed;
+
 /** How long a download may go without a byte arriving before it counts as cut off. */
 export const BANK_STALL_MS = 20_000;
 /** How long a start with a stored bank waits for the served one before going on with the stored one. */
@@ -55,14 +61,10 @@ async function readText(response: Response, progress: () => void): Promise<strin
 }
 
 /**
- * The payload served at the address; or why there is none: unreachable (offline, a server
- * error, a download cut off mid-way or stalled, headers included) or unreadable (garbled, not a
- * bank). Either way the caller can go on with a stored bank; without one, the reason is the error to show.
+ * The JSON served at the address; unreachable (offline, a server error, a download cut off or
+ * stalled, before or after its headers) or unreadable (garbled).
  */
-export async function fetchBank(
-  url: string,
-  stallMs = BANK_STALL_MS,
-): Promise<{ payload: BankPayload } | { unreachable: string } | { unreadable: KorvaneError }> {
+async function fetchJson(url: string, cache: RequestCache, stallMs: number): Promise<Fetched<unknown>> {
   let text: string;
   // The browser's fetch waits for ever on a server that sends its headers and then nothing.
   const controller = new AbortController();
@@ -73,24 +75,66 @@ export async function fetchBank(
   };
   arm();
   try {
-    const response = await fetch(url, { cache: 'no-cache', signal: controller.signal });
+    const response = await fetch(url, { cache, signal: controller.signal });
     if (!response.ok) return { unreachable: `HTTP ${response.status}` };
     text = await readText(response, arm);
   } catch (e) {
-    const reason = controller.signal.aborted ? controller.signal.reason : e;
+    const reason: unknown = controller.signal.aborted ? controller.signal.reason : e;
     return { unreachable: reason instanceof Error ? reason.message : String(reason) };
   } finally {
     clearTimeout(timer);
   }
-  let json: unknown;
   try {
-    json = JSON.parse(text);
+    return { value: JSON.parse(text) };
   } catch (e) {
     const reason = e instanceof Error ? e.message : String(e);
     return { unreadable: new KorvaneError(`The question bank at ${url} is not valid JSON (${reason}).`) };
   }
+}
+
+/** A bank body beside the version file: a plain file name, so the version file can point nowhere else. */
+const BODY_NAME = /^[\w.-]+\.json$/;
+
+/**
+ * The version file's `path` resolved against its own address, or why it names no body. A version
+ * file that carries its `questions` inline is a payload itself (small banks, test servers).
+ */
+function bodyAddress(manifest: unknown, url: string): { hash: string; address: string } | { inline: BankPayload } {
+  const m = manifest as { hash?: unknown; path?: unknown; questions?: unknown } | null;
+  if (typeof m === 'object' && m !== null && !Array.isArray(m) && m.questions === undefined && m.path !== undefined) {
+    if (typeof m.hash !== 'string' || m.hash === '') throw new KorvaneError(`The question bank version at ${url} has no "hash" text.`);
+    if (typeof m.path !== 'string' || !BODY_NAME.test(m.path)) throw new KorvaneError(`The question bank version at ${url} names no bank file beside it.`);
+    return { hash: m.hash, address: new URL(m.path, new URL(url, globalThis.location?.href)).href };
+  }
+  return { inline: checkPayload(manifest, url) };
+}
+
+/**
+ * The payload served at the address, fetching the bank's body only when its version differs from
+ * `storedHash`; or that it is unchanged; or why there is none. Either way but a payload, the caller
+ * can go on with a stored bank; without one, the reason is the error to show.
+ */
+export async function fetchBank(
+  url: string,
+  storedHash: string | null = null,
+  stallMs = BANK_STALL_MS,
+): Promise<{ payload: BankPayload } | { unchanged: true } | Failed> {
+  const manifest = await fetchJson(url, 'no-cache', stallMs);
+  if (!('value' in manifest)) return manifest;
+  let where;
   try {
-    return { payload: checkPayload(json, url) };
+    where = bodyAddress(manifest.value, url);
+  } catch (e) {
+    if (e instanceof KorvaneError) return { unreadable: e };
+    throw e;
+  }
+  if ('inline' in where) return { payload: where.inline };
+  if (where.hash === storedHash) return { unchanged: true };
+  // The body's name carries its content hash, so any cached copy of that name is the right one.
+  const body = await fetchJson(where.address, 'default', stallMs);
+  if (!('value' in body)) return body;
+  try {
+    return { payload: checkPayload(body.value, where.address) };
   } catch (e) {
     if (e instanceof KorvaneError) return { unreadable: e };
     throw e;
@@ -137,12 +181,12 @@ export interface SeedTimes {
  * a new bank it brings replaces the stored one when it has arrived.
  */
 export async function seedFromUrl(db: KorvaneDb, store: DexieDocumentStore, url: string, times: SeedTimes = {}): Promise<SeedResult> {
-  const download = fetchBank(url, times.stallMs);
-  const stored = (await storedBankHash(db)) !== null;
-  if (stored) {
+  const stored = await storedBankHash(db);
+  const download = fetchBank(url, stored, times.stallMs);
+  if (stored !== null) {
     const late = Symbol('late');
-    const first = await Promise.race([download, new Promise<typeof late>((r) => setTimeout(() => r(late), times.storedBankWaitMs ?? STORED_BANK_WAIT_MS))]);
-    if (first === late) {
+    const wait = new Promise<typeof late>((r) => setTimeout(() => r(late), times.storedBankWaitMs ?? STORED_BANK_WAIT_MS));
+    if ((await Promise.race([download, wait])) === late) {
       log(`bank: ${url} is slow to arrive; using the stored bank meanwhile`);
       void download
         .then((fetched) => ('payload' in fetched ? seedBank(db, store, fetched.payload) : undefined))
@@ -151,9 +195,13 @@ export async function seedFromUrl(db: KorvaneDb, store: DexieDocumentStore, url:
     }
   }
   const fetched = await download;
+  if ('unchanged' in fetched) {
+    log(`bank: unchanged (bank ${stored})`);
+    return { replaced: false, stored: 0, skipped: 0 };
+  }
   if ('payload' in fetched) return seedBank(db, store, fetched.payload);
   const why = 'unreachable' in fetched ? fetched.unreachable : fetched.unreadable.message;
-  if (stored) {
+  if (stored !== null) {
     log(`bank: ${url} could not be used (${why}); using the stored bank`);
     return { replaced: false, stored: 0, skipped: 0 };
   }

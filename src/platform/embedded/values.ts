@@ -45,7 +45,7 @@ function checkValue(v: unknown, where: string, inArray: boolean): void {
   }
   if (isFieldOp(v)) {
     if (inArray) throw new InvalidArgumentError(`${v.kind}() cannot be used inside an array (found in field ${where}).`);
-    if (v.kind !== 'deleteField') v.values.forEach((x, i) => checkValue(x, `${where} ${v.kind}[${i}]`, true));
+    if (v.kind === 'arrayUnion' || v.kind === 'arrayRemove') v.values.forEach((x, i) => checkValue(x, `${where} ${v.kind}[${i}]`, true));
     return;
   }
   if (isMap(v)) {
@@ -88,6 +88,9 @@ function applyOp(current: unknown, op: FieldOp): unknown {
       return Array.isArray(current) ? current.filter((x) => !op.values.some((v) => sameValue(x, v))) : [];
     case 'deleteField':
       return undefined;
+    case 'serverTimestamp':
+      // The device is the server here.
+      return Date.now();
   }
 }
 

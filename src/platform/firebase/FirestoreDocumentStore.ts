@@ -7,6 +7,8 @@ import {
   collection,
   deleteDoc,
   deleteField as fsDeleteField,
+  serverTimestamp as fsServerTimestamp,
+  Timestamp,
   doc,
   getDoc,
   getDocs,
@@ -46,6 +48,8 @@ function toFirestore(v: unknown): unknown {
         return fsArrayRemove(...v.values);
       case 'deleteField':
         return fsDeleteField();
+      case 'serverTimestamp':
+        return fsServerTimestamp();
     }
   }
   if (Array.isArray(v)) return v.map(toFirestore);
@@ -57,8 +61,22 @@ function toFirestore(v: unknown): unknown {
 
 const data = (d: DocData) => toFirestore(d) as DocumentData;
 
+/** Firestore's timestamps as the port's milliseconds, anywhere in the data; every other value as it is. */
+function fromFirestore(v: unknown): unknown {
+  if (v instanceof Timestamp) return v.toMillis();
+  if (Array.isArray(v)) return v.some((x) => typeof x === 'object' && x !== null) ? v.map(fromFirestore) : v;
+  if (typeof v === 'object' && v !== null) {
+    const entries = Object.entries(v);
+    return entries.some(([, x]) => typeof x === 'object' && x !== null) ? Object.fromEntries(entries.map(([k, x]) => [k, fromFirestore(x)])) : v;
+  }
+  return v;
+}
+
+/** A document's data for the port; a timestamp still on its way reads as the device's estimate. */
+const dataOf = (d: { data(options: { serverTimestamps: 'estimate' }): DocumentData | undefined }) => fromFirestore(d.data({ serverTimestamps: 'estimate' })) as DocData;
+
 function docsOf(snap: QuerySnapshot): StoredDoc[] {
-  return snap.docs.map((d) => ({ id: d.id, data: d.data() }));
+  return snap.docs.map((d) => ({ id: d.id, data: dataOf(d) }));
 }
 
 export class FirestoreDocumentStore implements DocumentStore {
@@ -106,7 +124,7 @@ export class FirestoreDocumentStore implements DocumentStore {
     try {
       const snap = await getDoc(doc(await this.current(), path));
       if (!snap.metadata.fromCache) this.onServerRead?.(path, 1);
-      return snap.exists() ? snap.data() : null;
+      return snap.exists() ? dataOf(snap) : null;
     } catch (e) {
       throw firestoreError(e);
     }
