@@ -94,11 +94,11 @@ export class FirestoreService {
   // ---- Outcomes and per-question records ----------------------------------------------------
 
   /**
-   * Moves each answered identifier into `correctQuestions` or `incorrectQuestions`, in one
-   * update and one set with merge of the user document for the whole quiz (see outcomeWrites).
-   * Returns at once; the promise settles when every write has (failures reach the message bar).
+   * Moves each answered identifier into `correctQuestions` or `incorrectQuestions`, all of the
+   * quiz in one batch on the user document (see saveQuestion in questionRecords). Returns at once;
+   * settles with the write: true once stored, false when refused (failures reach the message bar).
    */
-  saveQuestion(selections: SelectionMap): Promise<void> {
+  saveQuestion(selections: SelectionMap): Promise<boolean> {
     return saveQuestion(this._scope, selections);
   }
 
