@@ -8,6 +8,7 @@ import { arrayRemove, arrayUnion, type CollectionSnapshot } from '../platform/Do
 import type { ListedQuizSession, QuizSession } from './quizSessions';
 import type { StatusText } from './statusTexts';
 import type { QuizQuestion, SelectionMap } from './types';
+import type { WriteOutcome } from './writeFailures';
 import {
   deleteAccount,
   deleteAllQuestionStatuses,
@@ -96,18 +97,18 @@ export class FirestoreService {
   /**
    * Moves each answered identifier into `correctQuestions` or `incorrectQuestions`, all of the
    * quiz in one batch on the user document (see saveQuestion in questionRecords). Returns at once;
-   * settles with the write: true once stored, false when refused (failures reach the message bar).
+   * settles with how the write ended (failures reach the message bar).
    */
-  saveQuestion(selections: SelectionMap): Promise<boolean> {
+  saveQuestion(selections: SelectionMap): Promise<WriteOutcome> {
     return saveQuestion(this._scope, selections);
   }
 
   /**
    * At the end of a quiz, beside saveQuestion: each answered question's record takes the
    * sure/unsure mark of this answer (`records`: the latest snapshot of the records, so only
-   * changes are written). Returns at once; settles with the writes.
+   * changes are written). Returns at once; settles with how the writes ended.
    */
-  saveConfidences(selections: SelectionMap, records: CollectionSnapshot | null): Promise<void> {
+  saveConfidences(selections: SelectionMap, records: CollectionSnapshot | null): Promise<WriteOutcome> {
     return saveConfidences(this._scope, selections, records);
   }
 
@@ -158,7 +159,8 @@ export class FirestoreService {
 
   // ---- Quiz sessions ------------------------------------------------------------------------
 
-  saveQuizSession(session: QuizSession): Promise<void> {
+  /** Returns at once; settles with how the write ended (a refusal also reaches the message bar). */
+  saveQuizSession(session: QuizSession): Promise<WriteOutcome> {
     return saveQuizSession(this._scope, session);
   }
 

@@ -15,6 +15,11 @@ export const PREF_KEYS = {
   quizExamMode: 'quizExamMode',
   /** The options crossed out in the quiz in progress (data/crossedOptions.ts). */
   crossedOptions: 'crossedOptions',
+  /**
+   * The review states the quiz in progress started from, kept from its first finish, so that
+   * finishing it again after a reload never moves the schedule twice (data/reviewSchedule.ts).
+   */
+  reviewStart: 'reviewStart',
 } as const;
 
 export type PrefKey = (typeof PREF_KEYS)[keyof typeof PREF_KEYS];

@@ -1,6 +1,6 @@
 // The quiz builder, the signed-in home route: title, timer, the month/specialty/sub-specialty
 // selections, status and bookmark filters, the live count of matching questions and "Start quiz".
-import { useCallback, useEffect, useMemo, useReducer, useRef } from 'react';
+import { useCallback, useEffect, useMemo, useReducer, useRef, useSyncExternalStore } from 'react';
 import type { PointerEvent, ReactNode } from 'react';
 import AppBar from '@mui/material/AppBar';
 import Box from '@mui/material/Box';
@@ -91,7 +91,11 @@ export function FilterScreen() {
   // Every new selection object is counted, and only the latest count reaches the screen.
   const count = useMemo(() => computeCount(backend, selection), [backend, selection]);
 
+  // Read whenever this screen is on top again: a quiz whose finish could not be saved stays stored
+  // and is offered again, whatever was stored when the screen opened.
+  const onTop = useSyncExternalStore(navigator.subscribe, () => navigator.depth() === 0);
   useEffect(() => {
+    if (!onTop) return;
     let live = true;
     void loadFilterScreenSavedInfo(backend).then((s) => {
       if (live) dispatch({ type: 'savedLoaded', saved: s });
@@ -99,7 +103,7 @@ export function FilterScreen() {
     return () => {
       live = false;
     };
-  }, [backend]);
+  }, [backend, onTop]);
 
   const onQuizClosed = useCallback(() => dispatch({ type: 'quizClosed' }), []);
   const clearTitle = useCallback(() => dispatch({ type: 'titleCleared' }), []);

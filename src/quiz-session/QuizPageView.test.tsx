@@ -100,6 +100,8 @@ describe('loading a quiz', () => {
     const { app, onQuizClosed, saves } = await startQuiz([q(1)], { itemIDs: ids(1), quizTitle: 'Kept' }, (b) => {
       b.seams.latencyByKind.query = 300;
     });
+    // Stored as soon as the loader starts, before any question has arrived.
+    await waitFor(async () => expect(await saves.retrieveListOfItemIDs()).toEqual(ids(1)));
     fireEvent.click(await screen.findByRole('button', { name: 'Back' }));
     await waitFor(() => expect(app.navigator.depth()).toBe(0));
     expect(await saves.retrieveListOfItemIDs()).toEqual(ids(1));
@@ -201,6 +203,30 @@ describe('picks on the pager', () => {
       fireEvent.click(screen.getByRole('button', { name: 'Back' }));
       await waitFor(() => expect(screen.queryByRole('heading', { name: 'Quiz analysis' })).toBeNull());
     }
+  });
+
+  it('a finished review quiz finished again after the app was reloaded moves the schedule no further', async () => {
+    const day = today();
+    const { backend, app } = await startQuiz([q(1)], { itemIDs: ids(1) }, async (b) => {
+      await b.store.set(`users/${b.auth.currentUser()!.uid}/userQuestions/T-001`, { itemID: 'T-001', reviewStep: 1, reviewDue: day });
+    });
+    const record = () => backend.store.get(`users/${backend.auth.currentUser()!.uid}/userQuestions/T-001`);
+    fireEvent.click(option(await waitForPage('1 / 1'), 'C')); // right: step 2, a week on
+    fireEvent.click(bar('Finish quiz'));
+    await screen.findByRole('heading', { name: 'Quiz analysis' });
+    await waitFor(async () => expect(await record()).toEqual({ itemID: 'T-001', reviewStep: 2, reviewDue: day + 7 }));
+
+    // The tab is dropped on the analysis; the app starts again and the quiz is resumed and finished.
+    app.unmount();
+    const again = renderApp(backend, <p>home</p>);
+    act(() => void openQuizScreen(again.navigator, { itemIDs: ids(1), timerIsPressed: false, quizTitle: 'Cardio', continueQuiz: true, onQuizClosed: () => {} }));
+    await waitFor(() => expect(option(current(), 'C').dataset.fill).toBe('#4CAF50'));
+    backend.seams.recordOps = true;
+    fireEvent.click(bar('Finish quiz'));
+    await screen.findByRole('heading', { name: 'Quiz analysis' });
+    // Once the schedule's batch of this second finish has settled.
+    await waitFor(() => expect(backend.seams.entries('batch').some((e) => e.path.endsWith('/userQuestions') && Number.isFinite(e.endedAt))).toBe(true));
+    expect(await record()).toEqual({ itemID: 'T-001', reviewStep: 2, reviewDue: day + 7 });
   });
 
   it('shows "Finish quiz" on a one-question quiz from the start', async () => {
@@ -498,6 +524,42 @@ describe('failures', () => {
     fireEvent.click(within(current()).getByRole('button', { name: 'Save' }));
     await waitFor(() => expect(within(current()).queryByRole('textbox', { name: 'Note' })).toBeNull());
     expect((await backend.store.get(`users/${uid}/userQuestions/T-001`))?.userNote).toBe('not lost');
+  });
+
+  it('a finish the full device refuses is kept: Home says it was not saved and keeps the quiz to finish again once there is room', async () => {
+    const { backend, app, onQuizClosed, saves } = await startQuiz([q(1), q(2)], { itemIDs: ids(1, 2), quizTitle: 'Full phone' });
+    const uid = backend.auth.currentUser()!.uid;
+    fireEvent.click(option(await waitForPage('1 / 2'), 'C'));
+    fireEvent.click(bar('next'));
+    fireEvent.click(option(await waitForPage('2 / 2'), 'A'));
+    await waitFor(async () => expect((await saves.retrieveUserSelections()).size).toBe(2));
+    // Every write of the database fails for lack of room; reads still work.
+    const full = () => new DOMException('The quota has been exceeded.', 'QuotaExceededError');
+    for (const kind of ['set', 'update', 'batch'] as const) backend.seams.failNext(kind, 1000, full);
+    fireEvent.click(bar('Finish quiz'));
+    expect(await screen.findByText(/Could not save your results: The device has no room left/)).toBeInTheDocument();
+    fireEvent.click(await screen.findByRole('button', { name: 'Home' }));
+    const dialog = await screen.findByRole('dialog', { name: 'Your quiz was not saved' });
+    expect(dialog).toHaveTextContent('The device has no room left');
+    expect(dialog).toHaveTextContent('you can finish it again once there is room');
+    fireEvent.click(within(dialog).getByRole('button', { name: 'OK' }));
+    await waitFor(() => expect(app.navigator.depth()).toBe(0));
+    backend.seams.clearFaults();
+    // Nothing was thrown away: no session, no outcomes, and the quiz still stored with its answers.
+    expect(onQuizClosed).not.toHaveBeenCalled();
+    expect(await backend.store.get(`users/${uid}/userSavedQuizSessions/Full phone`)).toBeNull();
+    expect(await saves.retrieveQuizStatus()).toBe(true);
+    expect([...(await saves.retrieveUserSelections()).keys()]).toEqual([0, 1]);
+
+    // With room again, the resumed quiz finishes and is saved.
+    act(() => void openQuizScreen(app.navigator, { itemIDs: ids(1, 2), timerIsPressed: false, quizTitle: 'Full phone', continueQuiz: true, onQuizClosed }));
+    await waitFor(() => expect(option(current(), 'A').dataset.fill).toBe('#F44336'));
+    fireEvent.click(bar('Finish quiz'));
+    fireEvent.click(await screen.findByRole('button', { name: 'Home' }));
+    await waitFor(() => expect(onQuizClosed).toHaveBeenCalledTimes(1));
+    expect(await backend.store.get(`users/${uid}/userSavedQuizSessions/Full phone`)).toMatchObject({ numberOfCorrectAnswers: 1, numberOfIncorrectAnswers: 1 });
+    expect(await backend.store.get(`users/${uid}`)).toMatchObject({ correctQuestions: ['T-001'], incorrectQuestions: ['T-002'] });
+    await waitFor(async () => expect(await saves.retrieveQuizStatus()).toBe(false));
   });
 });
 

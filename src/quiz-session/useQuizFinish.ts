@@ -6,6 +6,7 @@ import type { FirestoreService } from '../data/FirestoreService';
 import type { QuizQuestion } from '../data/types';
 import type { CollectionSnapshot } from '../platform/DocumentStore';
 import { log } from '../platform/log';
+import { allStored } from '../data/writeFailures';
 import { openAnalysisScreen } from '../results/openAnalysisScreen';
 import { useNavigator } from '../ui/navigation/navigatorContext';
 import type { QuizSelections } from './useQuizSelections';
@@ -65,9 +66,8 @@ export function useQuizFinish({ quiz, firestore, selections, reviews, records, q
   const finish = (fromDrawer: boolean): void => {
     selections.save();
     const finished = new Map(selections.map);
-    void firestore.saveQuestion(finished);
-    reviews.finish(finished);
-    void firestore.saveConfidences(finished, records);
+    // The analysis's "Home" learns how these writes ended: an attempt not saved stays resumable.
+    const saved = allStored([firestore.saveQuestion(finished), reviews.finish(finished), firestore.saveConfidences(finished, records)]);
     log('poocats');
     setExamFinished(true);
     setAnalysisOpen(true);
@@ -79,6 +79,7 @@ export function useQuizFinish({ quiz, firestore, selections, reviews, records, q
       timerIsPressed: quiz.timerIsPressed,
       itemIDs: quiz.itemIDs,
       examMode: quiz.examMode,
+      saved,
       // From the drawer the restart also closes the analysis, so the analysis's own closing
       // step then shuts the drawer: both roads end on page 1 with nothing open.
       restart: fromDrawer

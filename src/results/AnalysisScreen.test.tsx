@@ -82,8 +82,8 @@ describe('analysis of a finished attempt', () => {
         quizTime: '00h 01m 15s',
       }),
     );
-    await waitFor(async () => expect(await backend.prefs.getBool('quizStatus')).toBe(false));
-    expect(await backend.prefs.getString('quizTitle')).toBeNull();
+    await waitFor(async () => expect(await backend.prefs.getString('quizTitle')).toBeNull());
+    expect(await backend.prefs.getBool('quizStatus')).toBe(false);
   });
 
   it.each([

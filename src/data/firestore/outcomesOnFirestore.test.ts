@@ -50,7 +50,7 @@ describe.skipIf(!emulator)('finishing a quiz on the Firestore emulator', () => {
       const store = project.storeAs(uid);
       const saved = await service(store).saveQuestion(new Map(picks.map((p, i) => [i, p])));
       expect(await store.get(`users/${uid}`)).toEqual(after);
-      expect(saved).toBe(stored);
+      expect(saved.ok).toBe(stored);
       expect(failures).toHaveLength(stored ? 0 : 1);
     } finally {
       stop();

@@ -8,9 +8,9 @@ import { InvalidArgumentError, PermissionError } from '../../platform/errors';
 import { log } from '../../platform/log';
 import { outcomeWrites } from '../outcomeWrites';
 import type { SelectionMap } from '../types';
-import { fireAndForget } from '../writeFailures';
+import { fireAndForget, STORED, type WriteOutcome } from '../writeFailures';
 import { splitList } from './bankQueries';
-import { recordsPath, startWrite, userPath, type UserScope } from './userScope';
+import { handOverWithOutcome, recordsPath, startWrite, userPath, type UserScope } from './userScope';
 
 /**
  * An identifier used as one path segment. Bank identifiers are outside input, so one that
@@ -28,25 +28,21 @@ export function segment(id: string, what: string): string {
  * and the additions of the whole quiz (see outcomeWrites) in one batch on the user document, so
  * a crash or a refused write leaves each identifier where it was or where it belongs, never in
  * neither list. The removals are merges, which a missing user document also takes (it then gets
- * the emptied list, which reads as no list). Returns at once; settles with the write: true once
- * stored, false when refused (the refusal also reaches the message bar).
+ * the emptied list, which reads as no list). Returns at once; settles with how the write ended
+ * (a refusal also reaches the message bar).
  */
-export function saveQuestion(scope: UserScope, selections: SelectionMap): Promise<boolean> {
+export function saveQuestion(scope: UserScope, selections: SelectionMap): Promise<WriteOutcome> {
   const picks = [...selections.values()];
   const { removals, additions } = outcomeWrites(picks);
   for (const s of picks) log(s.itemID);
-  if (removals.length + additions.length === 0) return Promise.resolve(true);
+  if (removals.length + additions.length === 0) return Promise.resolve(STORED);
   const write = startWrite(() => {
     const path = userPath(scope);
     const batch = scope.store.batch();
     for (const data of [...removals, ...additions]) batch.set(path, data, { merge: true });
     return batch.commit();
   });
-  fireAndForget(write, 'save your results');
-  return write.then(
-    () => true,
-    () => false,
-  );
+  return handOverWithOutcome(write, 'save your results');
 }
 
 /**

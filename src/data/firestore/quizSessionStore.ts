@@ -3,10 +3,11 @@ import type { DocData } from '../../platform/DocumentStore';
 import { errorText } from '../../platform/errors';
 import { log } from '../../platform/log';
 import { listQuizSession, quizSessionID, titleVariants, type ListedQuizSession, type QuizSession } from '../quizSessions';
-import { handOver, sessionsPath, startWrite, type UserScope } from './userScope';
+import type { WriteOutcome } from '../writeFailures';
+import { handOver, handOverWithOutcome, sessionsPath, startWrite, type UserScope } from './userScope';
 
-/** Writes the session whole, replacing one saved under the same title. Returns at once; settles with the write. */
-export function saveQuizSession(scope: UserScope, session: QuizSession): Promise<void> {
+/** Writes the session whole, replacing one saved under the same title. Returns at once; settles with how the write ended. */
+export function saveQuizSession(scope: UserScope, session: QuizSession): Promise<WriteOutcome> {
   const doc: DocData = {
     title: session.title,
     listOfItemIDs: [...session.listOfItemIDs],
@@ -19,7 +20,7 @@ export function saveQuizSession(scope: UserScope, session: QuizSession): Promise
     // Written only for an exam, so a normal attempt's document keeps exactly its eight fields.
     ...(session.examMode === true && { examMode: true }),
   };
-  return handOver(startWrite(() => scope.store.set(`${sessionsPath(scope)}/${quizSessionID(session.title)}`, doc)), 'save the quiz session');
+  return handOverWithOutcome(startWrite(() => scope.store.set(`${sessionsPath(scope)}/${quizSessionID(session.title)}`, doc)), 'save the quiz session');
 }
 
 /** Whether a session is saved under this title (one document read). */
