@@ -14,7 +14,7 @@ test('the calculator opens over the drawer and closes back to it', async ({ page
 
   const score = new ScorePage(page);
   await score.expectShown();
-  expect(await app.depth()).toBe(2);
+  await expect.poll(() => app.depth()).toBe(2);
   // The open drawer beneath must not pull the focus back out of the calculator's fields.
   await score.type(score.smle, '250');
   await expect(score.smle).toHaveValue('250');
@@ -22,7 +22,7 @@ test('the calculator opens over the drawer and closes back to it', async ({ page
 
   await score.close();
   await expect(drawer.drawer).toBeVisible();
-  expect(await app.depth()).toBe(1);
+  await expect.poll(() => app.depth()).toBe(1);
   await page.keyboard.press('Escape');
   await drawer.expectClosed();
 });

@@ -53,7 +53,7 @@ test('deselecting every month gives /0 and "Start quiz" opens nothing', async ({
   await expect(filterPage.countInput).toHaveValue('0');
   await filterPage.startQuiz();
   await diagnostics.waitFor('Invalid input');
-  expect(await app.depth()).toBe(0);
+  await expect.poll(() => app.depth()).toBe(0);
 });
 
 test('two quick changes end on the second one\'s count', async ({ page, filterPage, diagnostics }) => {

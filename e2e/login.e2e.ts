@@ -61,7 +61,7 @@ test('cancelling the chooser leaves the sign-in page with its back arrow', async
   await expect(loginPage.progress).toHaveCount(0);
   await expect(loginPage.continueWithGoogle).toBeVisible();
   await expect(loginPage.backArrow).toBeVisible();
-  expect(await app.depth()).toBe(0);
+  await expect.poll(() => app.depth()).toBe(0);
 
   // The user can try again; the phone's back action and Escape close the chooser too.
   await loginPage.continueWithGoogle.click();
@@ -108,7 +108,7 @@ test('an invalid address gets an inline error and no sign-in', async ({ loginPag
   // Fixing the address signs in.
   await loginPage.chooser.enterEmail('amal@example.com');
   await expect(loginPage.welcome).toHaveCount(0);
-  expect(await app.depth()).toBe(0);
+  await expect.poll(() => app.depth()).toBe(0);
 });
 
 test('signing out brings the login screen back', async ({ loginPage, filterPage, app }) => {
@@ -168,5 +168,5 @@ test('a user document that cannot be read keeps the sign-in, with the diagnostic
   await loginPage.chooser.dialog.getByRole('button', { name: 'Continue' }).click();
   await filterPage.expectShown();
   await diagnostics.waitFor('Failed to access/update user document: ');
-  expect(await app.depth()).toBe(0);
+  await expect.poll(() => app.depth()).toBe(0);
 });

@@ -70,8 +70,8 @@ test('after two quizzes the progress screen shows coverage and percentages, and 
   await expect(progress.chart).toHaveAccessibleName(
     'Percent right by specialty: Medicine 75%, Pediatrics no answers yet, Surgery 100%, Obstetrics/Gynecology no answers yet, Ethics 100%',
   );
-  await expect(progress.specialty('Medicine')).toHaveAccessibleName('Medicine: 12 of 12 answered, 75% right, 0 due for review');
-  await expect(progress.specialty('Pediatrics')).toHaveAccessibleName('Pediatrics: 0 of 2 answered, not answered yet, 0 due for review');
+  await expect(progress.specialty('Medicine')).toHaveAccessibleName('Medicine: 12 of 12 answered, 75% right, 0 due');
+  await expect(progress.specialty('Pediatrics')).toHaveAccessibleName('Pediatrics: 0 of 2 answered, not answered yet, 0 due');
   await progress.specialty('Medicine').click();
   await expect(progress.topic('Nephrology')).toHaveAccessibleName('Nephrology: 6 of 6 answered, 50% right, 0 due for review');
   await expect(progress.topic('Cardiology')).toHaveAccessibleName('Cardiology: 6 of 6 answered, 100% right, 0 due for review');
@@ -95,7 +95,7 @@ test('after two quizzes the progress screen shows coverage and percentages, and 
   await expect(filterPage.statusRow).toHaveAccessibleName('Question status: Unanswered/Incorrect questions');
   await expect(filterPage.monthRow).toHaveAccessibleName('Month: Feb-23, Jan-23');
   await expect(filterPage.specialtyRow).toHaveAccessibleName('Specialty: Medicine, Surgery');
-  await expect(filterPage.subSpecialtyRow).toHaveAccessibleName('Sub-Specialty, 3 selected: Cardiology, Nephrology, Trauma');
+  await expect(filterPage.subSpecialtyRow).toHaveAccessibleName('Sub-Specialty (3 selected): Cardiology, Nephrology, Trauma');
   await filterPage.expectAvailable(3);
   await filterPage.startQuiz(3);
   await quiz.expectShown();

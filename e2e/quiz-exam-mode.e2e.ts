@@ -38,6 +38,10 @@ test('an exam shows no colour until it is finished, then shows them all', async 
   expect(backgrounds[0]).toBe(backgrounds[1]);
   await shoot('exam-drawer');
   await quiz.finishFromDrawer();
+  // The third question is unanswered: the exam says so before it shows the answers.
+  const ask = page.getByRole('dialog', { name: 'Finish the exam?' });
+  await expect(ask).toContainText('1 of 3 questions is unanswered.');
+  await ask.getByRole('button', { name: 'Finish' }).click();
 
   const analysis = new AnalysisPage(page);
   await analysis.expectShown();

@@ -21,7 +21,7 @@ test('exit from the drawer clears the resume state', async ({ page, loginPage, f
   await quiz.exitQuiz();
 
   await filterPage.expectShown();
-  expect(await app.depth()).toBe(0);
+  await expect.poll(() => app.depth()).toBe(0);
   await expect(page.getByRole('button', { name: 'Back to quiz' })).toHaveCount(0);
   const prefs = await page.evaluate(async () => {
     const p = window.__korvane!.backend.prefs;

@@ -23,7 +23,7 @@ test('restart from an analysis opened from the drawer', async ({ page, loginPage
   await page.getByRole('button', { name: 'reset quiz' }).click();
   await expect(page.getByText('Quiz analysis')).toHaveCount(0);
   await expect(quiz.drawer).toHaveCount(0);
-  expect(await app.depth()).toBe(1);
+  await expect.poll(() => app.depth()).toBe(1);
   await quiz.expectPage('1 / 3');
   for (const l of LETTERS) expect(await quiz.fill(l)).toBe(FILL.none);
   await expect(quiz.timer).toHaveText(/^00h 00m 0[01]s$/);

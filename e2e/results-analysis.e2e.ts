@@ -39,6 +39,10 @@ test('figures, slices and recommendations of a finished attempt; back keeps it, 
     numberOfIncorrectAnswers: 2,
     timerIsPressed: false,
     quizTime: '-',
+    // Each page's pick, kept for reading the session again: right, wrong, wrong, unanswered.
+    selectedIndexes: [expect.any(Number), expect.any(Number), expect.any(Number), -1],
+    answeredCorrectly: [true, false, false, false],
+    confidences: ['', '', '', ''],
   });
   // The resume state is gone: nothing to go back to.
   await expect(page.getByRole('button', { name: /Back to quiz/ })).toHaveCount(0);

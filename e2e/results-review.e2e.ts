@@ -43,7 +43,7 @@ test('the review shows the stored figures; Home closes the drawer, back returns 
   await expect(review.root).toHaveCount(0);
   await drawer.expectClosed();
   await filterPage.expectShown();
-  expect(await app.depth()).toBe(0);
+  await expect.poll(() => app.depth()).toBe(0);
 });
 
 test('a retake from the review replaces the session under the same title once the candidate says so', async ({ page, loginPage, filterPage }) => {

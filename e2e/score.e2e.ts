@@ -75,13 +75,13 @@ test('80 %, GPA 4.75 and the full checklist make 87.50%, explained and linked', 
   await expect(score.smle).toHaveValue('80');
   await expect(score.gpa).toHaveValue('4.75');
   expect(await page.evaluate(() => document.activeElement?.tagName)).not.toBe('INPUT');
-  expect(await app.depth()).toBe(1);
+  await expect.poll(() => app.depth()).toBe(1);
 
   // Closing returns to the welcome page of the login screen, and the next opening starts empty.
   await score.close();
   await expect(loginPage.startStudying).toBeVisible();
   await expect(loginPage.backArrow).toHaveCount(0);
-  expect(await app.depth()).toBe(0);
+  await expect.poll(() => app.depth()).toBe(0);
   await loginPage.scoreCalculator.tap();
   await score.expectShown();
   await expect(score.smle).toHaveValue('');
@@ -147,7 +147,7 @@ test('the 800-point scale, and closing the sheet by a tap outside, a drag or the
       await expect(score.title).toBeVisible();
       await expect(score.smle).toHaveValue('800');
       expect(await page.evaluate(() => document.activeElement?.tagName)).not.toBe('INPUT');
-      expect(await app.depth()).toBe(1);
+      await expect.poll(() => app.depth()).toBe(1);
     });
   }
   await score.calculate();
@@ -221,7 +221,7 @@ test('signed in, the main drawer opens the calculator and closing it returns to 
   await score.sheet.close();
   await score.close();
   await expect(drawer.drawer).toBeVisible();
-  expect(await app.depth()).toBe(1);
+  await expect.poll(() => app.depth()).toBe(1);
 });
 
 test('on a desktop, by keyboard alone: Enter calculates, Escape closes the sheet @desktop', async ({ page, loginPage }, testInfo) => {

@@ -6,6 +6,7 @@ import { createHash } from 'node:crypto';
 import { mkdirSync, readFileSync } from 'node:fs';
 import { dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
+import { axeViolations, describeViolations } from './axe';
 import { LoginPage } from './pages/LoginPage';
 import { FilterPage } from './pages/FilterPage';
 
@@ -107,8 +108,17 @@ interface Fixtures {
   app: AppHandle;
   loginPage: LoginPage;
   filterPage: FilterPage;
-  /** Saves a 390×844 screenshot of the current screen in light and dark theme into e2e-artifacts/. */
-  shoot: (name: string) => Promise<void>;
+  /**
+   * Saves a screenshot of the current screen in light and dark theme into e2e-artifacts/: at
+   * 390×844, or at the size given (named with its width).
+   */
+  shoot: (name: string, size?: { width: number; height: number }) => Promise<void>;
+  /**
+   * Runs axe-core's WCAG 2.1 A/AA rules on the screen as it stands, in the light and the dark
+   * theme (`themes: false`: only as it is, for a page drawn before the app's theme), and fails
+   * softly, naming every element, so one run lists the faults of every screen it passes.
+   */
+  axe: (screen: string, options?: { themes?: boolean }) => Promise<void>;
 }
 
 export const test = base.extend<Fixtures>({
@@ -137,19 +147,36 @@ export const test = base.extend<Fixtures>({
     await provide(new FilterPage(page));
   },
   shoot: async ({ page, app }, provide, testInfo) => {
-    await provide(async (name: string) => {
+    await provide(async (name: string, shot?: { width: number; height: number }) => {
       mkdirSync(ARTIFACTS, { recursive: true });
       const size = page.viewportSize();
-      await page.setViewportSize({ width: 390, height: 844 });
+      await page.setViewportSize(shot ?? { width: 390, height: 844 });
       const wasDark = (await page.locator('html').getAttribute('data-theme')) === 'dark';
       for (const dark of [false, true]) {
         await app.setDarkMode(dark);
         await page.waitForTimeout(300); // the theme cross-fade
-        const file = join(ARTIFACTS, `${name}-${dark ? 'dark' : 'light'}-${testInfo.project.name}.png`);
+        const file = join(ARTIFACTS, `${name}-${dark ? 'dark' : 'light'}-${testInfo.project.name}${shot ? `-${shot.width}` : ''}.png`);
         await page.screenshot({ path: file });
       }
       await app.setDarkMode(wasDark);
       if (size) await page.setViewportSize(size);
+    });
+  },
+  axe: async ({ page, app }, provide) => {
+    await provide(async (screen: string, { themes = true } = {}) => {
+      const found: string[] = [];
+      if (!themes) {
+        found.push(describeViolations(screen, await axeViolations(page)));
+      } else {
+        const wasDark = (await page.locator('html').getAttribute('data-theme')) === 'dark';
+        for (const dark of [wasDark, !wasDark]) {
+          await app.setDarkMode(dark);
+          found.push(describeViolations(`${screen} (${dark ? 'dark' : 'light'})`, await axeViolations(page)));
+        }
+        await app.setDarkMode(wasDark);
+      }
+      const report = found.filter((f) => f !== '').join('\n');
+      expect.soft(report, `axe-core finds no WCAG 2.1 A/AA violation on ${screen}`).toBe('');
     });
   },
 });

@@ -25,9 +25,10 @@ export class AnalysisPage {
     this.chart = this.root.getByRole('img').filter({ hasText: /Correct/ });
     this.recommendations = this.root.getByRole('list', { name: 'Study recommendations' }).getByRole('listitem');
     this.noRecommendations = this.root.getByText('No study recommendations');
-    this.home = this.root.getByRole('button', { name: 'Home' });
-    this.resetQuiz = this.root.getByRole('button', { name: 'reset quiz' });
-    this.back = this.root.getByRole('button', { name: 'Back' });
+    // Exact names: a "Confidently wrong" question is a button too, named by its stem.
+    this.home = this.root.getByRole('button', { name: 'Home', exact: true });
+    this.resetQuiz = this.root.getByRole('button', { name: 'reset quiz', exact: true });
+    this.back = this.root.getByRole('button', { name: 'Back', exact: true });
   }
 
   async expectShown(title?: string): Promise<void> {

@@ -70,7 +70,7 @@ export class FilterPage {
     this.title = this.root.getByRole('textbox', { name: 'Title' });
     this.monthRow = this.root.getByRole('button', { name: /^Month:/ });
     this.specialtyRow = this.root.getByRole('button', { name: /^Specialty:/ });
-    this.subSpecialtyRow = this.root.getByRole('button', { name: /^Sub-Specialty[:,]/ });
+    this.subSpecialtyRow = this.root.getByRole('button', { name: /^Sub-Specialty[:( ]/ });
     this.statusRow = this.root.getByRole('button', { name: /^Question status:/ });
     this.bookmarkRow = this.root.getByRole('button', { name: /^Bookmarks:/ });
     this.countInput = this.root.getByRole('textbox', { name: 'Number of questions' });

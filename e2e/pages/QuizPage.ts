@@ -19,6 +19,8 @@ export interface FixtureQuestion {
   D: string;
   Answer: Letter;
   Topic: string;
+  Explanation?: string;
+  Reference?: string;
 }
 
 const here = dirname(fileURLToPath(import.meta.url));

@@ -4,7 +4,7 @@ import { arrayRemove, arrayUnion, type DocData, type DocumentStore } from '../pl
 import { createTestBackend } from '../test/testBackend';
 import { BANK, FirestoreService, applyStatus, getCommonElements, getTopicsListBySpecialties, splitList, subtractLists } from './FirestoreService';
 import { outcomeWrites } from './outcomeWrites';
-import { quizSessionID, type QuizSession } from './quizSessions';
+import { quizSessionID, sessionAnswers, sessionSelections, type QuizSession } from './quizSessions';
 import { ALL_QUESTIONS, CONFIDENTLY_WRONG, DUE_FOR_REVIEW, INCORRECT_ONLY, STATUS_TEXTS, UNANSWERED_ONLY, UNANSWERED_OR_INCORRECT, type StatusText } from './statusTexts';
 import type { BankDocument } from './bankSchema';
 import type { SelectionMap, UserSelection } from './types';
@@ -513,6 +513,55 @@ describe('quiz sessions', () => {
       ['Normal', false],
       ['Odd', 'unopenable'],
     ]);
+  });
+
+  it('keeps the picks of each question in identifier order, and reads them back', async () => {
+    const { service, store, uid } = await signedIn();
+    // Picks are kept by page; the session keeps them by question, Q3 unanswered.
+    const picks: SelectionMap = new Map([
+      [1, { selectedIndex: 3, answer: false, itemID: 'Q1', specialty: 'Medicine', topic: 'Cardiology', confidence: 'sure' }],
+      [0, { selectedIndex: 0, answer: true, itemID: 'Q2', specialty: 'Medicine', topic: 'Nephrology' }],
+    ]);
+    const answers = sessionAnswers(['Q2', 'Q1', 'Q3'], picks);
+    expect(answers).toEqual({ selectedIndexes: [0, 3, -1], answeredCorrectly: [true, false, false], confidences: ['', 'sure', ''] });
+    await service.saveQuizSession({ ...session('Kept'), listOfItemIDs: ['Q2', 'Q1', 'Q3'], answers });
+    expect(await store.get(`users/${uid}/userSavedQuizSessions/Kept`)).toMatchObject({ selectedIndexes: [0, 3, -1], confidences: ['', 'sure', ''] });
+    const [listed] = await service.listQuizSessions();
+    expect(listed.ok && listed.session.answers).toEqual(answers);
+  });
+
+  it('puts the kept picks on the pages of the questions still in the bank, and none for a session without picks', () => {
+    const q = (itemID: string, topic: string) => ({ question: itemID, optionA: 'a', optionB: 'b', optionC: 'c', optionD: 'd', answer: 'A', itemID, specialty: 'Medicine', topic });
+    const kept: QuizSession = {
+      ...session('Kept'),
+      listOfItemIDs: ['Q1', 'GONE', 'Q2', 'Q3'],
+      answers: { selectedIndexes: [2, 1, -1, 0], answeredCorrectly: [false, true, false, true], confidences: ['sure', 'unsure', '', ''] },
+    };
+    // GONE left the bank: the reading shows three pages, and Q2 was left unanswered.
+    const pages = [q('Q1', 'Cardiology'), q('Q2', 'Nephrology'), q('Q3', 'Ethics')];
+    expect([...sessionSelections(kept, pages)]).toEqual([
+      [0, { selectedIndex: 2, answer: false, itemID: 'Q1', specialty: 'Medicine', topic: 'Cardiology', confidence: 'sure' }],
+      [2, { selectedIndex: 0, answer: true, itemID: 'Q3', specialty: 'Medicine', topic: 'Ethics' }],
+    ]);
+    expect(sessionSelections(session('Old'), pages).size).toBe(0);
+  });
+
+  it('keeps no picks for a list longer than a quiz', () => {
+    expect(sessionAnswers(Array.from({ length: 1001 }, (_, i) => `Q${i}`), new Map())).toBeUndefined();
+  });
+
+  it.each<[string, DocData]>([
+    ['of another length than the questions', { selectedIndexes: [1], answeredCorrectly: [true], confidences: [''] }],
+    ['with one of the three lists missing', { selectedIndexes: [1, 2], answeredCorrectly: [true, false] }],
+    ['with a pick past D', { selectedIndexes: [4, 2], answeredCorrectly: [true, false], confidences: ['', ''] }],
+    ['with a mark the app does not use', { selectedIndexes: [1, 2], answeredCorrectly: [true, false], confidences: ['certain', ''] }],
+  ])('opens a session whose picks are %s without them', async (_case, picks) => {
+    const { service, store, uid } = await signedIn();
+    await store.set(`users/${uid}/userSavedQuizSessions/Odd`, { ...session('Odd'), ...picks });
+    const [listed] = await service.listQuizSessions();
+    expect(listed.ok).toBe(true);
+    expect(listed.ok && listed.session.answers).toBeUndefined();
+    expect(listed.ok && listed.session.numberOfCorrectAnswers).toBe(3);
   });
 
   it('lists a session with missing or mistyped fields as one that cannot be opened', async () => {

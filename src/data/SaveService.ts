@@ -142,6 +142,16 @@ export class SaveService {
     await this._prefs.setBool(PREF_KEYS.examMode, on);
   }
 
+  /** Remembers that the hint on crossing options out has been used or dismissed. */
+  async saveCrossOutHintDone(): Promise<void> {
+    await this._prefs.setBool(PREF_KEYS.crossOutHintDone, true);
+  }
+
+  /** Whether the hint on crossing options out has been used or dismissed; not until it has. */
+  async retrieveCrossOutHintDone(): Promise<boolean> {
+    return (await this._prefs.getBool(PREF_KEYS.crossOutHintDone)) ?? false;
+  }
+
   /** The filter screen's exam-mode choice; off until the user turns it on. */
   async retrieveExamModePreference(): Promise<boolean> {
     return (await this._prefs.getBool(PREF_KEYS.examMode)) ?? false;

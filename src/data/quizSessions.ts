@@ -2,7 +2,9 @@
 // uses so that a session with missing or mistyped fields is shown as unopenable, not crashed on.
 
 import type { StoredDoc } from '../platform/DocumentStore';
+import { log } from '../platform/log';
 import { MalformedDataError, describeType } from './MalformedDataError';
+import type { Confidence, QuizQuestion, SelectionMap } from './types';
 
 /** One saved quiz attempt, field names as stored. */
 export interface QuizSession {
@@ -16,6 +18,45 @@ export interface QuizSession {
   readonly quizTime: string;
   /** Whether the attempt ran in exam mode; stored only when it did, absent reads as the normal mode. */
   readonly examMode?: boolean;
+  /**
+   * The picks of each question, position by position with `listOfItemIDs`, so that the session
+   * can be read again question by question. Sessions saved before these were kept have none.
+   */
+  readonly answers?: SessionAnswers;
+}
+
+/** A stored mark: "" for none. */
+export type StoredConfidence = Confidence | '';
+
+/** The picks of a session, three lists as long as its `listOfItemIDs`. */
+export interface SessionAnswers {
+  /** 0 = A … 3 = D; -1 for a question left unanswered. */
+  readonly selectedIndexes: readonly number[];
+  /** Whether the pick counted as right when the attempt was finished (false when unanswered). */
+  readonly answeredCorrectly: readonly boolean[];
+  readonly confidences: readonly StoredConfidence[];
+}
+
+/** The field names of the picks on a session document. */
+export const ANSWER_FIELDS = ['selectedIndexes', 'answeredCorrectly', 'confidences'] as const;
+
+/** The longest quiz, and so the longest lists of picks a session keeps; the rules know it too. */
+export const MAX_SESSION_ANSWERS = 1000;
+
+/**
+ * The picks of a finished attempt as a session keeps them, by question: the pager keeps them by
+ * page, and a page's question is found by its identifier. None for a list longer than a quiz.
+ */
+export function sessionAnswers(itemIDs: readonly string[], userSelections: SelectionMap): SessionAnswers | undefined {
+  if (itemIDs.length > MAX_SESSION_ANSWERS) return undefined;
+  const byID = new Map<string, { selectedIndex: number; answer: boolean; confidence?: Confidence }>();
+  for (const s of userSelections.values()) byID.set(s.itemID, s);
+  const picks = itemIDs.map((id) => byID.get(id));
+  return {
+    selectedIndexes: picks.map((p) => p?.selectedIndex ?? -1),
+    answeredCorrectly: picks.map((p) => p?.answer ?? false),
+    confidences: picks.map((p) => p?.confidence ?? ''),
+  };
 }
 
 /** A listed session: readable, or flagged with the reason it cannot be opened. */
@@ -82,12 +123,67 @@ function bool(doc: StoredDoc, field: string): boolean {
 const isText = (e: unknown): e is string => typeof e === 'string';
 const isInt = (e: unknown): e is number => typeof e === 'number' && Number.isInteger(e);
 
-/** Reads all eight fields with their types, and `examMode` when present; fails naming the first bad field. */
+/**
+ * The picks of a stored session as a quiz keeps them, by page of `questions` (the session's
+ * questions as fetched from the bank, in its order; a question gone from the bank has no page).
+ * Empty for a session saved without picks.
+ */
+export function sessionSelections(session: QuizSession, questions: readonly QuizQuestion[]): SelectionMap {
+  const picks: SelectionMap = new Map();
+  const answers = session.answers;
+  if (!answers) return picks;
+  const position = new Map<string, number>();
+  session.listOfItemIDs.forEach((id, k) => {
+    if (!position.has(id)) position.set(id, k);
+  });
+  questions.forEach((q, page) => {
+    const k = position.get(q.itemID);
+    if (k === undefined || answers.selectedIndexes[k] === -1) return;
+    const confidence = answers.confidences[k];
+    picks.set(page, {
+      selectedIndex: answers.selectedIndexes[k],
+      answer: answers.answeredCorrectly[k],
+      itemID: q.itemID,
+      specialty: q.specialty,
+      topic: q.topic,
+      ...(confidence !== '' && { confidence }),
+    });
+  });
+  return picks;
+}
+
+const isPick = (e: unknown): e is number => isInt(e) && e >= -1 && e <= 3;
+const isBool = (e: unknown): e is boolean => typeof e === 'boolean';
+const isMark = (e: unknown): e is StoredConfidence => e === '' || e === 'sure' || e === 'unsure';
+
+/**
+ * The picks of a stored session, or undefined for one without them. Picks that do not fit the
+ * session (a list missing, mistyped or of another length) are left out rather than making the
+ * session unopenable: its figures are still good.
+ */
+function readAnswers(doc: StoredDoc, count: number): SessionAnswers | undefined {
+  const { selectedIndexes, answeredCorrectly, confidences } = doc.data;
+  if (selectedIndexes === undefined && answeredCorrectly === undefined && confidences === undefined) return undefined;
+  const fits = (v: unknown, ok: (e: unknown) => boolean): boolean => Array.isArray(v) && v.length === count && v.every(ok);
+  if (fits(selectedIndexes, isPick) && fits(answeredCorrectly, isBool) && fits(confidences, isMark)) {
+    return {
+      selectedIndexes: selectedIndexes as number[],
+      answeredCorrectly: answeredCorrectly as boolean[],
+      confidences: confidences as StoredConfidence[],
+    };
+  }
+  log(`The session ${doc.id} keeps picks that do not fit its questions; it opens without them`);
+  return undefined;
+}
+
+/** Reads all eight fields with their types, and `examMode` and the picks when present; fails naming the first bad field. */
 export function readQuizSession(doc: StoredDoc): QuizSession {
   const examMode = doc.data.examMode === undefined ? false : bool(doc, 'examMode');
+  const listOfItemIDs = list(doc, 'listOfItemIDs', isText, 'text');
+  const answers = readAnswers(doc, listOfItemIDs.length);
   return {
     title: text(doc, 'title'),
-    listOfItemIDs: list(doc, 'listOfItemIDs', isText, 'text'),
+    listOfItemIDs,
     studyTopics: list(doc, 'studyTopics', isText, 'text'),
     studyTopicsByNumber: list(doc, 'studyTopicsByNumber', isInt, 'a whole number'),
     numberOfCorrectAnswers: int(doc, 'numberOfCorrectAnswers'),
@@ -95,6 +191,7 @@ export function readQuizSession(doc: StoredDoc): QuizSession {
     timerIsPressed: bool(doc, 'timerIsPressed'),
     quizTime: text(doc, 'quizTime'),
     ...(examMode && { examMode }),
+    ...(answers && { answers }),
   };
 }
 

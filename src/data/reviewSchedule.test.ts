@@ -23,7 +23,10 @@ describe('the review steps', () => {
     ['right at step 3 moves to step 4, due after 35 days', { step: 3, due: DAY }, true, { step: 4, due: DAY + 35 }],
     ['right at the last step ends the reviews', { step: 4, due: DAY }, true, null],
     ['wrong at any step starts over', { step: 3, due: DAY + 9 }, false, { step: 0, due: DAY + 1 }],
-    ['right before the due day still moves one step on', { step: 0, due: DAY + 1 }, true, { step: 1, due: DAY + 3 }],
+    ['right before the due day keeps the step and the due day', { step: 0, due: DAY + 1 }, true, { step: 0, due: DAY + 1 }],
+    ['right before the due day at the last step does not end the reviews', { step: 4, due: DAY + 20 }, true, { step: 4, due: DAY + 20 }],
+    ['right after the due day moves one step on from the day of the answer', { step: 1, due: DAY - 5 }, true, { step: 2, due: DAY + 7 }],
+    ['wrong before the due day starts over', { step: 2, due: DAY + 4 }, false, { step: 0, due: DAY + 1 }],
   ])('%s', (_name, current, correct, expected) => {
     expect(nextReview(current, correct, DAY)).toEqual(expected);
   });
@@ -89,7 +92,8 @@ describe('the schedule after a quiz', () => {
   });
 
   it('takes a question asked twice in map order', () => {
-    expect(planReviews(picks(['Q', false], ['Q', true]), () => null, DAY).get('Q')).toEqual({ step: 1, due: DAY + 3 });
+    // Right straight after a miss is not a review: the question still comes back the next day.
+    expect(planReviews(picks(['Q', false], ['Q', true]), () => null, DAY).get('Q')).toEqual({ step: 0, due: DAY + 1 });
     expect(planReviews(picks(['Q', true], ['Q', false]), () => null, DAY).get('Q')).toEqual({ step: 0, due: DAY + 1 });
   });
 });

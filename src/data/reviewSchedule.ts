@@ -35,12 +35,16 @@ export function today(): number {
 
 /**
  * The state after one answer. A wrong answer starts over at step 0, due the next day; a right
- * answer moves a scheduled question one step on, and ends its reviews at the last step; a right
- * answer on a question without a schedule gives it none.
+ * answer on or after the due day moves a scheduled question one step on, and ends its reviews at
+ * the last step; a right answer before the due day changes nothing (the answer seen a moment ago
+ * proves no recall, so the next-day review still comes); a right answer on a question without a
+ * schedule gives it none.
  */
 export function nextReview(current: ReviewState | null, correct: boolean, day: number): ReviewState | null {
   if (!correct) return { step: 0, due: day + REVIEW_INTERVALS[0] };
-  if (current === null || current.step >= LAST_REVIEW_STEP) return null;
+  if (current === null) return null;
+  if (current.due > day) return current;
+  if (current.step >= LAST_REVIEW_STEP) return null;
   const step = current.step + 1;
   return { step, due: day + REVIEW_INTERVALS[step] };
 }

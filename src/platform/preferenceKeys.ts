@@ -20,6 +20,8 @@ export const PREF_KEYS = {
    * finishing it again after a reload never moves the schedule twice (data/reviewSchedule.ts).
    */
   reviewStart: 'reviewStart',
+  /** The quiz's one-time hint on crossing options out has been used or dismissed. */
+  crossOutHintDone: 'crossOutHintDone',
 } as const;
 
 export type PrefKey = (typeof PREF_KEYS)[keyof typeof PREF_KEYS];

@@ -1,6 +1,6 @@
 // The question-count card: how many questions match, how many the quiz should have, and
 // "Start quiz", which never asks for more than the matches or the limit of 1000.
-import { memo, useId, useState } from 'react';
+import { memo, useEffect, useId, useRef, useState } from 'react';
 import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
 import Card from '@mui/material/Card';
@@ -37,9 +37,15 @@ export const NOT_A_WHOLE_NUMBER = 'The number of questions must be a whole numbe
 export interface AvailableQuestionsCardProps {
   available: number;
   onStart(count: number): void;
+  /** Scroll "Start quiz" into view when the card is drawn. */
+  revealStart?: boolean;
 }
 
-export const AvailableQuestionsCard = memo(function AvailableQuestionsCard({ available, onStart }: AvailableQuestionsCardProps) {
+export const AvailableQuestionsCard = memo(function AvailableQuestionsCard({ available, onStart, revealStart = false }: AvailableQuestionsCardProps) {
+  const startRef = useRef<HTMLButtonElement>(null);
+  useEffect(() => {
+    if (revealStart) startRef.current?.scrollIntoView({ block: 'center' });
+  }, [revealStart]);
   const [text, setText] = useState(() => String(Math.min(available, MAX_QUIZ_QUESTIONS)));
   const [requested, setRequested] = useState(() => Math.min(available, MAX_QUIZ_QUESTIONS));
   const [why, setWhy] = useState('');
@@ -94,7 +100,7 @@ export const AvailableQuestionsCard = memo(function AvailableQuestionsCard({ ava
           </Box>
         </CardContent>
       </Card>
-      <Button variant="contained" fullWidth size="large" onClick={start} sx={{ mt: 2, minHeight: 48 }}>
+      <Button ref={startRef} variant="contained" fullWidth size="large" onClick={start} sx={{ mt: 2, minHeight: 48 }}>
         Start quiz
       </Button>
       <Typography id={whyID} role="status" color="error" sx={{ mt: why || malformed ? 1 : 0, fontSize: 14 }}>

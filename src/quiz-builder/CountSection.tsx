@@ -25,17 +25,19 @@ export function computeCount(backend: Backend, s: Selections): Count {
 export interface CountSectionProps {
   count: Count;
   onStart(n: number, itemIDs: readonly string[]): void;
+  /** Bring "Start quiz" into view once the count is in (another screen chose these filters). */
+  revealStart?: boolean;
 }
 
 /**
  * Shows only its own computation's result, so a count change redraws nothing else. Drawn afresh
  * for each computation (keyed by it), so a replaced one never shows, not even for one frame.
  */
-export const CountSection = memo(function CountSection({ count, onStart }: CountSectionProps) {
+export const CountSection = memo(function CountSection({ count, onStart, revealStart = false }: CountSectionProps) {
   const { state } = usePending(() => count.promise);
   return (
     <PendingSection state={state} label="Counting matching questions">
-      {(itemIDs) => <AvailableQuestionsCard available={itemIDs.length} onStart={(n) => onStart(n, itemIDs)} />}
+      {(itemIDs) => <AvailableQuestionsCard available={itemIDs.length} onStart={(n) => onStart(n, itemIDs)} revealStart={revealStart} />}
     </PendingSection>
   );
 });

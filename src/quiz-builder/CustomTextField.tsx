@@ -87,7 +87,7 @@ export const CustomTextField = memo(function CustomTextField({ text, onTextChang
         // The default title is the title the quiz will carry, so it reads as a value, not a faint hint.
         '& .MuiInputBase-input::placeholder': { color: 'text.primary', opacity: 1 },
       }}
-      slotProps={{ htmlInput: { 'aria-label': 'Title', autoComplete: 'off', enterKeyHint: 'done' } }}
+      slotProps={{ htmlInput: { 'aria-label': 'Title', autoComplete: 'off', enterKeyHint: 'done', dir: 'auto' } }}
     />
   );
 });

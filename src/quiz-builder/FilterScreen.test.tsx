@@ -256,12 +256,18 @@ describe('FilterScreen', () => {
         await b.store.set(`users/${uid}/userQuestions/Q12`, { itemID: 'Q12', reviewStep: 2, reviewDue: today() - 1 });
         await b.store.set(`users/${uid}/userQuestions/Q01`, { itemID: 'Q01', bookmark: ['red'] });
       });
+      const scrolled = vi.spyOn(Element.prototype, 'scrollIntoView');
       expect(await available()).toBe(7);
       await user.click(row('Bookmarks'));
       await user.click(await screen.findByRole('menuitem', { name: 'red' }));
       await waitFor(async () => expect(await available()).toBe(1));
+      // A choice made here leaves the screen where it is.
+      expect(scrolled).not.toHaveBeenCalled();
       await user.click(await screen.findByRole('button', { name: 'Review the questions due' }));
       await waitFor(async () => expect(await available()).toBe(2));
+      // The one tap left is in view.
+      await waitFor(() => expect(scrolled.mock.contexts).toEqual([screen.getByRole('button', { name: 'Start quiz' })]));
+      scrolled.mockRestore();
       expect(row('Question status')).toHaveAccessibleName('Question status: Due for review');
       expect(row('Bookmarks')).toHaveAccessibleName('Bookmarks: any');
       expect(row('Month')).toHaveAccessibleName('Month: Mar-24, Jan-24, Feb-23, Jan-23');

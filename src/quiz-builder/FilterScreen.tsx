@@ -19,6 +19,7 @@ import type { Backend } from '../platform/Backend';
 import { errorText } from '../platform/errors';
 import { log } from '../platform/log';
 import { openQuizScreen } from '../quiz-session/openQuizScreen';
+import { openSessionReading } from '../quiz-session/openSessionReading';
 import { FilterScreenDrawer } from '../results/FilterScreenDrawer';
 import { useBackend } from '../ui/BackendContext';
 import { Logo } from '../ui/Logo';
@@ -244,7 +245,7 @@ export function FilterScreen() {
                 onColors={onColors}
               />
               <Label>Question count</Label>
-              <CountSection key={count.id} count={count} onStart={onStart} />
+              <CountSection key={count.id} count={count} onStart={onStart} revealStart={state.revealStartFor === selection} />
             </>
           )}
         </PendingSection>
@@ -255,6 +256,7 @@ export function FilterScreen() {
         onClose={drawer.onClose}
         clearTitle={clearTitle}
         openQuiz={openQuizScreen}
+        readSession={openSessionReading}
         onPreset={applyPreset}
       />
     </Box>

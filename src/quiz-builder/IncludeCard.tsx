@@ -46,21 +46,24 @@ export interface IncludeCardProps {
 export const IncludeCard = memo(function IncludeCard({ months, specialties, topics, onMonths, onSpecialties, onTopics }: IncludeCardProps) {
   const chosenTopics = [...topics.values()].flat();
   const topicText = chosenTopics.join(', ');
-  // Sixty-six names are too long to hear on every visit; the count, and the names only when they are few.
-  const topicName = `Sub-Specialty, ${chosenTopics.length} selected${chosenTopics.length > 0 && chosenTopics.length <= 3 ? `: ${topicText}` : ''}`;
+  // The count comes first, so a long list need not be heard to the end; the names follow, since
+  // voice control finds a control by the words it shows.
+  const topicName = `Sub-Specialty (${chosenTopics.length} selected)${chosenTopics.length > 0 ? `: ${topicText}` : ''}`;
+  // The rows are a group of buttons, not a list; each label's trailing space keeps it a word
+  // apart from the line under it for tools that read the text as drawn.
   return (
     <Card variant="outlined">
-      <List disablePadding>
+      <List component="div" disablePadding>
         <ListItemButton onClick={onMonths} aria-label={`Month: ${months.join(', ')}`} sx={{ minHeight: 56 }}>
-          <ListItemText primary="Month" secondary={months.join(', ')} />
+          <ListItemText primary="Month " secondary={months.join(', ')} />
         </ListItemButton>
         <Divider />
         <ListItemButton onClick={onSpecialties} aria-label={`Specialty: ${specialties.join(', ')}`} sx={{ minHeight: 56 }}>
-          <ListItemText primary="Specialty" secondary={specialties.join(', ')} />
+          <ListItemText primary="Specialty " secondary={specialties.join(', ')} />
         </ListItemButton>
         <Divider />
         <ListItemButton onClick={onTopics} aria-label={topicName} sx={{ minHeight: 56 }}>
-          <ListItemText primary="Sub-Specialty" secondary={<FadingText text={topicText} />} slotProps={{ secondary: { component: 'span' } }} />
+          <ListItemText primary="Sub-Specialty " secondary={<FadingText text={topicText} />} slotProps={{ secondary: { component: 'span' } }} />
         </ListItemButton>
       </List>
     </Card>

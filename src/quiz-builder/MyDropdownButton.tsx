@@ -44,7 +44,8 @@ export const MyDropdownButton = memo(function MyDropdownButton({ onChanged, init
           <SearchIcon />
         </ListItemIcon>
         <ListItemText
-          primary="Question status"
+          // The space keeps the label a word apart from the status under it for tools that read the drawn text.
+          primary="Question status "
           secondary={
             <span style={{ display: 'inline-flex', alignItems: 'center' }}>
               {status}

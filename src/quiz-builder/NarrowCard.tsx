@@ -18,7 +18,8 @@ export interface NarrowCardProps {
 export const NarrowCard = memo(function NarrowCard({ colors, status, dueCount, onStatus, onColors }: NarrowCardProps) {
   return (
     <Card variant="outlined">
-      <List disablePadding>
+      {/* A group of two controls, not a list. */}
+      <List component="div" disablePadding>
         <MyDropdownButton onChanged={onStatus} initialStatus={status} dueCount={dueCount} />
         <Divider />
         <BookmarkFilterWidget selectedColorNames={colors} onChanged={onColors} />

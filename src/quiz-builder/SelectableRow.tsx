@@ -1,6 +1,7 @@
 // One tickable row of the selection dialogs: the whole row is the tick box, so it is thumb-sized
 // and a screen reader hears one checkbox with the row's name.
 import { memo } from 'react';
+import ListItem from '@mui/material/ListItem';
 import ListItemButton from '@mui/material/ListItemButton';
 import ListItemText from '@mui/material/ListItemText';
 import CheckBoxIcon from '@mui/icons-material/CheckBox';
@@ -20,20 +21,23 @@ export interface SelectableRowProps {
 }
 
 export const SelectableRow = memo(function SelectableRow({ value, title, subtitle, selected, onToggle }: SelectableRowProps) {
+  // An item of the dialog's list, holding the tick box.
   return (
-    <ListItemButton
-      role="checkbox"
-      aria-checked={selected}
-      aria-label={title}
-      onClick={() => onToggle(value, selected)}
-      sx={{ minHeight: 48 }}
-    >
-      <ListItemText primary={title} secondary={subtitle} />
-      {selected ? (
-        <CheckBoxIcon aria-hidden sx={{ color: ROW_TICK_BLUE, ml: 1 }} />
-      ) : (
-        <CheckBoxOutlineBlankIcon aria-hidden sx={{ color: 'text.secondary', ml: 1 }} />
-      )}
-    </ListItemButton>
+    <ListItem disablePadding>
+      <ListItemButton
+        role="checkbox"
+        aria-checked={selected}
+        aria-label={title}
+        onClick={() => onToggle(value, selected)}
+        sx={{ minHeight: 48 }}
+      >
+        <ListItemText primary={title} secondary={subtitle} />
+        {selected ? (
+          <CheckBoxIcon aria-hidden sx={{ color: ROW_TICK_BLUE, ml: 1 }} />
+        ) : (
+          <CheckBoxOutlineBlankIcon aria-hidden sx={{ color: 'text.secondary', ml: 1 }} />
+        )}
+      </ListItemButton>
+    </ListItem>
   );
 });

@@ -38,6 +38,11 @@ export interface FilterState {
   readonly titleDrawn: number;
   /** Bumped when another screen sets the filters, so the controls that keep their own choice start again from it. */
   readonly presetVersion: number;
+  /**
+   * The selection another screen set ("Practise these", "Review"): while it is the current one,
+   * its count brings "Start quiz" into view, the one tap left to start those questions.
+   */
+  readonly revealStartFor: Selections | null;
   readonly timerIsPressed: boolean;
   readonly saved: SavedQuiz;
 }
@@ -70,6 +75,7 @@ export function initialFilterState(): FilterState {
     quizTitle: defaultQuizTitle(),
     titleDrawn: 0,
     presetVersion: 0,
+    revealStartFor: null,
     timerIsPressed: false,
     saved: { items: [], status: false, title: '' },
   };
@@ -104,16 +110,14 @@ export function filterReducer(state: FilterState, action: FilterAction): FilterS
       return action.title === state.quizTitle ? state : { ...state, quizTitle: action.title };
     case 'preset': {
       const topics: TopicMap = new Map([...action.preset.topics].map(([s, ts]) => [s, [...ts]]));
-      return {
-        ...choose({
-          months: action.months ?? state.selection.months,
-          specialties: SPECIALTIES.filter((s) => topics.has(s)),
-          topics,
-          status: action.preset.status,
-          colors: [],
-        }),
-        presetVersion: state.presetVersion + 1,
-      };
+      const chosen = choose({
+        months: action.months ?? state.selection.months,
+        specialties: SPECIALTIES.filter((s) => topics.has(s)),
+        topics,
+        status: action.preset.status,
+        colors: [],
+      });
+      return { ...chosen, presetVersion: state.presetVersion + 1, revealStartFor: chosen.selection };
     }
     case 'timer':
       return { ...state, timerIsPressed: action.on };

@@ -36,13 +36,13 @@ export function ExplanationPanel({ explanation, reference, revealed }: Explanati
             Explanation
           </Typography>
           {text !== '' && (
-            <Typography component="div" sx={{ fontSize: 15, lineHeight: 1.55, whiteSpace: 'pre-wrap' }} data-testid="explanation-text">
+            <Typography component="div" dir="auto" sx={{ fontSize: 15, lineHeight: 1.55, whiteSpace: 'pre-wrap' }} data-testid="explanation-text">
               {text}
             </Typography>
           )}
           {source !== '' && (
             <Typography variant="body2" color="text.secondary" sx={{ mt: 1.5 }} data-testid="explanation-reference">
-              Reference: {source}
+              Reference: <span dir="auto">{source}</span>
             </Typography>
           )}
         </Box>

@@ -104,7 +104,8 @@ export function NoteWidget({ note, itemID, onNoteClosed }: NoteWidgetProps) {
           value={text}
           placeholder={note === '' ? 'Write your note here' : undefined}
           onChange={(e) => setText(cutToPerceived(e.target.value, NOTE_CHARACTER_LIMIT))}
-          inputProps={{ 'aria-label': 'Note', 'aria-describedby': `note-count-${itemID}` }}
+          // A note in Arabic is typed and shown right to left, aligned to the right.
+          inputProps={{ 'aria-label': 'Note', 'aria-describedby': `note-count-${itemID}`, dir: 'auto' }}
           sx={{ flex: 1, alignItems: 'flex-start', overflow: 'auto', fontSize: 16 }}
         />
         <Typography

@@ -9,8 +9,12 @@ import Divider from '@mui/material/Divider';
 import Drawer from '@mui/material/Drawer';
 import Toolbar from '@mui/material/Toolbar';
 import Typography from '@mui/material/Typography';
+import type { Theme } from '@mui/material/styles';
+import CheckIcon from '@mui/icons-material/Check';
+import CloseIcon from '@mui/icons-material/Close';
 import DoneIcon from '@mui/icons-material/Done';
 import ExitToAppIcon from '@mui/icons-material/ExitToApp';
+import EditIcon from '@mui/icons-material/Edit';
 import QuizIcon from '@mui/icons-material/Quiz';
 import { useBackend } from '../ui/BackendContext';
 import { useNavigator } from '../ui/navigation/navigatorContext';
@@ -28,6 +32,26 @@ export const TILE_WRONG = '#FF000019';
 /** An answered question in an unfinished exam: blue grey at alpha 25, neither right nor wrong. */
 export const TILE_ANSWERED = '#607D8B19';
 const MARKER_GREY = '#9E9E9E';
+
+/** What a tile says of its page. */
+export type TileState = 'unanswered' | 'answered' | 'answered right' | 'answered wrong';
+
+export function tileState(index: number, userSelections: SelectionMap, feedback = true): TileState {
+  const s = userSelections.get(index);
+  if (!s) return 'unanswered';
+  if (!feedback) return 'answered';
+  return s.answer ? 'answered right' : 'answered wrong';
+}
+
+/**
+ * The mark at the end of an answered tile, in each theme: the faint tints alone do not tell the
+ * states apart, so each answered state also carries a symbol at 4.5:1 or more against its tile.
+ */
+const STATE_MARKS = {
+  'answered right': { Icon: CheckIcon, light: '#1B5E20', dark: '#81C784' },
+  'answered wrong': { Icon: CloseIcon, light: '#B71C1C', dark: '#EF9A9A' },
+  answered: { Icon: EditIcon, light: '#37474F', dark: '#CFD8DC' },
+} as const;
 
 /** Background of the tile of page `index`; without `feedback` (an unfinished exam) only whether it is answered. */
 export function tileColor(index: number, userSelections: SelectionMap, feedback = true): string {
@@ -101,7 +125,9 @@ export function QuizDrawer({ open, questions, currentPage, userSelections, feedb
       </AppBar>
       <Box sx={{ display: 'flex', alignItems: 'center', gap: 1, px: 2, py: 1.5 }}>
         <QuizIcon aria-hidden />
-        <Typography sx={{ fontWeight: 500, overflow: 'hidden', textOverflow: 'ellipsis', whiteSpace: 'nowrap' }}>{quizTitle}</Typography>
+        <Typography dir="auto" sx={{ fontWeight: 500, overflow: 'hidden', textOverflow: 'ellipsis', whiteSpace: 'nowrap' }}>
+          {quizTitle}
+        </Typography>
       </Box>
       <Divider />
       <Box
@@ -126,21 +152,28 @@ export function QuizDrawer({ open, questions, currentPage, userSelections, feedb
           },
           '& .tile:focus-visible': { outline: '2px solid', outlineOffset: -2 },
           '& .marker': { width: 15, height: 15, borderRadius: '50%', flex: 'none' },
-          '& .text': { overflow: 'hidden', textOverflow: 'ellipsis', whiteSpace: 'nowrap' },
+          '& .text': { flex: 1, minWidth: 0, overflow: 'hidden', textOverflow: 'ellipsis', whiteSpace: 'nowrap' },
+          '& .state': { flex: 'none', width: 20, height: 20 },
+          ...Object.fromEntries(
+            Object.entries(STATE_MARKS).map(([state, mark]) => [`& [data-state="${state}"] .state`, { color: (t: Theme) => (t.palette.mode === 'dark' ? mark.dark : mark.light) }]),
+          ),
         }}
       >
         {questions.map((q, i) => {
-          const s = userSelections.get(i);
-          const state = !s ? 'unanswered' : !feedback ? 'answered' : s.answer ? 'answered right' : 'answered wrong';
+          const state = tileState(i, userSelections, feedback);
           const current = i === currentPage;
+          const mark = state === 'unanswered' ? null : STATE_MARKS[state];
+          const text = `${i + 1}) ${q.question}`;
           return (
             <button
               key={i}
               type="button"
               className="tile"
               data-testid="quiz-tile"
+              data-state={state}
               aria-current={current ? 'page' : undefined}
-              aria-label={`Question ${i + 1}, ${state}${current ? ', current' : ''}: ${q.question}`}
+              // The name ends with the text as drawn, so voice control finds the tile by what it shows.
+              aria-label={`Question ${i + 1}, ${state}${current ? ', current' : ''}: ${text}`}
               style={{ backgroundColor: tileColor(i, userSelections, feedback) }}
               onClick={() => {
                 log(i);
@@ -149,7 +182,10 @@ export function QuizDrawer({ open, questions, currentPage, userSelections, feedb
               }}
             >
               <span className="marker" style={{ backgroundColor: current ? MARKER_GREY : 'transparent' }} />
-              <span className="text">{`${i + 1}) ${q.question}`}</span>
+              <span className="text" dir="auto">
+                {text}
+              </span>
+              {mark && <mark.Icon className="state" aria-hidden />}
             </button>
           );
         })}

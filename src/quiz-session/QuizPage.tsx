@@ -1,6 +1,7 @@
 // One page of the quiz pager: the question, its tools (change answer, note, bookmarks, copy)
 // and the answer options with the sure/unsure chips once picked, or the editor that replaces
-// them in one of the two modes.
+// them in one of the two modes. A saved session's questions are read again on the same page, read
+// only: the kept pick in colours and words, the explanation, and the note.
 import { useCallback } from 'react';
 import Box from '@mui/material/Box';
 import IconButton from '@mui/material/IconButton';
@@ -8,7 +9,9 @@ import Typography from '@mui/material/Typography';
 import ContentCopyIcon from '@mui/icons-material/ContentCopy';
 import EditIcon from '@mui/icons-material/Edit';
 import NoteAddIcon from '@mui/icons-material/NoteAdd';
-import type { Confidence, QuizQuestion } from '../data/types';
+import type { FirestoreService } from '../data/FirestoreService';
+import type { Confidence, QuizQuestion, UserSelection } from '../data/types';
+import type { CollectionSnapshot } from '../platform/DocumentStore';
 import { BookmarkRow } from './BookmarkRow';
 import { ChangeAnswerWidget } from './ChangeAnswerWidget';
 import { ConfidenceChips } from './ConfidenceChips';
@@ -16,10 +19,21 @@ import { ExplanationPanel } from './ExplanationPanel';
 import { NoteWidget } from './NoteWidget';
 import { QuizOptionsWidget, type QuizOptionsHandle } from './QuizOptionsWidget';
 import { ReportProblemButton } from './ReportProblemButton';
+import { ReviewedPick } from './ReviewedPick';
+import { SavedNote } from './SavedNote';
 
 /** The page label: the third of ten pages reads "3 / 10". */
 export function pageNumber(index: number, count: number): string {
   return `${index + 1} / ${count}`;
+}
+
+/** What the user's records say of a page's question, from the latest snapshot. */
+export function pageRecords(firestore: FirestoreService, itemID: string, snapshot: CollectionSnapshot) {
+  return {
+    userAnswer: firestore.getUserAnswer(itemID, snapshot),
+    note: firestore.getUserNote(itemID, snapshot),
+    bookmarks: firestore.getBookmarks(itemID, snapshot),
+  };
 }
 
 /** The text a copied question puts on the clipboard. */
@@ -60,6 +74,11 @@ export interface QuizPageProps {
   crossed: readonly number[];
   /** The sure/unsure mark of the page's pick. */
   confidence: Confidence | undefined;
+  /**
+   * Given, the page is a saved session's question read again: `pick` is the pick the session
+   * kept (absent when unanswered), `kept` false for a session saved before picks were kept.
+   */
+  review?: { readonly kept: boolean; readonly pick?: UserSelection };
 }
 
 export function QuizPage(p: QuizPageProps) {
@@ -76,14 +95,15 @@ export function QuizPage(p: QuizPageProps) {
       <Typography variant="body2" color="text.secondary" data-testid="page-label">
         {pageNumber(index, p.count)}
       </Typography>
-      <Typography sx={{ fontSize: 18, my: 1.5, whiteSpace: 'pre-wrap', overflowWrap: 'anywhere' }} data-testid="question-text">
+      {/* Bank text takes its direction from itself: an Arabic stem reads right to left, its "؟" at its end. */}
+      <Typography dir="auto" sx={{ fontSize: 18, my: 1.5, whiteSpace: 'pre-wrap', overflowWrap: 'anywhere' }} data-testid="question-text">
         {q.question}
       </Typography>
       {p.isEditingNote ? (
         <NoteWidget note={p.note} itemID={q.itemID} onNoteClosed={p.actions.onNoteClosed} />
       ) : (
         <Box role="toolbar" aria-label="Question tools" sx={{ display: 'flex', justifyContent: 'space-evenly', alignItems: 'center', my: 1 }}>
-          {p.feedback && (
+          {p.feedback && !p.review && (
             <IconButton aria-label={p.isChangingAnswer ? 'Stop changing the answer' : 'Change answer'} onClick={p.actions.onChangeAnswer} sx={{ width: 48, height: 48 }}>
               <EditIcon />
             </IconButton>
@@ -109,16 +129,26 @@ export function QuizPage(p: QuizPageProps) {
           onOptionSelected={(i) => p.actions.onOptionSelected(index, i, p.userAnswer)}
           feedback={p.feedback}
           crossed={p.crossed}
-          onCross={(i) => p.actions.onCross(index, i)}
-          renderAfter={(chosen) => (
-            <>
-              {chosen && <ConfidenceChips confidence={p.confidence} onChange={(c) => p.actions.onConfidence(index, c)} />}
-              {/* An exam keeps the explanation back until it is finished, like the colours. */}
-              <ExplanationPanel explanation={q.explanation} reference={q.reference} revealed={chosen && p.feedback} />
-              {/* Once answered and shown the key, a candidate can say the question is wrong. */}
-              {chosen && p.feedback && <ReportProblemButton itemID={q.itemID} />}
-            </>
-          )}
+          onCross={p.review ? undefined : (i) => p.actions.onCross(index, i)}
+          readOnly={p.review !== undefined}
+          renderAfter={(chosen) => {
+            // Answered (or read again from a session): what follows a pick may show. An exam
+            // keeps the explanation back until it is finished, like the colours.
+            const answered = p.review !== undefined || (chosen && p.feedback);
+            return (
+              <>
+                {p.review ? (
+                  <ReviewedPick kept={p.review.kept} pick={p.review.pick} />
+                ) : (
+                  chosen && <ConfidenceChips confidence={p.confidence} onChange={(c) => p.actions.onConfidence(index, c)} />
+                )}
+                <ExplanationPanel explanation={q.explanation} reference={q.reference} revealed={answered} />
+                {/* Once answered and shown the key (or reading a session again), a candidate can say the question is wrong. */}
+                {answered && <ReportProblemButton itemID={q.itemID} />}
+                {p.review && !p.isEditingNote && <SavedNote note={p.note} />}
+              </>
+            );
+          }}
         />
       )}
     </Box>

@@ -76,8 +76,8 @@ describe('exam mode', () => {
     fireEvent.click(screen.getByRole('button', { name: 'Open the question list' }));
     const tiles = await screen.findAllByTestId('quiz-tile');
     expect(tiles.map((t) => t.getAttribute('aria-label'))).toEqual([
-      'Question 1, answered: Question 1?',
-      'Question 2, answered, current: Question 2?',
+      'Question 1, answered: 1) Question 1?',
+      'Question 2, answered, current: 2) Question 2?',
     ]);
     expect(new Set(tiles.map((t) => t.style.backgroundColor)).size).toBe(1);
   });
@@ -133,9 +133,59 @@ describe('exam mode', () => {
     fireEvent.click(bar('next'));
     await waitForPage('2 / 2');
     fireEvent.click(bar('Finish quiz'));
+    const ask = await screen.findByRole('dialog', { name: 'Finish the exam?' });
+    fireEvent.click(within(ask).getByRole('button', { name: 'Finish' }));
     await screen.findByRole('heading', { name: 'Quiz analysis' });
     await waitFor(async () => expect((await backend.store.get(`users/${uid}`))?.incorrectQuestions).toEqual(['T-001']));
     expect((await backend.store.get(`users/${uid}/userQuestions/T-001`))?.confidence).toBe('sure');
+  });
+
+  it.each([
+    ['the bar', 1, '1 of 3 questions is unanswered.'],
+    ['the drawer', 2, '2 of 3 questions are unanswered.'],
+  ])('finishing from %s with %i unanswered says how many and asks; "Keep answering" stays in the exam', async (from, unanswered, text) => {
+    const { backend, uid } = await startQuiz([q(1), q(2), q(3)], { itemIDs: ids(1, 2, 3), examMode: true });
+    let page = await waitForPage('1 / 3');
+    if (unanswered < 3) fireEvent.click(option(page, 'A'));
+    fireEvent.click(bar('next'));
+    page = await waitForPage('2 / 3');
+    if (unanswered < 2) fireEvent.click(option(page, 'B'));
+    fireEvent.click(bar('next'));
+    await waitForPage('3 / 3');
+    const finish = () =>
+      from === 'the bar'
+        ? fireEvent.click(bar('Finish quiz'))
+        : (fireEvent.click(screen.getByRole('button', { name: 'Open the question list' })),
+          fireEvent.click(within(screen.getByRole('navigation', { name: 'Leave the quiz' })).getByRole('button', { name: 'Finish quiz' })));
+    finish();
+    let ask = await screen.findByRole('dialog', { name: 'Finish the exam?' });
+    expect(ask).toHaveTextContent(text);
+    fireEvent.click(within(ask).getByRole('button', { name: 'Keep answering' }));
+    await waitFor(() => expect(screen.queryByRole('dialog', { name: 'Finish the exam?' })).toBeNull());
+    expect(screen.queryByRole('heading', { name: 'Quiz analysis' })).toBeNull();
+    // Nothing was recorded: the exam goes on.
+    expect(await backend.store.get(`users/${uid}`)).toBeNull();
+    if (from === 'the drawer') fireEvent.keyDown(screen.getByRole('navigation', { name: 'Questions of this quiz' }), { key: 'Escape' });
+    await waitFor(() => expect(screen.queryByRole('navigation', { name: 'Questions of this quiz' })).toBeNull());
+    page = await waitForPage('3 / 3');
+    fireEvent.click(option(page, 'C'));
+    finish();
+    // One question fewer is unanswered now; with none left the exam finishes without asking.
+    if (unanswered > 1) {
+      ask = await screen.findByRole('dialog', { name: 'Finish the exam?' });
+      expect(ask).toHaveTextContent(`${unanswered - 1} of 3 questions is unanswered.`);
+      fireEvent.click(within(ask).getByRole('button', { name: 'Finish' }));
+    }
+    await screen.findByRole('heading', { name: 'Quiz analysis' }, { timeout: 15_000 });
+    expect(screen.queryByRole('dialog', { name: 'Finish the exam?' })).toBeNull();
+  });
+
+  it('finishes an exam with every question answered without asking', async () => {
+    await startQuiz([q(1)], { itemIDs: ids(1), examMode: true });
+    fireEvent.click(option(await waitForPage('1 / 1'), 'A'));
+    fireEvent.click(bar('Finish quiz'));
+    await screen.findByRole('heading', { name: 'Quiz analysis' }, { timeout: 15_000 });
+    expect(screen.queryByRole('dialog', { name: 'Finish the exam?' })).toBeNull();
   });
 
   it('"reset quiz" starts the exam again, without colours or crosses', async () => {

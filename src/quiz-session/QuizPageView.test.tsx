@@ -577,6 +577,36 @@ describe('keyboard', () => {
   });
 });
 
+describe('the hint on crossing out', () => {
+  const hint = () => screen.queryByRole('note', { name: 'Hint' });
+
+  it.each<[string, (page: HTMLElement) => void]>([
+    ['dismissed', () => fireEvent.click(screen.getByRole('button', { name: 'Dismiss the hint' }))],
+    ['used', (page) => fireEvent.contextMenu(option(page, 'A'))],
+  ])('shows on a phone until %s, and never again', async (_how, finish) => {
+    stubBrowserLayout({ coarse: true });
+    const { backend, app, saves } = await startQuiz([q(1)], { itemIDs: ids(1) });
+    const page = await waitForPage('1 / 1');
+    expect(await screen.findByRole('note', { name: 'Hint' })).toHaveTextContent('Long-press an option to cross it out (key X)');
+    finish(page);
+    await waitFor(() => expect(hint()).toBeNull());
+    await waitFor(async () => expect(await saves.retrieveCrossOutHintDone()).toBe(true));
+
+    // The next quiz on this device shows none.
+    app.unmount();
+    const again = renderApp(backend, <p>home</p>);
+    act(() => void openQuizScreen(again.navigator, { itemIDs: ids(1), timerIsPressed: false, quizTitle: 'Again', continueQuiz: false, onQuizClosed: vi.fn() }));
+    await waitForPage('1 / 1');
+    expect(hint()).toBeNull();
+  });
+
+  it('is not shown where a mouse is the pointer', async () => {
+    await startQuiz([q(1)], { itemIDs: ids(1) });
+    await waitForPage('1 / 1');
+    expect(hint()).toBeNull();
+  });
+});
+
 describe('reporting a problem', () => {
   const reports = async (backend: Awaited<ReturnType<typeof createTestBackend>>) =>
     (await backend.store.getCollection('problemReports')).docs.map((d) => d.data);

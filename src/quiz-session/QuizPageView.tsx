@@ -26,9 +26,11 @@ import { useBottomBarClearance } from '../ui/MessageBar';
 import { useNavigator } from '../ui/navigation/navigatorContext';
 import { useDrawerEntry } from '../ui/navigation/useDrawerEntry';
 import { confirmChangeAnswer } from './confirmChangeAnswer';
+import { confirmExamFinish } from './confirmExamFinish';
+import { CrossOutHint, useCrossOutHint } from './CrossOutHint';
 import { PagerCarousel } from './PagerCarousel';
 import { QuizDrawer } from './QuizDrawer';
-import { QuizPage } from './QuizPage';
+import { QuizPage, pageRecords } from './QuizPage';
 import type { QuizOptionsHandle } from './QuizOptionsWidget';
 import { TimerWidget, type TimerHandle } from './TimerWidget';
 import { useCrossedOptions } from './useCrossedOptions';
@@ -82,8 +84,19 @@ export function QuizPageView({ questions, timerIsPressed, quizTitle, itemIDs, on
   const recordIDs = useMemo(() => questions.map((q) => q.itemID), [questions]);
   const records = useUserRecords(firestore, recordIDs);
   const reviews = useReviewScheduling(backend, records.snapshot, continueQuiz);
-  const crosses = useCrossedOptions(saveService, continueQuiz);
-  const { clear: clearCrosses } = crosses;
+  const deviceCrosses = useCrossedOptions(saveService, continueQuiz);
+  const { clear: clearCrosses, toggle: toggleCross } = deviceCrosses;
+  const hint = useCrossOutHint(saveService);
+  const { done: hintDone } = hint;
+  // Crossing an option out is the hint put to use: it is not shown again.
+  const toggleAndLearn = useCallback(
+    (itemID: string, index: number): void => {
+      hintDone();
+      toggleCross(itemID, index);
+    },
+    [hintDone, toggleCross],
+  );
+  const crosses = { ...deviceCrosses, toggle: toggleAndLearn };
 
   const restartPager = useCallback((): void => {
     clearCrosses();
@@ -99,6 +112,7 @@ export function QuizPageView({ questions, timerIsPressed, quizTitle, itemIDs, on
     records: records.snapshot,
     quizTime: () => quizTimeRef.current,
     restartPager,
+    jumpTo,
   });
   const feedback = !examMode || examFinished;
 
@@ -124,8 +138,14 @@ export function QuizPageView({ questions, timerIsPressed, quizTitle, itemIDs, on
     step(1);
   };
 
+  // An exam with questions left unanswered says how many before it shows the answers.
+  const finish = async (fromDrawer: boolean): Promise<void> => {
+    if (examMode && !examFinished && !(await confirmExamFinish(navigator, count - selections.map.size, count))) return;
+    finishQuiz(fromDrawer);
+  };
+
   const nextOrFinish = (): void => {
-    if (lastPageReached) finishQuiz(false);
+    if (lastPageReached) void finish(false);
     else next();
   };
 
@@ -186,9 +206,7 @@ export function QuizPageView({ questions, timerIsPressed, quizTitle, itemIDs, on
               index={i}
               count={count}
               question={q}
-              userAnswer={firestore.getUserAnswer(q.itemID, snapshot)}
-              note={firestore.getUserNote(q.itemID, snapshot)}
-              bookmarks={firestore.getBookmarks(q.itemID, snapshot)}
+              {...pageRecords(firestore, q.itemID, snapshot)}
               initialSelectedIndex={picks.get(i)?.selectedIndex ?? -1}
               confidence={picks.get(i)?.confidence}
               crossed={crossed.get(q.itemID) ?? NONE_CROSSED}
@@ -250,6 +268,7 @@ export function QuizPageView({ questions, timerIsPressed, quizTitle, itemIDs, on
       <Box component="main" aria-label="Quiz" sx={{ flex: 1, minHeight: 0, position: 'relative' }}>
         {body}
       </Box>
+      {hint.shown && pages !== null && !isChangingAnswer && <CrossOutHint onDismiss={hintDone} />}
       <BottomNavigation ref={bottomBarRef} showLabels value={2} component="nav" aria-label="Quiz controls" sx={{ flex: 'none', borderTop: 1, borderColor: 'divider' }}>
         <BottomNavigationAction label="reset question" icon={<RefreshIcon />} onClick={resetQuestion} />
         <BottomNavigationAction label="previous" icon={<ArrowBackIcon />} onClick={previous} />
@@ -267,7 +286,7 @@ export function QuizPageView({ questions, timerIsPressed, quizTitle, itemIDs, on
         feedback={feedback}
         quizTitle={quizTitle}
         onJump={jumpTo}
-        onFinish={() => finishQuiz(true)}
+        onFinish={() => void finish(true)}
         onQuizClosed={onQuizClosed}
         onClose={drawer.onClose}
       />

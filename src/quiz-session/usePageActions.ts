@@ -24,9 +24,22 @@ export interface PageActionOptions {
   readonly optionsHandles: RefObject<Map<number, QuizOptionsHandle>>;
 }
 
-export function usePageActions({ questions, selections, crosses, onChangeAnswer, setChangingAnswer, setEditingNote, optionsHandles }: PageActionOptions): PageActions {
+/** Puts a question on the clipboard and says so (or why not) in the message bar. */
+export function useQuestionCopy(): (q: QuizQuestion) => Promise<void> {
   const backend = useBackend();
   const messageBar = useMessageBar();
+  return async (q: QuizQuestion): Promise<void> => {
+    try {
+      await backend.clipboard.writeText(questionClipboardText(q));
+      messageBar.show('Question has been copied!', 2000);
+    } catch (e) {
+      messageBar.show('Error: ' + errorText(e));
+    }
+  };
+}
+
+export function usePageActions({ questions, selections, crosses, onChangeAnswer, setChangingAnswer, setEditingNote, optionsHandles }: PageActionOptions): PageActions {
+  const copyQuestion = useQuestionCopy();
   const { pick: pickOnPage, map: picksMap } = selections;
   const { toggle: toggleCross, picked: clearCrossOnPick } = crosses;
 
@@ -66,20 +79,11 @@ export function usePageActions({ questions, selections, crosses, onChangeAnswer,
     else optionsHandles.current.delete(index);
   }, [optionsHandles]);
 
-  const copyToClipboard = async (text: string): Promise<void> => {
-    try {
-      await backend.clipboard.writeText(text);
-      messageBar.show('Question has been copied!', 2000);
-    } catch (e) {
-      messageBar.show('Error: ' + errorText(e));
-    }
-  };
-
   // The pages are drawn from a memo (a bar or timer change must not rebuild them), so their
   // handlers reach the latest state through this ref.
-  const latest = useRef({ onChangeAnswer, copyToClipboard });
+  const latest = useRef({ onChangeAnswer, copyQuestion });
   useEffect(() => {
-    latest.current = { onChangeAnswer, copyToClipboard };
+    latest.current = { onChangeAnswer, copyQuestion };
   });
   return useMemo<PageActions>(
     () => ({
@@ -89,7 +93,7 @@ export function usePageActions({ questions, selections, crosses, onChangeAnswer,
       onAnswerSaved: () => setChangingAnswer(false),
       onEditNote: () => setEditingNote(true),
       onNoteClosed: () => setEditingNote(false),
-      onCopy: (q: QuizQuestion) => void latest.current.copyToClipboard(questionClipboardText(q)),
+      onCopy: (q: QuizQuestion) => void latest.current.copyQuestion(q),
       onCross: cross,
       onConfidence: setConfidence,
     }),

@@ -32,6 +32,8 @@ export interface QuizFinishOptions {
   readonly quizTime: () => string;
   /** Puts the pager back on page 1 with no crosses, the options and the timer reset. */
   readonly restartPager: () => void;
+  /** Puts the pager on this page at once. */
+  readonly jumpTo: (page: number) => void;
 }
 
 export interface QuizFinish {
@@ -45,7 +47,7 @@ export interface QuizFinish {
   readonly epoch: number;
 }
 
-export function useQuizFinish({ quiz, firestore, selections, reviews, records, quizTime, restartPager }: QuizFinishOptions): QuizFinish {
+export function useQuizFinish({ quiz, firestore, selections, reviews, records, quizTime, restartPager, jumpTo }: QuizFinishOptions): QuizFinish {
   const navigator = useNavigator();
   // The analysis opened from the drawer covers it; the drawer's entry stays, so the back arrow
   // returns to the open drawer. Shown under the analysis, its focus trap would take the keys.
@@ -88,6 +90,13 @@ export function useQuizFinish({ quiz, firestore, selections, reviews, records, q
             navigator.pop();
           }
         : popBackFromAnalysis,
+      // A question of the analysis opens on its page: the analysis closes, and the drawer under
+      // it when the quiz was finished from there.
+      openPage: (page) => {
+        navigator.pop();
+        if (fromDrawer) navigator.pop();
+        jumpTo(page);
+      },
       onQuizClosed: quiz.onQuizClosed,
     }).then(() => setAnalysisOpen(false));
   };

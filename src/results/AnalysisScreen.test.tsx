@@ -10,6 +10,7 @@ import { openAnalysisScreen } from './openAnalysisScreen';
 import type { AnalysisInputs } from './analysisInputs';
 import { openFilterAnalysisScreen } from './FilterAnalysisScreen';
 import { openQuizScreen } from '../quiz-session/openQuizScreen';
+import { openSessionReading } from '../quiz-session/openSessionReading';
 
 function pick(itemID: string, topic: string, answer: boolean): UserSelection {
   return { selectedIndex: 0, answer, itemID, specialty: 'Medicine', topic };
@@ -35,6 +36,7 @@ async function openAnalysis(selections: SelectionMap, quizTime = '00h 01m 15s', 
     timerIsPressed: quizTime !== '-',
     itemIDs: IDS,
     restart: vi.fn(),
+    openPage: vi.fn(),
     onQuizClosed: vi.fn(),
     ...extra,
   };
@@ -80,6 +82,10 @@ describe('analysis of a finished attempt', () => {
         numberOfIncorrectAnswers: 2,
         timerIsPressed: true,
         quizTime: '00h 01m 15s',
+        // Each question's pick, in identifier order; Q6 and Q7 were left unanswered.
+        selectedIndexes: [0, 0, 0, 0, 0, -1, -1],
+        answeredCorrectly: [true, false, true, true, false, false, false],
+        confidences: ['', '', '', '', '', '', ''],
       }),
     );
     await waitFor(async () => expect(await backend.prefs.getString('quizTitle')).toBeNull());
@@ -171,6 +177,20 @@ describe('sure and unsure marks in the analysis', () => {
     expect(headings.indexOf('Confidently wrong')).toBeLessThan(headings.indexOf('Study recommendations'));
   });
 
+  it('opens a confidently wrong question on its page, and saves the marks with the session', async () => {
+    const { backend, uid, inputs, user } = await openAnalysis(marked);
+    await user.click(within(screen.getByRole('list', { name: 'Questions in Nephrology' })).getByRole('button', { name: 'Q2' }));
+    expect(inputs.openPage).toHaveBeenCalledWith(1);
+    await user.click(screen.getByRole('button', { name: 'Home' }));
+    await waitFor(async () =>
+      expect(await backend.store.get(`users/${uid}/userSavedQuizSessions/Cardio block`)).toMatchObject({
+        selectedIndexes: [0, 0, 0, 0, -1, -1, -1],
+        answeredCorrectly: [true, false, false, false, false, false, false],
+        confidences: ['sure', 'sure', 'unsure', '', '', '', ''],
+      }),
+    );
+  });
+
   it.each([
     ['marks without a confident mistake say so', new Map([[0, { ...pick('Q1', 'Cardiology', true), confidence: 'sure' as const }]]), true],
     ['an attempt without marks shows no such section', new Map([[0, pick('Q1', 'Cardiology', false)]]), false],
@@ -209,6 +229,7 @@ describe('review of a saved session', () => {
       },
       vi.fn(),
       openQuizScreen,
+      openSessionReading,
     );
     await screen.findByRole('heading', { name: 'Quiz analysis' });
     expect(screen.getByTestId('figure-COMPLETED')).toHaveTextContent(completed);
@@ -221,7 +242,7 @@ describe('review of a saved session', () => {
     const backend = await createTestBackend({ signedInAs: 'amal@example.com' });
     const app = renderApp(backend, <p>Filter screen</p>);
     const session = { title: 'Mock exam', listOfItemIDs: ['Q1'], studyTopics: [], studyTopicsByNumber: [], numberOfCorrectAnswers: 1, numberOfIncorrectAnswers: 0, timerIsPressed: false, quizTime: '-', examMode: true };
-    void openFilterAnalysisScreen(app.navigator, session, vi.fn(), openQuizScreen);
+    void openFilterAnalysisScreen(app.navigator, session, vi.fn(), openQuizScreen, openSessionReading);
     await userEvent.setup().click(await screen.findByRole('button', { name: 'reset quiz' }));
     await waitFor(async () => expect(await backend.prefs.getBool('quizExamMode')).toBe(true));
   });
@@ -239,7 +260,7 @@ describe('review of a saved session', () => {
       const app = renderApp(backend, <p>Filter screen</p>);
       const user = userEvent.setup();
       const session = { title: 'Stored', listOfItemIDs: IDS.slice(0, 3), studyTopics: [], studyTopicsByNumber: [], numberOfCorrectAnswers: 1, numberOfIncorrectAnswers: 0, timerIsPressed: false, quizTime: '-' };
-      void openFilterAnalysisScreen(app.navigator, session, vi.fn(), openQuizScreen);
+      void openFilterAnalysisScreen(app.navigator, session, vi.fn(), openQuizScreen, openSessionReading);
       await screen.findByRole('heading', { name: 'Quiz analysis' });
 
       await user.click(screen.getByRole('button', { name: 'reset quiz' }));

@@ -6,6 +6,7 @@ import { HOME_ROUTE } from '../ui/navigation/navigation';
 import { useBackend } from '../ui/BackendContext';
 import { confirmDialog } from '../ui/ConfirmDialog';
 import { FirestoreService } from '../data/FirestoreService';
+import { sessionAnswers } from '../data/quizSessions';
 import { SaveService } from '../data/SaveService';
 import { fireAndForget, STORED, type WriteOutcome } from '../data/writeFailures';
 import { errorText } from '../platform/errors';
@@ -111,6 +112,7 @@ export function AnalysisScreen({ navigator, inputs, close }: AnalysisScreenProps
         timerIsPressed: inputs.timerIsPressed,
         quizTime: inputs.quizTime,
         examMode: inputs.examMode,
+        answers: sessionAnswers(inputs.itemIDs, userSelections),
       });
       // Writes still unsent (a cloud store offline) go on in its queue; only a refusal keeps the attempt.
       const stored = finished ? await settledWithin(session, SAVE_WAIT_MS) : null;
@@ -144,6 +146,7 @@ export function AnalysisScreen({ navigator, inputs, close }: AnalysisScreenProps
       percentage={percentage}
       recommendations={topics}
       confidence={confidence}
+      onOpenQuestion={inputs.openPage}
       bottomBar="appBar"
       onBack={close}
       onHome={() => void home()}

@@ -5,20 +5,19 @@ import AppBar from '@mui/material/AppBar';
 import BottomNavigation from '@mui/material/BottomNavigation';
 import BottomNavigationAction from '@mui/material/BottomNavigationAction';
 import Box from '@mui/material/Box';
+import Button from '@mui/material/Button';
 import Card from '@mui/material/Card';
 import CircularProgress from '@mui/material/CircularProgress';
-import IconButton from '@mui/material/IconButton';
 import List from '@mui/material/List';
 import ListItem from '@mui/material/ListItem';
 import ListItemText from '@mui/material/ListItemText';
-import Toolbar from '@mui/material/Toolbar';
 import Typography from '@mui/material/Typography';
 import useMediaQuery from '@mui/material/useMediaQuery';
-import ArrowBackIcon from '@mui/icons-material/ArrowBack';
 import HomeIcon from '@mui/icons-material/Home';
+import MenuBookIcon from '@mui/icons-material/MenuBook';
 import RefreshIcon from '@mui/icons-material/Refresh';
 import { ChartFailure } from '../ui/ChartFailure';
-import { Logo } from '../ui/Logo';
+import { BackTopBar } from '../ui/BackTopBar';
 import { useBottomBarClearance } from '../ui/MessageBar';
 import type { TopicFalseCount } from './analysisMath';
 import type { ConfidenceFigures } from './confidenceMath';
@@ -39,6 +38,10 @@ export interface AnalysisViewProps {
   readonly recommendations: readonly TopicFalseCount[];
   /** The sure/unsure figures of an attempt in which the user marked picks; absent otherwise. */
   readonly confidence?: ConfidenceFigures | null;
+  /** Opens the question of this page (0-based) of the attempt: the "Confidently wrong" questions lead there. */
+  readonly onOpenQuestion: (page: number) => void;
+  /** Given, a "Read the questions" button opens the attempt's questions one by one. */
+  readonly onReadQuestions?: () => void;
   /** The end of a quiz paints its bottom bar like the app bar; a review keeps the default. */
   readonly bottomBar: 'appBar' | 'default';
   readonly onBack: () => void;
@@ -92,27 +95,14 @@ export function AnalysisView(props: AnalysisViewProps) {
 
   return (
     <Box sx={{ display: 'flex', flexDirection: 'column', height: '100%', minHeight: 0, bgcolor: 'background.default' }}>
-      <AppBar position="static" enableColorOnDark>
-        <Toolbar sx={{ position: 'relative', justifyContent: 'center' }}>
-          <IconButton
-            edge="start"
-            color="inherit"
-            aria-label="Back"
-            onClick={props.onBack}
-            sx={{ position: 'absolute', left: 16, width: 48, height: 48 }}
-          >
-            <ArrowBackIcon />
-          </IconButton>
-          <Logo size={50} />
-        </Toolbar>
-      </AppBar>
+      <BackTopBar onBack={props.onBack} />
 
       <Box component="main" sx={{ flex: 1, overflowY: 'auto', minHeight: 0 }}>
         <Box sx={{ p: margin, maxWidth: 840, mx: 'auto' }}>
           <Typography component="h1" sx={{ fontSize: 20, fontWeight: 900 }}>
             Quiz analysis
           </Typography>
-          <Typography component="h2" sx={{ fontSize: 16, fontWeight: 500, mb: 2, overflowWrap: 'anywhere' }}>
+          <Typography component="h2" dir="auto" sx={{ fontSize: 16, fontWeight: 500, mb: 2, overflowWrap: 'anywhere' }}>
             {props.quizTitle}
           </Typography>
 
@@ -143,7 +133,13 @@ export function AnalysisView(props: AnalysisViewProps) {
             </ChartFailure>
           </Card>
 
-          {props.confidence && <ConfidentlyWrongSection figures={props.confidence} />}
+          {props.onReadQuestions && (
+            <Button variant="outlined" fullWidth startIcon={<MenuBookIcon />} onClick={props.onReadQuestions} sx={{ mb: 2, minHeight: 48 }}>
+              Read the questions
+            </Button>
+          )}
+
+          {props.confidence && <ConfidentlyWrongSection figures={props.confidence} onOpen={props.onOpenQuestion} />}
 
           <Typography component="h2" sx={{ fontSize: 16, fontWeight: 500, mb: 1 }}>
             Study recommendations

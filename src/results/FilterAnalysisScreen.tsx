@@ -1,18 +1,26 @@
 // A saved quiz session shown again from its stored figures; it writes nothing. "reset quiz"
-// retakes the same questions as a new attempt under the same title, from page 1.
-import type { QuizSession } from '../data/quizSessions';
+// retakes the same questions as a new attempt under the same title, from page 1; "Read the
+// questions" shows them one by one with the picks the session kept, without a retake.
+import { useMemo } from 'react';
+import { FirestoreService } from '../data/FirestoreService';
+import { sessionSelections, type QuizSession } from '../data/quizSessions';
 import type { QuizInputs } from '../data/types';
 import { useBackend } from '../ui/BackendContext';
 import { replaceStoredQuiz, RETAKE_QUESTION } from '../ui/newAttempt';
 import { HOME_ROUTE, type Navigator } from '../ui/navigation/navigation';
 import { sessionPercentage } from './analysisMath';
+import { usePending } from '../ui/usePending';
 import { AnalysisView } from './AnalysisView';
+import { confidenceFigures } from './confidenceMath';
 
 /**
  * Opens a quiz over the current screen. Handed in by the screen that opens the drawer: the quiz
  * screens open the analyses, so the analyses do not reach back into the quiz screens.
  */
 export type QuizOpener = (navigator: Navigator, inputs: QuizInputs, beforeOpen?: () => Promise<boolean>) => Promise<void>;
+
+/** Opens a saved session's questions for reading, on this page (0-based). Handed in like the quiz opener. */
+export type SessionReader = (navigator: Navigator, session: QuizSession, startAt: number) => Promise<void>;
 
 export interface FilterAnalysisScreenProps {
   readonly navigator: Navigator;
@@ -21,12 +29,26 @@ export interface FilterAnalysisScreenProps {
   readonly clearTitle: () => void;
   /** Opens the retake. */
   readonly openQuiz: QuizOpener;
+  /** Opens the questions for reading. */
+  readonly readSession: SessionReader;
   /** Closes this screen only (the back arrow), back to the drawer beneath. */
   readonly close: () => void;
 }
 
-export function FilterAnalysisScreen({ navigator, session, clearTitle, openQuiz, close }: FilterAnalysisScreenProps) {
+/** Whether the session kept a sure/unsure mark on any pick. */
+function hasMarks(session: QuizSession): boolean {
+  return session.answers?.confidences.some((c) => c !== '') ?? false;
+}
+
+export function FilterAnalysisScreen({ navigator, session, clearTitle, openQuiz, readSession, close }: FilterAnalysisScreenProps) {
   const backend = useBackend();
+  // The "Confidently wrong" list names its questions by their stems: those come from the bank.
+  const marked = hasMarks(session);
+  const questions = usePending(() => (marked ? new FirestoreService(backend).fetchQuestions(session.listOfItemIDs) : Promise.resolve([])));
+  const confidence = useMemo(
+    () => (questions.state.status === 'done' ? confidenceFigures(sessionSelections(session, questions.state.value), questions.state.value) : null),
+    [questions.state, session],
+  );
   const c = session.numberOfCorrectAnswers;
   const w = session.numberOfIncorrectAnswers;
   const percentage = sessionPercentage(c, w);
@@ -60,6 +82,9 @@ export function FilterAnalysisScreen({ navigator, session, clearTitle, openQuiz,
       incorrect={w}
       percentage={percentage}
       recommendations={recommendations}
+      confidence={confidence}
+      onOpenQuestion={(page) => void readSession(navigator, session, page)}
+      onReadQuestions={() => void readSession(navigator, session, 0)}
       bottomBar="default"
       onBack={close}
       onHome={() => navigator.popUntil(HOME_ROUTE)}
@@ -74,12 +99,20 @@ export async function openFilterAnalysisScreen(
   session: QuizSession,
   clearTitle: () => void,
   openQuiz: QuizOpener,
+  readSession: SessionReader,
 ): Promise<void> {
   await navigator.push({
     kind: 'screen',
     name: '/session',
     render: (ctx) => (
-      <FilterAnalysisScreen navigator={navigator} session={session} clearTitle={clearTitle} openQuiz={openQuiz} close={() => ctx.close()} />
+      <FilterAnalysisScreen
+        navigator={navigator}
+        session={session}
+        clearTitle={clearTitle}
+        openQuiz={openQuiz}
+        readSession={readSession}
+        close={() => ctx.close()}
+      />
     ),
   });
 }

@@ -9,6 +9,7 @@ import { memoryStorage } from '../platform/browser/LocalStoragePreferences';
 import { createTestBackend } from '../test/testBackend';
 import { renderApp } from '../test/renderApp';
 import { openQuizScreen } from '../quiz-session/openQuizScreen';
+import { openSessionReading } from '../quiz-session/openSessionReading';
 import { FilterScreenDrawer } from './FilterScreenDrawer';
 import { deleteAccountText, deleteAccountWithSignIn } from './drawerDialogs';
 
@@ -20,7 +21,7 @@ function Home() {
   return (
     <>
       <Button onClick={drawer.onOpen}>Open menu</Button>
-      <FilterScreenDrawer open={drawer.open} onOpen={drawer.onOpen} onClose={drawer.onClose} clearTitle={clearTitle} openQuiz={openQuizScreen} onPreset={onPreset} />
+      <FilterScreenDrawer open={drawer.open} onOpen={drawer.onOpen} onClose={drawer.onClose} clearTitle={clearTitle} openQuiz={openQuizScreen} readSession={openSessionReading} onPreset={onPreset} />
     </>
   );
 }

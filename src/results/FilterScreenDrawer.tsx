@@ -23,7 +23,7 @@ import { useMessageBar } from '../ui/MessageBar';
 import { useNavigator } from '../ui/navigation/navigatorContext';
 import { DrawerHeader } from './DrawerHeader';
 import { DrawerSettings } from './DrawerSettings';
-import { openFilterAnalysisScreen, type QuizOpener } from './FilterAnalysisScreen';
+import { openFilterAnalysisScreen, type QuizOpener, type SessionReader } from './FilterAnalysisScreen';
 import { openProgressScreen, preloadProgressScreen } from './openProgressScreen';
 import { ReportList } from './ReportList';
 import { SessionList } from './SessionList';
@@ -38,6 +38,8 @@ export interface FilterScreenDrawerProps {
   readonly clearTitle: () => void;
   /** Opens a quiz retaken from a session. */
   readonly openQuiz: QuizOpener;
+  /** Opens a session's questions for reading. */
+  readonly readSession: SessionReader;
   /** Sets the filter screen's choices ("Practise these" on the progress screen). */
   readonly onPreset: (preset: FilterPreset) => void;
 }
@@ -59,7 +61,7 @@ function ownContainer(): HTMLElement {
   return drawerContainer;
 }
 
-export function FilterScreenDrawer({ open, onOpen, onClose, clearTitle, openQuiz, onPreset }: FilterScreenDrawerProps) {
+export function FilterScreenDrawer({ open, onOpen, onClose, clearTitle, openQuiz, readSession, onPreset }: FilterScreenDrawerProps) {
   // Every opening starts afresh: both sections closed, the e-mail fetched again.
   const [prevOpen, setPrevOpen] = useState(open);
   const [opening, setOpening] = useState(0);
@@ -99,6 +101,7 @@ export function FilterScreenDrawer({ open, onOpen, onClose, clearTitle, openQuiz
           key={opening}
           clearTitle={clearTitle}
           openQuiz={openQuiz}
+          readSession={readSession}
           onPreset={onPreset}
           cover={async (p) => {
             setCovered((n) => n + 1);
@@ -117,12 +120,13 @@ export function FilterScreenDrawer({ open, onOpen, onClose, clearTitle, openQuiz
 interface ContentProps {
   readonly clearTitle: () => void;
   readonly openQuiz: QuizOpener;
+  readonly readSession: SessionReader;
   readonly onPreset: (preset: FilterPreset) => void;
   /** Marks the drawer covered until the pushed screen closes. */
   readonly cover: (closed: Promise<void>) => Promise<void>;
 }
 
-function DrawerContent({ clearTitle, openQuiz, onPreset, cover }: ContentProps) {
+function DrawerContent({ clearTitle, openQuiz, readSession, onPreset, cover }: ContentProps) {
   const navigator = useNavigator();
   const bar = useMessageBar();
   const [settingsOpen, setSettingsOpen] = useState(false);
@@ -166,7 +170,7 @@ function DrawerContent({ clearTitle, openQuiz, onPreset, cover }: ContentProps) 
                 bar.show(SESSION_CANNOT_BE_OPENED);
                 return;
               }
-              void cover(openFilterAnalysisScreen(navigator, listed.session, clearTitle, openQuiz));
+              void cover(openFilterAnalysisScreen(navigator, listed.session, clearTitle, openQuiz, readSession));
             }}
           />
         )}

@@ -30,7 +30,18 @@ export default function ProgressBarChart({ bars }: { readonly bars: readonly Pro
       ]}
       // The figure stands beside the name: a label at the end of a full bar would leave the plot.
       yAxis={[{ scaleType: 'band', data: bars.map((b) => `${b.label} ${b.value === null ? '–' : `${b.value}%`}`), width: 118 }]}
-      xAxis={[{ min: 0, max: 100, valueFormatter: (v: number) => `${v}%`, tickNumber: 4, height: 28 }]}
+      // Ticks every quarter, labels at 0, 50 and 100: five labels do not fit a 360 px screen, and
+      // the chart would drop the one that matters most, "100%".
+      xAxis={[
+        {
+          min: 0,
+          max: 100,
+          valueFormatter: (v: number) => `${v}%`,
+          tickInterval: [0, 25, 50, 75, 100],
+          tickLabelInterval: (v: number) => v % 50 === 0,
+          height: 28,
+        },
+      ]}
       slotProps={{ tooltip: { trigger: 'none' } }}
       sx={{
         [`& .${axisClasses.tickLabel}`]: { fontSize: 12 },

@@ -65,8 +65,8 @@ describe('progress screen', () => {
       '1) Nephrology20% right · 5 answered · 4 incorrect',
       '2) Cardiology50% right · 6 answered · 3 incorrect',
     ]);
-    expect(screen.getByRole('button', { name: 'Medicine: 11 of 16 answered, 36% right, 2 due for review' })).toBeInTheDocument();
-    expect(screen.getByRole('button', { name: 'Pediatrics: 0 of 0 answered, not answered yet, 0 due for review' })).toBeInTheDocument();
+    expect(screen.getByRole('button', { name: 'Medicine: 11 of 16 answered, 36% right, 2 due' })).toBeInTheDocument();
+    expect(screen.getByRole('button', { name: 'Pediatrics: 0 of 0 answered, not answered yet, 0 due' })).toBeInTheDocument();
 
     await user.click(screen.getByRole('button', { name: 'Practise these' }));
     expect(onPreset).toHaveBeenCalledWith({ topics: new Map([['Medicine', ['Cardiology', 'Nephrology']]]), status: 'Unanswered/Incorrect questions' });

@@ -6,20 +6,16 @@ import type { ReactNode } from 'react';
 import Accordion from '@mui/material/Accordion';
 import AccordionDetails from '@mui/material/AccordionDetails';
 import AccordionSummary from '@mui/material/AccordionSummary';
-import AppBar from '@mui/material/AppBar';
 import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
 import Card from '@mui/material/Card';
 import CircularProgress from '@mui/material/CircularProgress';
-import IconButton from '@mui/material/IconButton';
 import LinearProgress from '@mui/material/LinearProgress';
 import List from '@mui/material/List';
 import ListItem from '@mui/material/ListItem';
 import ListItemText from '@mui/material/ListItemText';
-import Toolbar from '@mui/material/Toolbar';
 import Typography from '@mui/material/Typography';
 import useMediaQuery from '@mui/material/useMediaQuery';
-import ArrowBackIcon from '@mui/icons-material/ArrowBack';
 import ExpandMoreIcon from '@mui/icons-material/ExpandMore';
 import { useBackend } from '../ui/BackendContext';
 import type { FilterPreset } from '../data/filterPreset';
@@ -27,7 +23,7 @@ import { loadProgressInputs } from '../data/progressInputs';
 import { UNANSWERED_OR_INCORRECT } from '../data/statusTexts';
 import { TOPIC_TREE } from '../data/topicTree';
 import { ChartFailure } from '../ui/ChartFailure';
-import { Logo } from '../ui/Logo';
+import { BackTopBar } from '../ui/BackTopBar';
 import { PendingSection } from '../ui/PendingSection';
 import { usePending } from '../ui/usePending';
 import type { ProgressBar } from './ProgressBarChart';
@@ -64,6 +60,11 @@ function percentText(f: SubjectFigures): string {
 function rightText(f: SubjectFigures): string {
   const p = percentRight(f);
   return p === null ? 'not answered yet' : `${p}% right`;
+}
+
+/** The figures of a specialty's group header, as shown and as heard. */
+function summaryParts(f: SubjectFigures): string[] {
+  return [`${f.answered} of ${f.inBank} answered`, rightText(f), `${f.due} due`];
 }
 
 /** The figures of a subject as one sentence, the way a screen reader says them. */
@@ -207,12 +208,11 @@ function Body({ progress, onPractise, onCreateQuiz }: { progress: Progress } & O
             square
             sx={{ bgcolor: 'transparent', borderTop: i > 0 ? 1 : 0, borderColor: 'divider', '&::before': { display: 'none' } }}
           >
-            <AccordionSummary expandIcon={<ExpandMoreIcon />} sx={{ minHeight: 56 }} aria-label={`${s.name}: ${figuresText(s)}`}>
+            {/* The name says the line as shown, so voice control finds the group by what it shows. */}
+            <AccordionSummary expandIcon={<ExpandMoreIcon />} sx={{ minHeight: 56 }} aria-label={`${s.name}: ${summaryParts(s).join(', ')}`}>
               <Box sx={{ flex: 1, minWidth: 0, pr: 1 }}>
-                <Typography sx={{ fontWeight: 700 }}>{s.name}</Typography>
-                <Typography sx={{ fontSize: 13, opacity: 0.85 }}>
-                  {`${s.answered} / ${s.inBank} · ${rightText(s)} · ${s.due} due`}
-                </Typography>
+                <Typography sx={{ fontWeight: 700 }}>{`${s.name} `}</Typography>
+                <Typography sx={{ fontSize: 13, opacity: 0.85 }}>{summaryParts(s).join(' · ')}</Typography>
                 <Coverage f={s} name={s.name} />
               </Box>
             </AccordionSummary>
@@ -254,14 +254,7 @@ export function ProgressScreen({ close, onPractise, onCreateQuiz }: ProgressScre
 
   return (
     <Box sx={{ display: 'flex', flexDirection: 'column', height: '100dvh', minHeight: 0, bgcolor: 'background.default' }}>
-      <AppBar position="static" enableColorOnDark>
-        <Toolbar sx={{ position: 'relative', justifyContent: 'center' }}>
-          <IconButton edge="start" color="inherit" aria-label="Back" onClick={close} sx={{ position: 'absolute', left: 16, width: 48, height: 48 }}>
-            <ArrowBackIcon />
-          </IconButton>
-          <Logo size={50} />
-        </Toolbar>
-      </AppBar>
+      <BackTopBar onBack={close} />
       <Box component="main" sx={{ flex: 1, overflowY: 'auto', minHeight: 0 }}>
         <Box sx={{ p: wide ? '50px' : '20px', maxWidth: 840, mx: 'auto' }}>
           <Typography component="h1" sx={{ fontSize: 20, fontWeight: 900, mb: 2 }}>

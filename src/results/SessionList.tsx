@@ -83,7 +83,9 @@ function SessionRows({ list, scrollSignal, onOpen, onDelete }: SessionRowsProps)
             <SwipeToDeleteRow deleteLabel={`Delete ${title}`} onDelete={() => onDelete(i, title)} scrollSignal={scrollSignal}>
               <ListItemButton onClick={() => onOpen(listed)} sx={{ minHeight: 48, flexDirection: 'column', alignItems: 'stretch', py: 1 }}>
                 <Box sx={{ display: 'flex', alignItems: 'center', gap: 1 }}>
-                  <Typography sx={{ fontSize: 14, flex: 1, minWidth: 0, overflowWrap: 'anywhere' }}>{`${i + 1}) ${title}`}</Typography>
+                  <Typography dir="auto" sx={{ fontSize: 14, flex: 1, minWidth: 0, overflowWrap: 'anywhere', textAlign: 'start' }}>
+                    {`${i + 1}) ${title}`}
+                  </Typography>
                   <Typography sx={{ fontSize: 14 }} data-testid="session-fraction">
                     {listed.ok ? `${c}/${c + w}` : ''}
                   </Typography>

@@ -16,5 +16,7 @@ export interface AnalysisInputs {
   readonly saved?: Promise<WriteOutcome>;
   /** Restarts the running attempt (the pager's popBackFromAnalysis). */
   readonly restart: () => void;
+  /** Closes the analysis (and the drawer it was opened from) with the pager on this page (0-based). */
+  readonly openPage: (page: number) => void;
   readonly onQuizClosed: () => void;
 }

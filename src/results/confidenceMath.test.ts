@@ -46,6 +46,8 @@ describe('confidence figures', () => {
     const { picks, questions } = attempt(plan);
     const figures = confidenceFigures(picks, questions)!;
     expect([figures.sureAndRight, figures.sure]).toEqual([sureAndRight, sure]);
-    expect(figures.confidentlyWrong.map((t) => [t.topic, t.count, t.questions])).toEqual(wrong);
+    expect(figures.confidentlyWrong.map((t) => [t.topic, t.count, t.questions.map((q) => q.stem)])).toEqual(wrong);
+    // Each question keeps the page it was asked on, so the list can open it.
+    for (const t of figures.confidentlyWrong) for (const q of t.questions) expect(q.stem).toBe(`Q${q.page}`);
   });
 });

@@ -2,11 +2,17 @@
 // wrong (the misconceptions that cost most), by topic, and how often "Sure" was right.
 import type { QuizQuestion, SelectionMap } from '../data/types';
 
-/** One topic of the "Confidently wrong" list with the stems of its questions, in pick order. */
+/** A question of the list: its page in the attempt (0-based), and its stem to show. */
+export interface ConfidentlyWrongQuestion {
+  readonly page: number;
+  readonly stem: string;
+}
+
+/** One topic of the "Confidently wrong" list with its questions, in pick order. */
 export interface ConfidentlyWrongTopic {
   readonly topic: string;
   readonly count: number;
-  readonly questions: readonly string[];
+  readonly questions: readonly ConfidentlyWrongQuestion[];
 }
 
 /** The figures of the section; null when no pick of the attempt carries a mark. */
@@ -23,16 +29,16 @@ export interface ConfidenceFigures {
  * the order in which they were first met, as the study recommendations do.
  */
 export function getConfidentlyWrongByTopic(userSelections: SelectionMap, questions: readonly QuizQuestion[]): ConfidentlyWrongTopic[] {
-  const byTopic = new Map<string, string[]>();
+  const byTopic = new Map<string, ConfidentlyWrongQuestion[]>();
   for (const [page, s] of userSelections) {
     if (s.answer || s.confidence !== 'sure') continue;
-    const stems = byTopic.get(s.topic) ?? [];
-    stems.push(questions[page]?.itemID === s.itemID ? questions[page].question : s.itemID);
-    byTopic.set(s.topic, stems);
+    const listed = byTopic.get(s.topic) ?? [];
+    listed.push({ page, stem: questions[page]?.itemID === s.itemID ? questions[page].question : s.itemID });
+    byTopic.set(s.topic, listed);
   }
   return [...byTopic.entries()]
     .sort((a, b) => b[1].length - a[1].length)
-    .map(([topic, stems]) => ({ topic, count: stems.length, questions: stems }));
+    .map(([topic, listed]) => ({ topic, count: listed.length, questions: listed }));
 }
 
 export function confidenceFigures(userSelections: SelectionMap, questions: readonly QuizQuestion[]): ConfidenceFigures | null {

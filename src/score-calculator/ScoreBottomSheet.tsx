@@ -149,7 +149,8 @@ export function ScoreSheetContent({ cvPoints, total, smlePart, gpaPart, dark, cl
             target="_blank"
             rel="noopener noreferrer"
             onClick={openSite}
-            sx={{ fontSize: 12, color: dark ? '#64B5F6' : '#1565C0', fontWeight: 600 }}
+            // Blue 900 on the frosted pink reads at 4.7:1 (blue 800 gave 3.1:1).
+            sx={{ fontSize: 12, color: dark ? '#64B5F6' : '#0D47A1', fontWeight: 600 }}
           >
             here
           </Link>

@@ -5,3 +5,6 @@ import { configure } from '@testing-library/react';
 // Screens load their code on first opening; the first wait in a file includes that import,
 // which alone takes 4–5 s while the emulator suites run beside it.
 configure({ asyncUtilTimeout: 10_000 });
+
+// jsdom lays nothing out and has no scrollIntoView; screens call it to bring a control into view.
+if (typeof Element !== 'undefined' && !Element.prototype.scrollIntoView) Element.prototype.scrollIntoView = function scrollIntoView() {};

@@ -19,6 +19,11 @@ export function saveQuizSession(scope: UserScope, session: QuizSession): Promise
     quizTime: session.quizTime,
     // Written only for an exam, so a normal attempt's document keeps exactly its eight fields.
     ...(session.examMode === true && { examMode: true }),
+    ...(session.answers && {
+      selectedIndexes: [...session.answers.selectedIndexes],
+      answeredCorrectly: [...session.answers.answeredCorrectly],
+      confidences: [...session.answers.confidences],
+    }),
   };
   return handOverWithOutcome(startWrite(() => scope.store.set(`${sessionsPath(scope)}/${quizSessionID(session.title)}`, doc)), 'save the quiz session');
 }

@@ -36,6 +36,15 @@ describe.skipIf(!emulator)('Firestore rules', () => {
     quizTime: '00h 01m 05s',
   };
 
+  /** Picks kept for the two questions: B right and marked Sure, the second unanswered. */
+  const ANSWERS = { selectedIndexes: [1, -1], answeredCorrectly: [true, false], confidences: ['sure', ''] };
+  const answersOf = (n: number) => ({
+    listOfItemIDs: Array.from({ length: n }, (_, i) => `Q${i}`),
+    selectedIndexes: Array.from({ length: n }, (_, i) => (i % 5) - 1),
+    answeredCorrectly: Array.from({ length: n }, (_, i) => i % 2 === 0),
+    confidences: Array.from({ length: n }, (_, i) => ['', 'sure', 'unsure'][i % 3]),
+  });
+
   const allowed = async (p: Promise<unknown>) => {
     await p;
   };
@@ -85,6 +94,8 @@ describe.skipIf(!emulator)('Firestore rules', () => {
     ['a review step and its due day', (s) => s.set('users/alice/userQuestions/Q1', { itemID: 'Q1', reviewStep: 4, reviewDue: 20_600 }, { merge: true })],
     ['a sure answer', (s) => s.set('users/alice/userQuestions/Q1', { itemID: 'Q1', confidence: 'sure' }, { merge: true })],
     ['an exam saved as a session', (s) => s.set('users/alice/userSavedQuizSessions/Cardio', { ...SESSION, examMode: true })],
+    ['a session with its picks', (s) => s.set('users/alice/userSavedQuizSessions/Cardio', { ...SESSION, ...ANSWERS })],
+    ['a session of 1000 questions with their picks', (s) => s.set('users/alice/userSavedQuizSessions/Cardio', { ...SESSION, ...answersOf(1000) })],
     ['the review schedule reset', (s) => s.set('users/alice/userQuestions/Q1', { itemID: 'Q1', reviewStep: deleteField(), reviewDue: deleteField() }, { merge: true })],
     ['a session replaced whole', (s) => s.set('users/alice/userSavedQuizSessions/Cardio', { ...SESSION, quizTime: '-', timerIsPressed: false })],
     ['a session deleted', (s) => s.delete('users/alice/userSavedQuizSessions/Cardio')],
@@ -126,12 +137,20 @@ describe.skipIf(!emulator)('Firestore rules', () => {
     ['a negative session count', sessionWith({ numberOfIncorrectAnswers: -1 })],
     ['a timer flag that is not a boolean', sessionWith({ timerIsPressed: 'yes' })],
     ['study topics without their numbers', sessionWith({ studyTopicsByNumber: [] })],
+    ['picks of another length than the questions', sessionWith({ ...ANSWERS, selectedIndexes: [1] })],
+    ['a pick past D', sessionWith({ ...ANSWERS, selectedIndexes: [4, -1] })],
+    ['a pick as a letter', sessionWith({ ...ANSWERS, selectedIndexes: ['B', -1] })],
+    ['outcomes that are not booleans', sessionWith({ ...ANSWERS, answeredCorrectly: [1, 0] })],
+    ['a mark the app does not use', sessionWith({ ...ANSWERS, confidences: ['certain', ''] })],
+    ['marks that are not a list', sessionWith({ ...ANSWERS, confidences: 'sure' })],
+    ['picks of more than 1000 questions', sessionWith(answersOf(1001))],
   ])('refuses %s', async (_case, write) => {
     await refused(write(await as('alice')));
   });
 
   it('lets every write FirestoreService makes through, for a whole study session and the account deletion', async () => {
     const { FirestoreService } = await import('../../data/FirestoreService');
+    const { sessionAnswers } = await import('../../data/quizSessions');
     const { onWriteFailure } = await import('../../data/writeFailures');
     const failures: unknown[] = [];
     const stop = onWriteFailure((e) => failures.push(e));
@@ -153,9 +172,14 @@ describe.skipIf(!emulator)('Firestore rules', () => {
       await service.saveBookmark('Q1', []);
       await service.saveQuizSession({ ...SESSION, title: 'Custom quiz Feb 3 09:15' });
       await service.saveQuizSession({ ...SESSION, title: 'a/b', studyTopics: [], studyTopicsByNumber: [], timerIsPressed: false, quizTime: '-' });
+      await service.saveQuizSession({
+        ...SESSION,
+        title: 'With picks',
+        answers: sessionAnswers(SESSION.listOfItemIDs, new Map([[0, { ...pick('Q2', false), confidence: 'sure' as const }]])),
+      });
       expect(failures).toEqual([]);
       expect(await service.getBookMarkItemIDs(['red'])).toEqual([]);
-      expect((await service.listQuizSessions()).length).toBe(2);
+      expect((await service.listQuizSessions()).length).toBe(3);
       await service.deleteQuizSessions('a/b');
       await service.deleteAllUserAnswers();
       await service.deleteAllUserNotes();

@@ -206,6 +206,14 @@ describe('StackNavigator', () => {
     expect(await screen.findByRole('button', { name: /home/ })).toBeInTheDocument();
   });
 
+  it("stepping back in the browser's history leaves the screen's scroll where it is, while attached", () => {
+    window.history.scrollRestoration = 'auto';
+    const detach = new StackNavigator().attachHistory(window);
+    expect(window.history.scrollRestoration).toBe('manual');
+    detach();
+    expect(window.history.scrollRestoration).toBe('auto');
+  });
+
   it('resets to a new home route, resolving every open entry', async () => {
     const navigator = new StackNavigator();
     const { rerender } = render(<NavigatorHost navigator={navigator} home={<p key="a">login</p>} homeKey="login" history={false} />);

@@ -113,6 +113,10 @@ export class StackNavigator implements Navigator {
   attachHistory(win: Window): () => void {
     const state = { guarded: win.history.state?.[GUARD] === true, ignore: 0 };
     this._history = state;
+    // The history entries are the stack's guard, not pages: stepping back over one must leave the
+    // screen where it is, not scroll it to where it was when the guard was pushed.
+    const scrolling = win.history.scrollRestoration;
+    win.history.scrollRestoration = 'manual';
     const onPopState = () => {
       if (state.ignore > 0) {
         state.ignore--;
@@ -126,6 +130,7 @@ export class StackNavigator implements Navigator {
     this._syncHistory();
     return () => {
       win.removeEventListener('popstate', onPopState);
+      win.history.scrollRestoration = scrolling;
       if (this._history === state) this._history = null;
     };
   }

@@ -28,8 +28,11 @@ declare module '@mui/material/styles' {
   }
 }
 
-/** The primary pink darkened, same hue, until text in it reads on white (4.6:1; the pink itself gives 2.55:1). */
-export const PINK_TEXT = '#BC544E';
+/**
+ * The primary pink darkened, same hue, until text in it reads on white (5.7:1) and on the page's
+ * grey (5.1:1); the pink itself gives 2.55:1 on white.
+ */
+export const PINK_TEXT = '#A84842';
 /**
  * The accent lightened, same hue, for text and icons on the dark theme's near-black surfaces: 4.97:1 on
  * #212121 and 5.15:1 on the cards' #1E1E1E, where the accent itself gives about 2.5:1.
@@ -50,7 +53,8 @@ function build(mode: 'light' | 'dark'): Theme {
       // Progress indicators take the primary colour, so in the light theme they are 0xFFD4918D too;
       // one drawn with color="inherit" keeps its surroundings' colour.
       palette: light
-        ? { mode, primary: { main: '#D4918D' }, background: { default: '#F2F2F2' } }
+        ? // Red 800 for error texts: the default red reads at 4.4:1 on the page's grey, this one at 5.6:1.
+          { mode, primary: { main: '#D4918D' }, error: { main: '#C62828' }, background: { default: '#F2F2F2' } }
         : { mode, background: { paper: DARK_CARD } },
       korvane,
       components: {
@@ -63,9 +67,20 @@ function build(mode: 'light' | 'dark'): Theme {
             root: light ? { backgroundColor: korvane.card } : { backgroundColor: korvane.card, backgroundImage: 'none', border: `1px solid ${grey[800]}` },
           },
         },
-        // Buttons show their texts as written ("Start quiz", "Select All"), not in capitals.
-        MuiButton: { styleOverrides: { root: { textTransform: 'none' } } },
-        MuiToggleButton: { styleOverrides: { root: { textTransform: 'none' } } },
+        // Buttons show their texts as written ("Start quiz", "Select All"), not in capitals. A
+        // text or outlined button in the primary pink would read at 2.3:1 in the light theme.
+        MuiButton: {
+          styleOverrides: {
+            root: ({ ownerState }) => ({
+              textTransform: 'none',
+              ...(light && ownerState.color === 'primary' && ownerState.variant !== 'contained' ? { color: PINK_TEXT } : {}),
+            }),
+          },
+        },
+        // An unselected segment's grey would read at 4.4:1 on the light cards.
+        MuiToggleButton: { styleOverrides: { root: { textTransform: 'none', ...(light ? { color: 'rgba(0, 0, 0, 0.87)' } : {}) } } },
+        // A focused field's label takes the primary colour, which is too pale for text on white.
+        ...(light ? { MuiFormLabel: { styleOverrides: { root: { '&.Mui-focused': { color: PINK_TEXT } } } } } : {}),
         MuiTab: { styleOverrides: { root: { textTransform: 'none' } } },
         // Keyboard focus must be plain to see on every control, not a faint ripple beside the border.
         MuiButtonBase: {
@@ -80,7 +95,9 @@ function build(mode: 'light' | 'dark'): Theme {
           styleOverrides: {
             root: {
               gap: 8,
-              '& .MuiButton-root': { minHeight: 44, minWidth: 64, ...(light ? { color: PINK_TEXT } : {}) },
+              '& .MuiButton-root': { minHeight: 44, minWidth: 64 },
+              // Pink text only on the dialog's own surface: a filled button keeps its contrasting text.
+              ...(light ? { '& .MuiButton-text': { color: PINK_TEXT } } : {}),
             },
           },
         },
