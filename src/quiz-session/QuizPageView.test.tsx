@@ -102,8 +102,13 @@ describe('loading a quiz', () => {
     });
     // Stored as soon as the loader starts, before any question has arrived.
     await waitFor(async () => expect(await saves.retrieveListOfItemIDs()).toEqual(ids(1)));
-    fireEvent.click(await screen.findByRole('button', { name: 'Back' }));
-    await waitFor(() => expect(app.navigator.depth()).toBe(0));
+    // The loader's own back arrow takes the place of the one drawn while its code arrived: tap
+    // the one on screen until the loader is gone.
+    await waitFor(() => {
+      const back = screen.queryByRole('button', { name: 'Back' });
+      if (back) fireEvent.click(back);
+      expect(app.navigator.depth()).toBe(0);
+    });
     expect(await saves.retrieveListOfItemIDs()).toEqual(ids(1));
     expect(await saves.retrieveQuizTitle()).toBe('Kept');
     // The load finishing later must not bring the quiz back over the opener.
@@ -428,8 +433,8 @@ describe('continuing a quiz', () => {
     fireEvent.click(within(alert).getByRole('button', { name: 'Close the quiz' }));
     await waitFor(() => expect(app.navigator.depth()).toBe(0));
     expect(onQuizClosed).toHaveBeenCalledTimes(1);
-    await waitFor(async () => expect(await saves.retrieveQuizStatus()).toBe(false));
-    expect(await saves.retrieveListOfItemIDs()).toEqual([]);
+    await waitFor(async () => expect(await saves.retrieveListOfItemIDs()).toEqual([]));
+    expect(await saves.retrieveQuizStatus()).toBe(false);
   });
 
   it('keeps the picks on their questions when the bank has dropped others of the quiz, and says so', async () => {
@@ -496,10 +501,11 @@ describe('quiz drawer', () => {
     fireEvent.click(within(dialog).getByRole('button', { name: 'Yes' }));
     await waitFor(() => expect(onQuizClosed).toHaveBeenCalledTimes(1));
     await waitFor(() => expect(app.navigator.depth()).toBe(0));
-    await waitFor(async () => expect(await saves.retrieveQuizStatus()).toBe(false));
+    // The reset takes its steps one after another, the flag first and the title among the last.
+    await waitFor(async () => expect(await saves.retrieveQuizTitle()).toBe(''));
+    expect(await saves.retrieveQuizStatus()).toBe(false);
     expect(await saves.retrieveListOfItemIDs()).toEqual([]);
     expect((await saves.retrieveUserSelections()).size).toBe(0);
-    expect(await saves.retrieveQuizTitle()).toBe('');
   });
 });
 
