@@ -40,7 +40,8 @@ export default defineConfig({
   forbidOnly: Boolean(process.env.CI),
   timeout: 45_000,
   expect: { timeout: 10_000 },
-  reporter: [['list']],
+  // On CI a dot a test; npm test asks for the same (a failure is printed in full either way).
+  reporter: process.env.CI ? [['dot']] : [['list']],
   use: {
     baseURL,
     launchOptions: { executablePath: chromiumPath() },

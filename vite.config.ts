@@ -32,6 +32,8 @@ export default defineConfig({
     setupFiles: ['src/test/setup.ts'],
     include: ['src/**/*.test.{ts,tsx}', 'scripts/**/*.test.ts', 'bank/**/*.test.ts'],
     pool: 'threads',
+    // The app's diagnostic lines (and any other console output) are shown for failing tests only.
+    silent: 'passed-only',
     // Component tests draw real MUI screens in jsdom, which a loaded machine (or the emulator suites beside them) makes slow.
     testTimeout: 40_000,
   },

@@ -72,7 +72,7 @@ for (const size of SIZES) {
         await reading.expectPage('1 / 3');
         await expect(reading.title).toHaveText('Week one');
         await expect(reading.questionText()).toHaveText(first.Question);
-        await expect(reading.pickLine()).toHaveText(`Your answer: ${wrong}, wrong. Marked Sure.`);
+        await expect(reading.pickLine()).toHaveText(`Your answer: "${first[wrong]}", wrong. Marked Sure.`);
         expect(await reading.fill(wrong)).toBe(FILL.red);
         expect(await reading.fill(first.Answer)).toBe(FILL.green);
         await expect(reading.option(first.Answer)).toContainText(', the answer');
@@ -89,7 +89,7 @@ for (const size of SIZES) {
 
         await reading.next();
         await reading.expectPage('2 / 3');
-        await expect(reading.pickLine()).toHaveText(`Your answer: ${second.Answer}, right. Marked Unsure.`);
+        await expect(reading.pickLine()).toHaveText(`Your answer: "${second[second.Answer]}", right. Marked Unsure.`);
         await explained(second);
         await reading.next();
         await reading.expectPage('3 / 3');

@@ -6,8 +6,8 @@
 // For the files named firebase*, the Firestore and Auth emulators are started once (unless
 // FIRESTORE_EMULATOR_HOST / FIREBASE_AUTH_EMULATOR_HOST name running ones) and stopped at the end;
 // where they cannot be found, those files report their figures as skipped.
-import { spawn } from 'node:child_process';
-import { readdirSync } from 'node:fs';
+import { spawn, spawnSync } from 'node:child_process';
+import { existsSync, readdirSync } from 'node:fs';
 import { dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { emulatorEnv, startEmulators } from './emulators.mjs';
@@ -25,6 +25,18 @@ if (files.length === 0) {
 }
 
 const needsEmulators = (f) => f.startsWith('firebase');
+
+// Lighthouse (and the hundreds of packages it brings) serves the page-load budget alone, so it is
+// not among the project's packages: it is installed into scripts/bench/ from the lock file there
+// the first time that benchmark runs.
+if (files.includes('budget.mjs') && !existsSync(join(dir, 'node_modules', 'lighthouse', 'package.json'))) {
+  console.log('# Installing the budget benchmark\'s tools (npm ci in scripts/bench)...');
+  const r = spawnSync('npm', ['ci', '--no-audit', '--no-fund'], { cwd: dir, stdio: 'inherit' });
+  if (r.status !== 0) {
+    console.error('# npm ci in scripts/bench failed: see its messages above.');
+    process.exit(1);
+  }
+}
 
 let emulators;
 if (files.some(needsEmulators)) {

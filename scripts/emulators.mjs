@@ -7,7 +7,8 @@ import { createWriteStream, existsSync, mkdtempSync, readFileSync, rmSync, write
 import { createRequire } from 'node:module';
 import { createServer } from 'node:net';
 import { homedir, tmpdir } from 'node:os';
-import { dirname, join } from 'node:path';
+import { dirname, join, resolve as resolvePath } from 'node:path';
+import { fileURLToPath } from 'node:url';
 
 const require = createRequire(import.meta.url);
 
@@ -315,4 +316,14 @@ export async function withEmulators(body, options) {
   } finally {
     await emulators.stop();
   }
+}
+
+// node scripts/emulators.mjs: starts both emulators for runs of one's own, prints the settings
+// that point tests at them, and keeps them up until Ctrl-C.
+if (process.argv[1] && fileURLToPath(import.meta.url) === resolvePath(process.argv[1])) {
+  const emulators = await startEmulators();
+  const settings = { ...emulatorEnv(emulators), KORVANE_AUTH_EMULATOR_PROJECT: emulators.projectId };
+  console.log(Object.entries(settings).map(([k, v]) => `export ${k}=${v}`).join('\n'));
+  console.log('# The emulators run until Ctrl-C.');
+  await new Promise(() => {});
 }

@@ -32,7 +32,7 @@ const run = (cmd, argv, env = process.env) => {
   const r = spawnSync(cmd, argv, { stdio: 'inherit', env });
   if (r.status !== 0) process.exit(r.status ?? 1);
 };
-if (!existsSync('node_modules/.bin/vite')) run('npm', ['ci']);
+if (!existsSync('node_modules/.bin/vite')) run('npm', ['ci', '--no-audit', '--no-fund']);
 
 // npm start always means the embedded back end, whatever a local .env holds.
 const env = { ...process.env, VITE_BACKEND: 'embedded' };

@@ -81,8 +81,10 @@ try {
     } else {
       started = outcome.ok;
       const env = { ...process.env, ...emulatorEnv(started), KORVANE_AUTH_EMULATOR_PROJECT: started.projectId };
-      for (const script of ['test:unit', 'build', 'test:e2e']) {
-        code = await run(script, [script], env);
+      // Both runners print a dot a test here, and each failure in full: the summary is the reader's.
+      const quiet = ['--', '--reporter=dot'];
+      for (const [script, args] of [['test:unit', quiet], ['build', []], ['test:e2e', quiet]]) {
+        code = await run(script, [script, ...args], env);
         if (code !== 0) break;
       }
       if (code === 0 && started.missing) console.log(`\nPassed, but without the emulator suites: ${started.missing}.`);

@@ -519,6 +519,14 @@ describe.skipIf(!process.env.FIRESTORE_EMULATOR_HOST)('import into the Firestore
   // A project of this file's own: the import's pruning never reaches data anyone else seeded.
   const projectId = `demo-korvane-bank-${process.pid}-${Date.now().toString(36)}`;
 
+  // The emulator needs no credentials: the admin SDK should not look for a cloud machine's.
+  beforeAll(() => void (process.env.METADATA_SERVER_DETECTION ??= 'none'));
+
+  // Emulators reused run after run keep what each run leaves.
+  afterAll(async () => {
+    await fetch(`http://${process.env.FIRESTORE_EMULATOR_HOST}/emulator/v1/projects/${projectId}/databases/(default)/documents`, { method: 'DELETE' });
+  });
+
   it('writes, updates in place and prunes the bankQuestions collection', async () => {
     const { firestoreBankCollection, targetFromEnvironment } = await import('./firestoreCollection');
     const { collection, close } = firestoreBankCollection(targetFromEnvironment({ ...process.env, GOOGLE_CLOUD_PROJECT: projectId }));

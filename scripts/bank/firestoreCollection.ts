@@ -11,6 +11,8 @@ import type { StoredReport } from './reports';
 export interface Target {
   readonly options: AppOptions;
   readonly description: string;
+  /** The Firestore emulator, which needs no credentials. */
+  readonly emulator?: boolean;
 }
 
 /** Where to write, from the environment; throws with what to set when it cannot tell. */
@@ -19,7 +21,7 @@ export function targetFromEnvironment(env: NodeJS.ProcessEnv = process.env): Tar
   const emulator = env.FIRESTORE_EMULATOR_HOST;
   if (emulator) {
     if (!projectId) throw new Error('Set GOOGLE_CLOUD_PROJECT to the project id the Firestore emulator serves.');
-    return { options: { projectId }, description: `project ${projectId} on the Firestore emulator at ${emulator}` };
+    return { options: { projectId }, description: `project ${projectId} on the Firestore emulator at ${emulator}`, emulator: true };
   }
   const keyFile = env.GOOGLE_APPLICATION_CREDENTIALS;
   if (!keyFile) {
@@ -51,6 +53,9 @@ function withTimeout<T>(promise: Promise<T>, what: string): Promise<T> {
 }
 
 function openFirestore(target: Target): { db: Firestore; close: () => Promise<void> } {
+  // Without credentials the admin SDK asks a cloud machine's metadata server for some, and warns
+  // where there is none: the emulator needs none.
+  if (target.emulator) process.env.METADATA_SERVER_DETECTION ??= 'none';
   const app: App = initializeApp(target.options, `korvane-bank-${++appCount}`);
   return { db: getFirestore(app), close: () => deleteApp(app) };
 }

@@ -17,7 +17,12 @@ beforeEach(() => {
 afterEach(() => vi.restoreAllMocks());
 
 const welcome = () => screen.queryByRole('heading', { name: /Welcome to/ });
-const signedInHome = () => screen.findByRole('button', { name: 'Open menu' });
+/** The filter screen, drawn with its figures: nothing on it is still loading. */
+async function signedInHome() {
+  const menu = await screen.findByRole('button', { name: 'Open menu' });
+  await waitFor(() => expect(document.querySelector('[role="progressbar"]:not([aria-valuenow])')).toBeNull());
+  return menu;
+}
 
 async function openChooser(user: ReturnType<typeof userEvent.setup>) {
   await user.click(await screen.findByRole('button', { name: 'Start Studying 📚✏️' }));
@@ -46,7 +51,8 @@ describe('MyApp: gate, login and sign-in', () => {
     expect(welcome()).not.toBeInTheDocument();
     const uid = backend.auth.currentUser()!.uid;
     await waitFor(() => expect(logs).toContain('User document created with email: amal@example.com'));
-    await expect(backend.store.get(`users/${uid}`)).resolves.toEqual({ email: 'amal@example.com' });
+    // The filter screen follows the new user document meanwhile: read inside the wait.
+    await waitFor(async () => expect(await backend.store.get(`users/${uid}`)).toEqual({ email: 'amal@example.com' }));
     await waitFor(() => expect(navigatorKey.current!.depth()).toBe(0));
   });
 
@@ -68,7 +74,8 @@ describe('MyApp: gate, login and sign-in', () => {
     await signedInHome();
     const uid = backend.auth.currentUser()!.uid;
     await waitFor(() => expect(logs).toContain('User document created with email: amal@example.com'));
-    await backend.store.set(`users/${uid}`, { email: 'old@example.com', correctQuestions: ['Q1'] });
+    // Written from elsewhere while the filter screen is open: its streams tell it.
+    await act(() => backend.store.set(`users/${uid}`, { email: 'old@example.com', correctQuestions: ['Q1'] }));
 
     await act(() => backend.auth.signOut());
     expect(await screen.findByText('the korvane app.')).toBeInTheDocument();

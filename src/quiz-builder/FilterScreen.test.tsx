@@ -1,4 +1,4 @@
-import { screen, waitFor, within } from '@testing-library/react';
+import { act, screen, waitFor, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import type { BankDocument } from '../data/bankSchema';
 import { today } from '../data/reviewSchedule';
@@ -241,9 +241,10 @@ describe('FilterScreen', () => {
       await available();
       expect(screen.queryByText(/due for review$/)).toBeNull();
       const uid = backend.auth.currentUser()!.uid;
-      await backend.store.set(`users/${uid}/userQuestions/Q12`, { itemID: 'Q12', reviewStep: 1, reviewDue: today() });
+      // Written from elsewhere (another tab, another device) while the screen is open: its stream tells it.
+      await act(() => backend.store.set(`users/${uid}/userQuestions/Q12`, { itemID: 'Q12', reviewStep: 1, reviewDue: today() }));
       expect(await screen.findByText('1 question due for review')).toBeInTheDocument();
-      await backend.store.set(`users/${uid}/userQuestions/Q09`, { itemID: 'Q09', reviewStep: 0, reviewDue: today() - 2 });
+      await act(() => backend.store.set(`users/${uid}/userQuestions/Q09`, { itemID: 'Q09', reviewStep: 0, reviewDue: today() - 2 }));
       expect(await screen.findByText('2 questions due for review')).toBeInTheDocument();
       await user.click(row('Question status'));
       expect(await screen.findByRole('menuitem', { name: 'Due for review (2)' })).toBeInTheDocument();
@@ -289,7 +290,7 @@ describe('FilterScreen', () => {
     await user.click(within(dialog).getByRole('checkbox', { name: 'Medicine' }));
     await closeWith(user, 'OK');
     expect(await available()).toBe(2);
-    await new Promise((r) => setTimeout(r, 600));
+    await act(() => new Promise((r) => setTimeout(r, 600)));
     expect(await available()).toBe(2);
   });
 

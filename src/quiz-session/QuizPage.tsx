@@ -138,7 +138,7 @@ export function QuizPage(p: QuizPageProps) {
             return (
               <>
                 {p.review ? (
-                  <ReviewedPick kept={p.review.kept} pick={p.review.pick} />
+                  <ReviewedPick kept={p.review.kept} pick={p.review.pick} options={options} />
                 ) : (
                   chosen && <ConfidenceChips confidence={p.confidence} onChange={(c) => p.actions.onConfidence(index, c)} />
                 )}

@@ -4,7 +4,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { SaveService } from '../data/SaveService';
 import type { BankDocument } from '../data/bankSchema';
 import type { QuizInputs } from '../data/types';
-import { renderApp } from '../test/renderApp';
+import { openScreen, renderApp } from '../test/renderApp';
 import { stubBrowserLayout } from '../test/browserStubs';
 import { createTestBackend } from '../test/testBackend';
 import { openQuizScreen } from './openQuizScreen';
@@ -28,7 +28,7 @@ async function startQuiz(bank: BankDocument[], inputs: Partial<QuizInputs> & { i
   await before?.(saves);
   const app = renderApp(backend, <p>home</p>);
   const all: QuizInputs = { timerIsPressed: false, quizTitle: 'Exam', continueQuiz: false, onQuizClosed: vi.fn(), ...inputs };
-  act(() => void openQuizScreen(app.navigator, all));
+  await openScreen(app.navigator, () => openQuizScreen(app.navigator, all));
   return { backend, app, saves, uid: backend.auth.currentUser()!.uid };
 }
 

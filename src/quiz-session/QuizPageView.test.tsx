@@ -5,7 +5,7 @@ import { SaveService } from '../data/SaveService';
 import { today } from '../data/reviewSchedule';
 import type { BankDocument } from '../data/bankSchema';
 import type { QuizInputs } from '../data/types';
-import { renderApp } from '../test/renderApp';
+import { openScreen, renderApp } from '../test/renderApp';
 import { stubBrowserLayout } from '../test/browserStubs';
 import { createTestBackend } from '../test/testBackend';
 import { openQuizScreen } from './openQuizScreen';
@@ -44,7 +44,7 @@ async function startQuiz(
   const onQuizClosed = vi.fn();
   const app = renderApp(backend, <p>home</p>);
   const all: QuizInputs = { timerIsPressed: false, quizTitle: 'Cardio', continueQuiz: false, onQuizClosed, ...inputs };
-  act(() => void openQuizScreen(app.navigator, all));
+  await openScreen(app.navigator, () => openQuizScreen(app.navigator, all));
   return { backend, app, onQuizClosed, saves: new SaveService(backend.prefs) };
 }
 
@@ -78,7 +78,7 @@ describe('loading a quiz', () => {
     const backend = await createTestBackend({ bank, signedInAs: EMAIL });
     backend.seams.recordOps = true;
     const app = renderApp(backend, <p>home</p>);
-    act(() => void openQuizScreen(app.navigator, { itemIDs: ids(...bank.map((_, i) => i + 1)), timerIsPressed: false, quizTitle: 't', continueQuiz: false, onQuizClosed: () => {} }));
+    await openScreen(app.navigator, () => openQuizScreen(app.navigator, { itemIDs: ids(...bank.map((_, i) => i + 1)), timerIsPressed: false, quizTitle: 't', continueQuiz: false, onQuizClosed: () => {} }));
     await waitForPage('1 / 25');
     const queries = backend.seams.entries('query').filter((e) => e.path === 'bankQuestions');
     expect(queries.map((e) => e.values)).toEqual([10, 10, 5]);
@@ -97,8 +97,13 @@ describe('loading a quiz', () => {
   });
 
   it('stores items and title at once; the back control while loading leaves them and runs nothing', async () => {
+    let release!: () => void;
+    let seams!: Awaited<ReturnType<typeof createTestBackend>>['seams'];
     const { app, onQuizClosed, saves } = await startQuiz([q(1)], { itemIDs: ids(1), quizTitle: 'Kept' }, (b) => {
-      b.seams.latencyByKind.query = 300;
+      // The questions' read is still running when Back is tapped, however slow the machine.
+      release = b.seams.hold('query');
+      b.seams.recordOps = true;
+      seams = b.seams;
     });
     // Stored as soon as the loader starts, before any question has arrived.
     await waitFor(async () => expect(await saves.retrieveListOfItemIDs()).toEqual(ids(1)));
@@ -112,7 +117,9 @@ describe('loading a quiz', () => {
     expect(await saves.retrieveListOfItemIDs()).toEqual(ids(1));
     expect(await saves.retrieveQuizTitle()).toBe('Kept');
     // The load finishing later must not bring the quiz back over the opener.
-    await new Promise((r) => setTimeout(r, 400));
+    await act(async () => release());
+    await waitFor(() => expect(seams.entries('query').every((e) => !Number.isNaN(e.endedAt))).toBe(true));
+    expect(seams.entries('query').length).toBeGreaterThan(0);
     expect(app.navigator.depth()).toBe(0);
     expect(onQuizClosed).not.toHaveBeenCalled();
   });
@@ -125,7 +132,7 @@ describe('picks on the pager', () => {
   ])('with own answer B over bank C, choosing the %s stores answer %s', async (_n, letter, right) => {
     const { backend, saves } = await startQuiz([q(1, 'C')], { itemIDs: ids(1) });
     const uid = backend.auth.currentUser()!.uid;
-    await backend.store.set(`users/${uid}/userQuestions/T-001`, { itemID: 'T-001', userAnswer: 1 });
+    await act(() => backend.store.set(`users/${uid}/userQuestions/T-001`, { itemID: 'T-001', userAnswer: 1 }));
     const page = await waitForPage('1 / 1');
     await waitFor(() => expect(option(page, 'A')).toBeInTheDocument());
     fireEvent.click(option(page, letter));
@@ -374,7 +381,7 @@ describe('bookmarks changed in another tab', () => {
     await waitForPage('1 / 1');
     const circles = () => [...current().querySelectorAll<HTMLElement>('[data-testid="bookmark-circle"]')].map((c) => c.dataset.color);
     // The other tab writes through the same store; the live records bring it here.
-    await backend.store.set(path, { itemID: 'T-001', bookmark: ['green'] }, { merge: true });
+    await act(() => backend.store.set(path, { itemID: 'T-001', bookmark: ['green'] }, { merge: true }));
     await waitFor(() => expect(circles()).toEqual(['green']));
     const user = userEvent.setup();
     await user.click(within(current()).getByRole('button', { name: /^Bookmarks/ }));
@@ -396,7 +403,7 @@ describe('continuing a quiz', () => {
     const backend = await createTestBackend({ bank: [q(1), q(2), q(3)], signedInAs: EMAIL });
     await seedResume(new SaveService(backend.prefs), 1, true);
     const app = renderApp(backend, <p>home</p>);
-    act(() => void openQuizScreen(app.navigator, { itemIDs: ids(1, 2, 3), timerIsPressed: false, quizTitle: 't', continueQuiz: true, onQuizClosed: () => {} }));
+    await openScreen(app.navigator, () => openQuizScreen(app.navigator, { itemIDs: ids(1, 2, 3), timerIsPressed: false, quizTitle: 't', continueQuiz: true, onQuizClosed: () => {} }));
     const page = await waitForPage('2 / 3');
     expect(option(page, 'A').dataset.fill).toBe('#F44336');
     expect(option(page, 'C').dataset.fill).toBe('#4CAF50');
@@ -406,7 +413,7 @@ describe('continuing a quiz', () => {
     const backend = await createTestBackend({ bank: [q(1), q(2), q(3)], signedInAs: EMAIL });
     await seedResume(new SaveService(backend.prefs), 7, false);
     const app = renderApp(backend, <p>home</p>);
-    act(() => void openQuizScreen(app.navigator, { itemIDs: ids(1, 2, 3), timerIsPressed: false, quizTitle: 't', continueQuiz: true, onQuizClosed: () => {} }));
+    await openScreen(app.navigator, () => openQuizScreen(app.navigator, { itemIDs: ids(1, 2, 3), timerIsPressed: false, quizTitle: 't', continueQuiz: true, onQuizClosed: () => {} }));
     await waitForPage('3 / 3');
     expect(bar('Finish quiz')).toBeInTheDocument();
   });
@@ -416,7 +423,7 @@ describe('continuing a quiz', () => {
     await seedResume(new SaveService(backend.prefs), 1, true);
     const app = renderApp(backend, <p>home</p>);
     // Page 1 of this quiz holds T-003, not the T-002 the stored pick was made on.
-    act(() => void openQuizScreen(app.navigator, { itemIDs: ids(1, 3, 2), timerIsPressed: false, quizTitle: 't', continueQuiz: true, onQuizClosed: () => {} }));
+    await openScreen(app.navigator, () => openQuizScreen(app.navigator, { itemIDs: ids(1, 3, 2), timerIsPressed: false, quizTitle: 't', continueQuiz: true, onQuizClosed: () => {} }));
     const page = await waitForPage('2 / 3');
     expect(option(page, 'A').dataset.fill).toBe('transparent');
     expect(option(page, 'C').dataset.fill).toBe('transparent');
@@ -464,7 +471,7 @@ describe('continuing a quiz', () => {
     await backend.prefs.setString('userSelections', '{not json');
     await backend.prefs.setString('pageNumber', 'two');
     const app = renderApp(backend, <p>home</p>);
-    act(() => void openQuizScreen(app.navigator, { itemIDs: ids(1, 2), timerIsPressed: false, quizTitle: 't', continueQuiz: true, onQuizClosed: () => {} }));
+    await openScreen(app.navigator, () => openQuizScreen(app.navigator, { itemIDs: ids(1, 2), timerIsPressed: false, quizTitle: 't', continueQuiz: true, onQuizClosed: () => {} }));
     const page = await waitForPage('1 / 2');
     expect(option(page, 'A').dataset.fill).toBe('transparent');
   });
@@ -601,7 +608,7 @@ describe('the hint on crossing out', () => {
     // The next quiz on this device shows none.
     app.unmount();
     const again = renderApp(backend, <p>home</p>);
-    act(() => void openQuizScreen(again.navigator, { itemIDs: ids(1), timerIsPressed: false, quizTitle: 'Again', continueQuiz: false, onQuizClosed: vi.fn() }));
+    await openScreen(again.navigator, () => openQuizScreen(again.navigator, { itemIDs: ids(1), timerIsPressed: false, quizTitle: 'Again', continueQuiz: false, onQuizClosed: vi.fn() }));
     await waitForPage('1 / 1');
     expect(hint()).toBeNull();
   });
@@ -640,9 +647,12 @@ describe('reporting a problem', () => {
     expect(await screen.findByText('Thank you! Your report is saved on this device')).toBeInTheDocument();
     await waitFor(() => expect(screen.queryByRole('dialog', { name: 'Report a problem' })).toBeNull());
     const uid = backend.auth.currentUser()!.uid;
-    expect(await reports(backend)).toEqual([
-      { itemID: 'T-001', reason: 'explanation', comment: 'The second paragraph names the wrong drug', uid, createdAt: expect.any(Number) },
-    ]);
+    // Read while the message bar is still sliding in: inside the wait, its timer is no stray update.
+    await waitFor(async () =>
+      expect(await reports(backend)).toEqual([
+        { itemID: 'T-001', reason: 'explanation', comment: 'The second paragraph names the wrong drug', uid, createdAt: expect.any(Number) },
+      ]),
+    );
   });
 
   it('sends nothing when the form is cancelled', async () => {

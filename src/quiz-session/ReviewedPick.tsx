@@ -2,21 +2,24 @@
 // the pick, whether it counted as right and the sure/unsure mark; or that the session kept none.
 import Typography from '@mui/material/Typography';
 import type { UserSelection } from '../data/types';
-import { OPTION_LETTERS } from './QuizOptionsWidget';
 
 export interface ReviewedPickProps {
   /** False for a session saved before the picks were kept. */
   readonly kept: boolean;
   /** The pick, absent for a question left unanswered. */
   readonly pick?: UserSelection;
+  /** The options' texts: the pick is named by its text, as the options show no letters. */
+  readonly options: readonly string[];
 }
 
 /** The line, as shown and as heard. */
-export function reviewedPickText({ kept, pick }: ReviewedPickProps): string {
+export function reviewedPickText({ kept, pick, options }: ReviewedPickProps): string {
   if (!kept) return 'This session was saved before answers were kept: the answer is shown.';
   if (!pick) return 'Not answered.';
   const mark = pick.confidence === 'sure' ? ' Marked Sure.' : pick.confidence === 'unsure' ? ' Marked Unsure.' : '';
-  return `Your answer: ${OPTION_LETTERS[pick.selectedIndex] ?? '?'}, ${pick.answer ? 'right' : 'wrong'}.${mark}`;
+  const chosen = options[pick.selectedIndex];
+  const named = chosen === undefined ? 'Your answer' : `Your answer: "${chosen}"`;
+  return `${named}, ${pick.answer ? 'right' : 'wrong'}.${mark}`;
 }
 
 export function ReviewedPick(props: ReviewedPickProps) {

@@ -5,7 +5,7 @@ import type { QuizQuestion } from '../data/types';
 import { createTestBackend } from '../test/testBackend';
 import { stubBrowserLayout } from '../test/browserStubs';
 import { SaveService } from '../data/SaveService';
-import { renderApp } from '../test/renderApp';
+import { openScreen, renderApp } from '../test/renderApp';
 import { openAnalysisScreen } from './openAnalysisScreen';
 import type { AnalysisInputs } from './analysisInputs';
 import { openFilterAnalysisScreen } from './FilterAnalysisScreen';
@@ -41,8 +41,8 @@ async function openAnalysis(selections: SelectionMap, quizTime = '00h 01m 15s', 
     ...extra,
   };
   // The pager beneath the analysis.
-  void app.navigator.push({ kind: 'screen', name: '/quiz', render: () => <p>Pager</p> });
-  void openAnalysisScreen(app.navigator, inputs);
+  await openScreen(app.navigator, () => app.navigator.push({ kind: 'screen', name: '/quiz', render: () => <p>Pager</p> }));
+  await openScreen(app.navigator, () => openAnalysisScreen(app.navigator, inputs));
   await screen.findByRole('heading', { name: 'Quiz analysis' });
   return { backend, uid, app, inputs, user: userEvent.setup() };
 }
@@ -62,9 +62,11 @@ describe('analysis of a finished attempt', () => {
     expect(screen.getByTestId('figure-COMPLETED')).toHaveTextContent('5 / 7');
     expect(screen.getByTestId('figure-CORRECT')).toHaveTextContent('60%');
     expect(screen.getByTestId('figure-TIME SPENT')).toHaveTextContent('00h 01m 15s');
-    const rows = screen.getAllByRole('listitem').map((li) => li.textContent);
+    const rows = within(screen.getByRole('list', { name: 'Study recommendations' })).getAllByRole('listitem').map((li) => li.textContent);
     expect(rows).toEqual(['1) Nephrology1 incorrect', '2) Cardiology1 incorrect']);
-    expect(screen.getByRole('img', { name: '3 Correct, 2 Incorrect' })).toBeInTheDocument();
+    const chart = screen.getByRole('img', { name: '3 Correct, 2 Incorrect' });
+    // The chart's legend says the same.
+    expect(within(chart).getAllByRole('listitem').map((li) => li.textContent)).toEqual(['3 Correct', '2 Incorrect']);
   });
 
   it('"Home" saves the session, runs onQuizClosed, clears the resume state and returns home', async () => {
@@ -215,7 +217,7 @@ describe('review of a saved session', () => {
   ])('%i right, %i wrong of %i shows %s and %s', async (c, w, n, completed, correct) => {
     const backend = await createTestBackend({ signedInAs: 'amal@example.com' });
     const app = renderApp(backend, <p>Filter screen</p>);
-    void openFilterAnalysisScreen(
+    await openScreen(app.navigator, () => openFilterAnalysisScreen(
       app.navigator,
       {
         title: 'Stored',
@@ -230,7 +232,7 @@ describe('review of a saved session', () => {
       vi.fn(),
       openQuizScreen,
       openSessionReading,
-    );
+    ));
     await screen.findByRole('heading', { name: 'Quiz analysis' });
     expect(screen.getByTestId('figure-COMPLETED')).toHaveTextContent(completed);
     expect(screen.getByTestId('figure-CORRECT')).toHaveTextContent(correct);
@@ -242,7 +244,7 @@ describe('review of a saved session', () => {
     const backend = await createTestBackend({ signedInAs: 'amal@example.com' });
     const app = renderApp(backend, <p>Filter screen</p>);
     const session = { title: 'Mock exam', listOfItemIDs: ['Q1'], studyTopics: [], studyTopicsByNumber: [], numberOfCorrectAnswers: 1, numberOfIncorrectAnswers: 0, timerIsPressed: false, quizTime: '-', examMode: true };
-    void openFilterAnalysisScreen(app.navigator, session, vi.fn(), openQuizScreen, openSessionReading);
+    await openScreen(app.navigator, () => openFilterAnalysisScreen(app.navigator, session, vi.fn(), openQuizScreen, openSessionReading));
     await userEvent.setup().click(await screen.findByRole('button', { name: 'reset quiz' }));
     await waitFor(async () => expect(await backend.prefs.getBool('quizExamMode')).toBe(true));
   });
@@ -260,7 +262,7 @@ describe('review of a saved session', () => {
       const app = renderApp(backend, <p>Filter screen</p>);
       const user = userEvent.setup();
       const session = { title: 'Stored', listOfItemIDs: IDS.slice(0, 3), studyTopics: [], studyTopicsByNumber: [], numberOfCorrectAnswers: 1, numberOfIncorrectAnswers: 0, timerIsPressed: false, quizTime: '-' };
-      void openFilterAnalysisScreen(app.navigator, session, vi.fn(), openQuizScreen, openSessionReading);
+      await openScreen(app.navigator, () => openFilterAnalysisScreen(app.navigator, session, vi.fn(), openQuizScreen, openSessionReading));
       await screen.findByRole('heading', { name: 'Quiz analysis' });
 
       await user.click(screen.getByRole('button', { name: 'reset quiz' }));

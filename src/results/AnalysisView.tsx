@@ -1,6 +1,7 @@
 // The analysis page both the end of a quiz and the review of a saved session draw: figures,
 // the correct/incorrect disc, study recommendations and the "Home" / "reset quiz" bar.
-import { lazy, Suspense } from 'react';
+import { Suspense } from 'react';
+import { lazyPart } from '../ui/lazyScreen';
 import AppBar from '@mui/material/AppBar';
 import BottomNavigation from '@mui/material/BottomNavigation';
 import BottomNavigationAction from '@mui/material/BottomNavigationAction';
@@ -23,7 +24,7 @@ import type { TopicFalseCount } from './analysisMath';
 import type { ConfidenceFigures } from './confidenceMath';
 import { ConfidentlyWrongSection } from './ConfidentlyWrongSection';
 
-const AnalysisPieChart = lazy(() => import('./AnalysisPieChart'));
+const AnalysisPieChart = lazyPart(() => import('./AnalysisPieChart'));
 
 export interface AnalysisViewProps {
   readonly quizTitle: string;

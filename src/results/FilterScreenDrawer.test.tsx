@@ -127,7 +127,7 @@ describe('main drawer', () => {
   it('a rejected reset replaces its success message with the error, in plain words', async () => {
     // No user document: the status reset's update fails.
     const { backend, uid, user, drawer } = await setup();
-    await backend.store.delete(`users/${uid}`);
+    await act(() => backend.store.delete(`users/${uid}`));
     await user.click(drawer.getByRole('button', { name: 'Settings' }));
     await user.click(drawer.getByRole('button', { name: 'Reset all question statuses' }));
     await confirm(user, 'Delete');

@@ -4,7 +4,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { today } from '../data/reviewSchedule';
 import type { BankDocument } from '../data/bankSchema';
 import { stubBrowserLayout } from '../test/browserStubs';
-import { renderApp } from '../test/renderApp';
+import { openScreen, renderApp } from '../test/renderApp';
 import { createTestBackend } from '../test/testBackend';
 import { openProgressScreen } from './openProgressScreen';
 
@@ -30,7 +30,7 @@ async function open(userDoc?: Record<string, unknown>, records: Record<string, R
   for (const [id, data] of Object.entries(records)) await backend.store.set(`users/${uid}/userQuestions/${id}`, { itemID: id, ...data });
   const app = renderApp(backend, <p>Filter screen</p>);
   const onPreset = vi.fn();
-  void openProgressScreen(app.navigator, onPreset);
+  await openScreen(app.navigator, () => openProgressScreen(app.navigator, onPreset));
   await screen.findByRole('heading', { name: 'Progress' });
   return { app, onPreset, user: userEvent.setup() };
 }

@@ -1,7 +1,8 @@
 // Where the candidate stands across the whole bank: coverage, share right and reviews due per
 // specialty and sub-specialty, a bar chart of the share right, and the five weakest
 // sub-specialties with one tap to practise them.
-import { lazy, Suspense, useMemo } from 'react';
+import { Suspense, useMemo } from 'react';
+import { lazyPart } from '../ui/lazyScreen';
 import type { ReactNode } from 'react';
 import Accordion from '@mui/material/Accordion';
 import AccordionDetails from '@mui/material/AccordionDetails';
@@ -38,7 +39,7 @@ import {
   type TopicFigures,
 } from './progressMath';
 
-const ProgressBarChart = lazy(() => import('./ProgressBarChart'));
+const ProgressBarChart = lazyPart(() => import('./ProgressBarChart'));
 
 /** Names short enough for the chart's axis on a 360 px screen. */
 const SHORT_NAMES: Readonly<Record<string, string>> = { 'Obstetrics/Gynecology': 'OB/GYN' };

@@ -1,6 +1,6 @@
 // Mounts the app's real providers (back end, theme, message bar, navigator) around a component,
 // which becomes the home route, for component tests that find controls as a person does.
-import { render } from '@testing-library/react';
+import { act, render, waitFor } from '@testing-library/react';
 import type { RenderResult } from '@testing-library/react';
 import type { ReactElement } from 'react';
 import type { Backend } from '../platform/Backend';
@@ -38,4 +38,21 @@ export function renderApp(backend: Backend, ui: ReactElement, options: RenderApp
     </BackendProvider>,
   );
   return Object.assign(result, { navigator, theme });
+}
+
+/**
+ * Calls a screen opener as the test's own step (inside act()) and waits until it has pushed its
+ * screen, however many awaits that takes, and the screen has finished coming in (its fade or
+ * slide ends on a timer, which is not the test's doing). The opener's own promise settles when the
+ * screen closes: a test that needs it keeps it from inside `open`.
+ */
+export async function openScreen(navigator: StackNavigator, open: () => Promise<unknown>): Promise<void> {
+  const depth = navigator.depth();
+  act(() => {
+    void open();
+  });
+  await waitFor(() => {
+    expect(navigator.depth()).toBeGreaterThan(depth);
+    expect(navigator.shown().every((item) => item.entered || item.closing)).toBe(true);
+  });
 }

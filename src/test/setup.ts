@@ -1,3 +1,5 @@
+// First, so that its check runs after every other clean-up (the DOM's unmount included).
+import './consoleGuard';
 import 'fake-indexeddb/auto';
 import '@testing-library/jest-dom/vitest';
 import { configure } from '@testing-library/react';

@@ -4,6 +4,7 @@
 import type { BankDocument } from '../data/bankSchema';
 import { createEmbeddedBackend, type EmbeddedBackend } from '../platform/embedded/createEmbeddedBackend';
 import { memoryStorage } from '../platform/browser/LocalStoragePreferences';
+import { loadEveryScreen } from '../ui/lazyScreen';
 
 let count = 0;
 
@@ -15,6 +16,9 @@ export interface TestBackendOptions {
 }
 
 export async function createTestBackend(options: TestBackendOptions = {}): Promise<EmbeddedBackend> {
+  // With their code here, screens and charts draw in the pass that opens them, inside the test's
+  // act(), instead of arriving later on their own.
+  await loadEveryScreen();
   const dbName = `korvane-test-${++count}-${Math.random().toString(36).slice(2)}`;
   const backend = await createEmbeddedBackend({
     dbName,

@@ -1,6 +1,19 @@
 import { render, screen } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
-import { lazyScreen } from './lazyScreen';
+import { Component, Suspense, type ReactNode } from 'react';
+import { expectConsoleErrors } from '../test/consoleGuard';
+import { lazyPart, lazyScreen, loadEveryScreen } from './lazyScreen';
+
+/** Stands for the app's own error boundary. */
+class AppBoundary extends Component<{ children: ReactNode }, { error?: Error }> {
+  state: { error?: Error } = {};
+  static getDerivedStateFromError(error: Error) {
+    return { error };
+  }
+  render() {
+    return this.state.error ? <p>{`The app caught: ${this.state.error.message}`}</p> : this.props.children;
+  }
+}
 
 function Greeting({ name }: { name: string }) {
   return <p>{`Hello ${name}`}</p>;
@@ -8,6 +21,8 @@ function Greeting({ name }: { name: string }) {
 
 /** A loader that fails while `offline` is true, counting its calls. */
 function flakyLoader() {
+  // The app says so on the console, and React reports the error its boundary caught.
+  expectConsoleErrors(/could not be downloaded/);
   const state = { offline: true, calls: 0 };
   const load = async () => {
     state.calls++;
@@ -74,12 +89,36 @@ describe('lazyScreen', () => {
     const Broken = lazyScreen(async () => () => {
       throw new Error('drawing failed');
     }, 'Loading');
-    const spy = vi.spyOn(console, 'error').mockImplementation(() => {});
-    try {
-      expect(() => render(<Broken />)).not.toThrow();
-      await vi.waitFor(() => expect(screen.queryByRole('button', { name: 'Try again' })).not.toBeInTheDocument());
-    } finally {
-      spy.mockRestore();
-    }
+    expectConsoleErrors(/drawing failed/);
+    render(
+      <AppBoundary>
+        <Broken />
+      </AppBoundary>,
+    );
+    expect(await screen.findByText('The app caught: drawing failed')).toBeInTheDocument();
+    expect(screen.queryByRole('button', { name: 'Try again' })).not.toBeInTheDocument();
   });
 });
+
+describe('lazyPart', () => {
+  const inSuspense = (node: ReactNode) => <Suspense fallback={<p>Loading chart</p>}>{node}</Suspense>;
+
+  it('suspends on its first drawing, and draws at once once loadEveryScreen has fetched its code', async () => {
+    let calls = 0;
+    const Part = lazyPart(async () => (calls++, { default: Greeting }));
+    const first = render(inSuspense(<Part name="Noura" />));
+    expect(screen.getByText('Loading chart')).toBeInTheDocument();
+    expect(await screen.findByText('Hello Noura')).toBeInTheDocument();
+    first.unmount();
+
+    const Later = lazyPart(async () => (calls++, { default: Greeting }));
+    // It fetches every screen of this file too, some of which still find no network.
+    expectConsoleErrors(/could not be downloaded/);
+    await loadEveryScreen();
+    render(inSuspense(<Later name="Sami" />));
+    expect(screen.getByText('Hello Sami')).toBeInTheDocument();
+    expect(screen.queryByText('Loading chart')).not.toBeInTheDocument();
+    expect(calls).toBe(2);
+  });
+});
+

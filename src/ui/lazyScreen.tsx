@@ -2,7 +2,7 @@
 // so the login screen arrives with less JavaScript; a centred progress indicator fills the moment
 // in between. A screen whose code cannot be downloaded (offline before the app was cached)
 // offers to try again in place, instead of failing the whole app.
-import { Component, lazy, Suspense, useState, type ComponentType, type JSX, type ReactNode } from 'react';
+import { Component, lazy, Suspense, useState, type ComponentType, type JSX, type LazyExoticComponent, type ReactNode } from 'react';
 import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
 import CircularProgress from '@mui/material/CircularProgress';
@@ -19,6 +19,41 @@ export class ScreenLoadError extends KorvaneError {
     super('This screen could not be downloaded.');
     console.error('A screen could not be downloaded:', errorText(cause));
   }
+}
+
+/** The download of every lazily loaded screen and part made so far. */
+const everyDownload = new Set<() => Promise<unknown>>();
+
+/**
+ * Fetches the code of every lazily loaded screen and part (and of those their code brings along),
+ * so that each draws in the pass that opens it: the component tests draw screens that way.
+ */
+export async function loadEveryScreen(): Promise<void> {
+  let fetched = 0;
+  while (everyDownload.size > fetched) {
+    fetched = everyDownload.size;
+    await Promise.all([...everyDownload].map((download) => download().catch(() => undefined)));
+  }
+}
+
+/**
+ * React.lazy for a part of a screen (a chart) whose code comes in a chunk of its own: once that
+ * code is here the part draws at once, without suspending.
+ */
+export function lazyPart<P extends object>(load: () => Promise<{ default: ComponentType<P> }>): LazyExoticComponent<ComponentType<P>> {
+  let loaded: { default: ComponentType<P> } | undefined;
+  let loading: Promise<{ default: ComponentType<P> }> | null = null;
+  const download = () =>
+    (loading ??= load().then(
+      (module) => (loaded = module),
+      (e: unknown) => {
+        loading = null;
+        throw e;
+      },
+    ));
+  everyDownload.add(download);
+  // A thenable that has settled already: React takes its value in the same pass.
+  return lazy(() => (loaded ? ({ then: (take: (m: { default: ComponentType<P> }) => void) => take(loaded!) } as unknown as Promise<{ default: ComponentType<P> }>) : download()));
 }
 
 export interface LazyScreenOptions<P> {
@@ -103,6 +138,7 @@ export function lazyScreen<P extends object>(
   };
   const makeLazy = () => lazy(async () => ({ default: await fetchCode() }));
   let Screen = makeLazy();
+  everyDownload.add(fetchCode);
 
   function LazyScreenView(props: P) {
     const [, setAttempt] = useState(0);

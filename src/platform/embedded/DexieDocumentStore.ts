@@ -67,12 +67,13 @@ export class DexieDocumentStore implements DocumentStore {
     this.mirror.close();
   }
 
-  /** Runs one operation through the seams: log, latency, injected failure. */
+  /** Runs one operation through the seams: log, latency, a test's hold, injected failure. */
   private async run<T>(kind: StoreOpKind, path: string, values: number, body: () => Promise<T>, field?: string): Promise<T> {
     const entry = this.seams.begin(kind, path, values, field);
     try {
       const latency = this.seams.latencyOf(kind);
       if (latency > 0) await delay(latency);
+      await this.seams.heldBy(kind);
       const fault = this.seams.takeFault(kind);
       if (fault) throw fault;
       const result = await body();

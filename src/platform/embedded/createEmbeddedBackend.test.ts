@@ -3,6 +3,7 @@ import type { AddressInfo } from 'node:net';
 import { KorvaneError, OfflineError } from '../errors';
 import { createEmbeddedBackend, type EmbeddedBackend } from './createEmbeddedBackend';
 import { memoryStorage } from '../browser/LocalStoragePreferences';
+import { expectConsoleErrors } from '../../test/consoleGuard';
 
 const question = (n: number, extra: Record<string, unknown> = {}) => ({
   itemID: `MED-${n}`,
@@ -250,6 +251,7 @@ describe('seeding in the background', () => {
   });
 
   it('fails bank reads with the reason when no bank can be had', async () => {
+    expectConsoleErrors(/The question bank could not be loaded/);
     const backend = await start(freshName(), { bankUrl: jsonUrl('not json'), seedInBackground: true });
     await expect(backend.store.query('bankQuestions', { field: 'Topic', op: 'in', values: ['Cardiology'] })).rejects.toBeInstanceOf(KorvaneError);
   });

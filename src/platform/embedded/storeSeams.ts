@@ -34,11 +34,30 @@ export class StoreSeams {
   /** Latency per kind of operation, overriding `latencyMs`. */
   latencyByKind: Partial<Record<StoreOpKind, number>> = {};
   private readonly faults: Fault[] = [];
+  private readonly holds = new Map<StoreOpKind, Promise<void>>();
 
   /** Makes the next `count` operations of the kind fail (an OfflineError unless told otherwise). */
   failNext(kind: StoreOpKind | 'any', count = 1, error?: Error | (() => Error)): void {
     const make = typeof error === 'function' ? error : () => error ?? new OfflineError(`The device store is unreachable (simulated failure of ${kind}).`);
     this.faults.push({ kind, remaining: count, error: make });
+  }
+
+  /**
+   * Holds every operation of the kind that starts from now on until the returned release is
+   * called: a test can act while a read is surely still running, whatever the machine's speed.
+   */
+  hold(kind: StoreOpKind): () => void {
+    let release!: () => void;
+    this.holds.set(kind, new Promise<void>((resolve) => (release = resolve)));
+    return () => {
+      this.holds.delete(kind);
+      release();
+    };
+  }
+
+  /** @internal The hold an operation of the kind waits for, if one is set. */
+  heldBy(kind: StoreOpKind): Promise<void> | undefined {
+    return this.holds.get(kind);
   }
 
   clearFaults(): void {

@@ -37,6 +37,7 @@ import {
 } from '../DocumentStore';
 import { BankCache, countServed, type BankCacheOptions, type ServerReads } from './bankCache';
 import { firestoreError } from './firebaseErrors';
+import { READ_STALL_MS, StalledReads } from './stalledReads';
 
 /** Our special field values as Firestore's, anywhere in the data. */
 function toFirestore(v: unknown): unknown {
@@ -92,7 +93,11 @@ export class FirestoreDocumentStore implements DocumentStore {
   onServerRead?: (path: string, documents: number) => void;
   private readonly reportServerRead: ServerReads = (path, documents) => this.onServerRead?.(path, documents);
 
-  constructor(db: Firestore, bank?: BankCacheOptions) {
+  /** Server reads, with a stalled connection replaced (see stalledReads.ts). */
+  private readonly stalls: StalledReads;
+
+  constructor(db: Firestore, bank?: BankCacheOptions, readStallMs = READ_STALL_MS) {
+    this.stalls = new StalledReads(readStallMs);
     this.db = db;
     this.bankCache = bank && new BankCache(bank, this.reportServerRead);
   }
@@ -122,7 +127,8 @@ export class FirestoreDocumentStore implements DocumentStore {
 
   async get(path: string): Promise<DocData | null> {
     try {
-      const snap = await getDoc(doc(await this.current(), path));
+      const db = await this.current();
+      const snap = await this.stalls.answered(db, () => getDoc(doc(db, path)));
       if (!snap.metadata.fromCache) this.onServerRead?.(path, 1);
       return snap.exists() ? dataOf(snap) : null;
     } catch (e) {
@@ -235,7 +241,7 @@ export class FirestoreDocumentStore implements DocumentStore {
     if (this.bankCache?.holds(collectionPath) && (await this.bankCache.sourceFor(db)) === 'cache') {
       return getDocsFromCache(q);
     }
-    return countServed(this.reportServerRead, collectionPath, await getDocs(q));
+    return countServed(this.reportServerRead, collectionPath, await this.stalls.answered(db, () => getDocs(q)));
   }
 
   /** Forgets which bank the cache holds (its contents were cleared). */

@@ -2,21 +2,23 @@
 // deletion with an old sign-in or no connection, the device cache at sign-out, and bank reads
 // served from the cache per bank version. Reported as skipped without both emulators.
 import { authTraffic } from './testing/authTraffic';
-import { initializeTestEnvironment, type RulesTestEnvironment } from '@firebase/rules-unit-testing';
+import type { RulesTestEnvironment } from '@firebase/rules-unit-testing';
 import { GoogleAuthProvider, reauthenticateWithCredential, signInWithCredential } from 'firebase/auth';
-import { disableNetwork, doc, getDocFromCache, setLogLevel, type Firestore } from 'firebase/firestore';
-import { readFileSync } from 'node:fs';
-import { resolve } from 'node:path';
+import { disableNetwork, doc, getDocFromCache, type Firestore } from 'firebase/firestore';
 import { FirestoreService } from '../../data/FirestoreService';
 import { CancelledError, OfflineError } from '../errors';
 import { memoryStorage, type KeyValueStorage } from '../browser/LocalStoragePreferences';
 import { createFirebaseBackend, type FirebaseBackend } from './createFirebaseBackend';
 import type { GoogleFlow } from './FirebaseAuthService';
 import { FirestoreDocumentStore } from './FirestoreDocumentStore';
+import { closeEnvironment, testEnvironment, testProjectId } from './testing/emulator';
 
 const firestoreHost = process.env.FIRESTORE_EMULATOR_HOST;
 const authHost = process.env.FIREBASE_AUTH_EMULATOR_HOST;
-const PROJECT = 'demo-korvane-backend';
+const PROJECT = testProjectId;
+// Sign-ins land in the project the Auth emulator was started for, whatever the app's project: runs
+// sharing the emulators (and files signing in at the same time) each use accounts of their own.
+const AMAL = `amal-${testProjectId.slice(-8)}@example.com`;
 
 /** The emulator's Google provider takes an unsigned account description as the ID token. */
 function googleAccount(email: string): GoogleFlow {
@@ -35,13 +37,7 @@ describe.skipIf(!firestoreHost || !authHost)('Firebase back end on the emulators
   let starts = 0;
 
   beforeAll(async () => {
-    // Node has no localStorage, which the SDK warns about on every start; the cache works without.
-    setLogLevel('error');
-    const [host, port] = firestoreHost!.split(':');
-    env = await initializeTestEnvironment({
-      projectId: PROJECT,
-      firestore: { host, port: Number(port), rules: readFileSync(resolve(process.cwd(), 'firestore.rules'), 'utf8') },
-    });
+    env = await testEnvironment();
   });
 
   afterEach(async () => {
@@ -53,7 +49,7 @@ describe.skipIf(!firestoreHost || !authHost)('Firebase back end on the emulators
   });
 
   afterAll(async () => {
-    await env?.cleanup();
+    await closeEnvironment();
   });
 
   /** Writes past the rules, as the operators' import does. */
@@ -116,7 +112,7 @@ describe.skipIf(!firestoreHost || !authHost)('Firebase back end on the emulators
 
   describe('Delete Account', () => {
     it('with an old sign-in asks to sign in again before deleting anything; declining keeps every document and the account', async () => {
-      const backend = await start('amal@example.com', memoryStorage());
+      const backend = await start(AMAL, memoryStorage());
       const uid = await withStudyData(backend);
       const before = await storedFor(uid);
       authTraffic.staleSignIn = true;
@@ -139,7 +135,7 @@ describe.skipIf(!firestoreHost || !authHost)('Firebase back end on the emulators
     });
 
     it('without a connection says so and deletes nothing', async () => {
-      const backend = await start('amal@example.com', memoryStorage());
+      const backend = await start(AMAL, memoryStorage());
       const uid = await withStudyData(backend);
       const before = await storedFor(uid);
       authTraffic.offline = true;
@@ -153,7 +149,7 @@ describe.skipIf(!firestoreHost || !authHost)('Firebase back end on the emulators
   });
 
   it('signing out leaves nothing of the user in the on-device cache', async () => {
-    const backend = await start('amal@example.com', memoryStorage());
+    const backend = await start(AMAL, memoryStorage());
     const uid = await withStudyData(backend);
     await backend.store.get(`users/${uid}`);
     const cached = async () =>
@@ -222,7 +218,7 @@ describe.skipIf(!firestoreHost || !authHost)('Firebase back end on the emulators
     it('are the same from the cache as from the server, and an unchanged version is never read from the server again', async () => {
       await publish('v1');
       const device = memoryStorage();
-      const first = await start('amal@example.com', device, 'phone');
+      const first = await start(AMAL, device, 'phone');
       const fromServer = await serverAnswers(first);
       const answers = await bankAnswers(first);
       expect(answers).toEqual(fromServer);
@@ -232,14 +228,14 @@ describe.skipIf(!firestoreHost || !authHost)('Firebase back end on the emulators
       // The bank changes on the server without a new version: a device serving from its cache
       // cannot see that, one reading the server would.
       await publish('v1', 30, (q) => (q.itemID === 'Q001' ? { ...q, Topic: 'Neurology', Answer: 'D' } : q.itemID === 'Q002' ? null : q));
-      const again = await start('amal@example.com', device, 'phone');
+      const again = await start(AMAL, device, 'phone');
       expect(await bankAnswers(again)).toEqual(answers);
       expect(await serverAnswers(again)).not.toEqual(answers);
       await stop(again);
 
       // A new version is read again, and its answers are the server's.
       await publish('v2', 30, (q) => (q.itemID === 'Q001' ? { ...q, Topic: 'Neurology', Answer: 'D' } : q.itemID === 'Q002' ? null : q));
-      const updated = await start('amal@example.com', device, 'phone');
+      const updated = await start(AMAL, device, 'phone');
       const next = await bankAnswers(updated);
       expect(next).toEqual(await serverAnswers(updated));
       expect(next.ids).not.toContain('Q002');
@@ -256,26 +252,26 @@ describe.skipIf(!firestoreHost || !authHost)('Firebase back end on the emulators
       }
       await publish('v1');
       const device = memoryStorage();
-      const first = await start('amal@example.com', device, 'desk');
+      const first = await start(AMAL, device, 'desk');
       const userPath = `users/${first.auth.currentUser()!.uid}`;
       // The user document is read by each of the two getTotalItemIDs, the bank only by its one load.
       expect(await serverReads(first)).toEqual({ 'bankMeta/current': 1, bankQuestions: 30, [userPath]: 2 });
       await stop(first);
-      const again = await start('amal@example.com', device, 'desk');
+      const again = await start(AMAL, device, 'desk');
       expect(await serverReads(again)).toEqual({ 'bankMeta/current': 1, [userPath]: 2 });
       await stop(again);
       await publish('v2');
-      const updated = await start('amal@example.com', device, 'desk');
+      const updated = await start(AMAL, device, 'desk');
       expect(await serverReads(updated)).toEqual({ 'bankMeta/current': 1, bankQuestions: 30, [userPath]: 2 });
     });
 
     it('offline, are served from the cache of the last version loaded', async () => {
       await publish('v1');
       const device = memoryStorage();
-      const first = await start('amal@example.com', device, 'tablet');
+      const first = await start(AMAL, device, 'tablet');
       const answers = await bankAnswers(first);
       await stop(first);
-      const offline = await start('amal@example.com', device, 'tablet');
+      const offline = await start(AMAL, device, 'tablet');
       // The user document was written and read while online, as signing in does.
       const userPath = `users/${offline.auth.currentUser()!.uid}`;
       await offline.store.set(userPath, { email: 'amal@example.com' });
@@ -287,11 +283,11 @@ describe.skipIf(!firestoreHost || !authHost)('Firebase back end on the emulators
     it('without a version document go to the server, as before', async () => {
       await publish('v1');
       const device = memoryStorage();
-      const first = await start('amal@example.com', device, 'laptop');
+      const first = await start(AMAL, device, 'laptop');
       await bankAnswers(first);
       await stop(first);
       await publish(null, 30, (q) => (q.itemID === 'Q002' ? null : q));
-      const again = await start('amal@example.com', device, 'laptop');
+      const again = await start(AMAL, device, 'laptop');
       const answers = await bankAnswers(again);
       expect(answers.ids).not.toContain('Q002');
       expect(answers).toEqual(await serverAnswers(again));

@@ -4,7 +4,7 @@ import { useCallback, useMemo } from 'react';
 import type { ReactNode } from 'react';
 import Dialog from '@mui/material/Dialog';
 import SwipeableDrawer from '@mui/material/SwipeableDrawer';
-import { createTheme, ThemeProvider as MuiThemeProvider } from '@mui/material/styles';
+import { ThemeProvider as MuiThemeProvider, useTheme } from '@mui/material/styles';
 import type { Theme } from '@mui/material/styles';
 import { EntryStatusContext } from './navigatorContext';
 import { ScreenLayer } from './ScreenLayer';
@@ -13,32 +13,28 @@ import type { StackItem, StackNavigator } from './StackNavigator';
 /** Each layer of the stack sits above everything the layers below it can draw (drawers, menus). */
 export const LAYER_STEP = 2000;
 
-let defaultTheme: Theme | undefined;
-
-function shiftedTheme(base: number) {
-  return (outerTheme: Theme): Theme => {
-    // Outside any theme the toolkit's defaults apply, as they would to the component itself.
-    const outer = outerTheme?.zIndex ? outerTheme : (defaultTheme ??= createTheme());
-    if (base === 0) return outer;
-    const z = outer.zIndex;
-    return {
-      ...outer,
-      zIndex: {
-        mobileStepper: z.mobileStepper + base,
-        fab: z.fab + base,
-        speedDial: z.speedDial + base,
-        appBar: z.appBar + base,
-        drawer: z.drawer + base,
-        modal: z.modal + base,
-        snackbar: z.snackbar + base,
-        tooltip: z.tooltip + base,
-      },
-    };
+function shiftedTheme(base: number, outer: Theme): Theme {
+  if (base === 0) return outer;
+  const z = outer.zIndex;
+  return {
+    ...outer,
+    zIndex: {
+      mobileStepper: z.mobileStepper + base,
+      fab: z.fab + base,
+      speedDial: z.speedDial + base,
+      appBar: z.appBar + base,
+      drawer: z.drawer + base,
+      modal: z.modal + base,
+      snackbar: z.snackbar + base,
+      tooltip: z.tooltip + base,
+    },
   };
 }
 
+/** The theme around it (the toolkit's defaults outside any), shifted to the layer. */
 function LayerTheme({ base, children }: { base: number; children: ReactNode }) {
-  const theme = useMemo(() => shiftedTheme(base), [base]);
+  const outer = useTheme();
+  const theme = useMemo(() => shiftedTheme(base, outer), [base, outer]);
   return <MuiThemeProvider theme={theme}>{children}</MuiThemeProvider>;
 }
 

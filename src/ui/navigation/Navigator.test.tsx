@@ -152,13 +152,22 @@ describe('StackNavigator', () => {
   it('closing an entry from its context closes whatever lies above it', async () => {
     const nav = mount();
     let quizCtx: { close(r?: unknown): void } | undefined;
-    const quiz = nav.push({ kind: 'screen', name: '/quiz', render: (ctx) => ((quizCtx = ctx), <h1>quiz</h1>) });
-    const dialog = nav.push(dialogEntry('Exit?'));
+    let quiz!: Promise<unknown>;
+    let dialog!: Promise<unknown>;
+    act(() => {
+      quiz = nav.push({ kind: 'screen', name: '/quiz', render: (ctx) => ((quizCtx = ctx), <h1>quiz</h1>) });
+      dialog = nav.push(dialogEntry('Exit?'));
+    });
     await screen.findByRole('dialog', { name: 'Exit?' });
-    act(() => quizCtx!.close('left'));
+    await act(async () => quizCtx!.close('left'));
     await expect(quiz).resolves.toBe('left');
     await expect(dialog).resolves.toBeUndefined();
     expect(nav.depth()).toBe(0);
+    // Both slide away before they leave the page.
+    await waitFor(() => {
+      expect(screen.queryByRole('heading', { name: 'quiz' })).not.toBeInTheDocument();
+      expect(screen.queryByRole('dialog')).not.toBeInTheDocument();
+    });
   });
 
   it('replace puts the new entry in place of the top one and resolves the old one', async () => {

@@ -1,11 +1,15 @@
 // Test-only access to the Firestore emulator (FIRESTORE_EMULATOR_HOST) with the project's own
 // rules loaded, for the store contract run and the rules test. Never part of the app.
 import { initializeTestEnvironment, type RulesTestEnvironment } from '@firebase/rules-unit-testing';
-import type { Firestore } from 'firebase/firestore';
+import { setLogLevel, type Firestore } from 'firebase/firestore';
 import { randomBytes } from 'node:crypto';
 import { readFileSync } from 'node:fs';
 import { resolve } from 'node:path';
 import { FirestoreDocumentStore } from '../FirestoreDocumentStore';
+
+// The SDK's own lines (a refused write, a stream it restarts) say nothing a test's outcome does not;
+// the suites check the typed errors the store turns them into.
+setLogLevel('silent');
 
 export const emulatorHost = (): string | undefined => process.env.FIRESTORE_EMULATOR_HOST || undefined;
 
@@ -49,11 +53,16 @@ export async function withoutRules(body: (store: FirestoreDocumentStore) => Prom
   });
 }
 
+/** Deletes everything the file wrote (emulators reused run after run would otherwise keep it all) and closes. */
 export async function closeEnvironment(): Promise<void> {
   if (!environment) return;
   const env = await environment;
   environment = undefined;
-  await env.cleanup();
+  try {
+    await env.clearFirestore();
+  } finally {
+    await env.cleanup();
+  }
 }
 
 /**
