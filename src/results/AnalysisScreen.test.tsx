@@ -1,11 +1,11 @@
-import { screen, waitFor, within } from '@testing-library/react';
+import { act, screen, waitFor, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import type { SelectionMap, UserSelection } from '../data/types';
 import type { QuizQuestion } from '../data/types';
 import { createTestBackend } from '../test/testBackend';
 import { stubBrowserLayout } from '../test/browserStubs';
 import { SaveService } from '../data/SaveService';
-import { openScreen, renderApp } from '../test/renderApp';
+import { openScreen, renderApp, screensCameIn } from '../test/renderApp';
 import { openAnalysisScreen } from './openAnalysisScreen';
 import type { AnalysisInputs } from './analysisInputs';
 import { openFilterAnalysisScreen } from './FilterAnalysisScreen';
@@ -277,6 +277,9 @@ describe('review of a saved session', () => {
       dialog = await screen.findByRole('dialog');
       await user.click(within(dialog).getByRole('button', { name: 'Retake' }));
       await waitFor(() => expect(document.querySelector('.quiz-slide[aria-hidden="false"] [data-testid="page-label"]')).toHaveTextContent('1 / 3'));
+      await screensCameIn(app.navigator);
+      // The quiz page reads its device preferences as it mounts; a read queued after them lets them land inside act().
+      await act(() => saves.retrieveCrossOutHintDone());
       expect(await saves.retrieveQuizTitle()).toBe('Stored');
       expect(await saves.retrieveListOfItemIDs()).toEqual(IDS.slice(0, 3));
       expect(await saves.retrievePageNumber()).not.toBe(2);

@@ -8,6 +8,7 @@ import type { DocumentStore } from '../../platform/DocumentStore';
 import { onWriteFailure } from '../writeFailures';
 import { FirestoreService } from '../FirestoreService';
 import type { UserSelection } from '../types';
+import { expectConsoleErrors } from '../../test/consoleGuard';
 
 const emulator = process.env.FIRESTORE_EMULATOR_HOST;
 
@@ -43,6 +44,8 @@ describe.skipIf(!emulator)('finishing a quiz on the Firestore emulator', () => {
     ['refused as a whole when one of its writes is refused', [pick('x', true), pick('y', true)], false, { incorrectQuestions: ['x', 'y'], correctQuestions: ['z'] }],
     ['applied as a whole when Firestore takes it', [pick('x', true)], true, { incorrectQuestions: ['y'], correctQuestions: ['z', 'x'] }],
   ])('is %s', async (_, picks, stored, after) => {
+    // The SDK warns of the refused write stream itself.
+    if (!stored) expectConsoleErrors(/PERMISSION_DENIED/);
     await project.withoutRules((admin) => admin.set(`users/${uid}`, { incorrectQuestions: ['x', 'y'], correctQuestions: ['z'] }));
     const failures: unknown[] = [];
     const stop = onWriteFailure((e) => failures.push(e));
