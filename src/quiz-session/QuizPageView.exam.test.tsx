@@ -207,7 +207,8 @@ describe('exam mode', () => {
   it('is stored with the quiz for resuming', async () => {
     const { saves } = await startQuiz([q(1)], { itemIDs: ids(1), examMode: true });
     await waitForPage('1 / 1');
-    expect(await saves.retrieveQuizExamMode()).toBe(true);
+    // Read inside act(): the page's own reads of the device's preferences may answer meanwhile.
+    expect(await act(() => saves.retrieveQuizExamMode())).toBe(true);
   });
 });
 
