@@ -344,3 +344,28 @@ test('the first paint answering a start that cannot finish, and storage held by 
   await expect(page.getByRole('alert').getByRole('heading', { name: 'Korvane is open in another tab' })).toBeVisible();
   await axe('the start-up page saying another tab holds the storage', { themes: false });
 });
+
+test('the backup reminder, the restore question and a file that cannot be restored', async ({ page, loginPage, filterPage, axe }) => {
+  await loginPage.goto();
+  await loginPage.signIn('axe@example.com');
+  await filterPage.expectReady();
+  // Work a week old that was never backed up, on a device that may clear it.
+  await page.evaluate(() => window.__korvane!.backend.prefs.setInt('studySince', Date.now() - 8 * 86_400_000));
+  const drawer = new DrawerPage(page);
+  await drawer.open();
+  await expect(drawer.drawer.getByText('Your progress has never been backed up.')).toBeVisible();
+  await axe('the main drawer with the backup reminder');
+  await drawer.openSettings();
+  const file = JSON.parse((await drawer.backUp()).text) as { records: Record<string, unknown>[] };
+  file.records.push({ itemID: 'QZ-CARD-001', userNote: 'from the backup' });
+  await drawer.chooseRestoreFile({ name: 'korvane-backup.json', buffer: Buffer.from(JSON.stringify(file)) });
+  const question = page.getByRole('dialog', { name: 'Restore from a backup' });
+  await expect(question).toBeVisible();
+  await axe('the restore question');
+  await question.getByRole('button', { name: 'Cancel' }).click();
+  await expect(question).toBeHidden();
+  await drawer.chooseRestoreFile({ name: 'notes.json', buffer: Buffer.from('not a backup') });
+  const notice = page.getByRole('dialog', { name: 'This file cannot be restored' });
+  await expect(notice).toBeVisible();
+  await axe('a file that cannot be restored');
+});

@@ -101,6 +101,18 @@ export class AppHandle {
   }
 }
 
+/** What every journey's page gets before the app starts: diagnostics on, the chosen bank served. */
+export async function preparePage(page: Page, bank: BankChoice | null): Promise<void> {
+  await page.addInitScript(() => {
+    try {
+      localStorage.setItem('korvane.debug', '1');
+    } catch {
+      // storage disabled by the test itself
+    }
+  });
+  if (bank !== null) await routeBank(page, bank);
+}
+
 interface Fixtures {
   /** The bank served at /bank.json: a fixture name ('small') or documents; null serves the build's own. */
   bank: BankChoice | null;
@@ -124,14 +136,7 @@ interface Fixtures {
 export const test = base.extend<Fixtures>({
   bank: ['small', { option: true }],
   page: async ({ page, bank }, provide) => {
-    await page.addInitScript(() => {
-      try {
-        localStorage.setItem('korvane.debug', '1');
-      } catch {
-        // storage disabled by the test itself
-      }
-    });
-    if (bank !== null) await routeBank(page, bank);
+    await preparePage(page, bank);
     await provide(page);
   },
   diagnostics: async ({ page }, provide) => {

@@ -51,6 +51,13 @@ export class DrawerPage {
     await expect(this.drawer).toBeHidden();
   }
 
+  /** Closes the open drawer with Escape, once no dialog over it takes the key. */
+  async close(): Promise<void> {
+    await expect(this.drawer).toBeVisible();
+    await this.page.keyboard.press('Escape');
+    await this.expectClosed();
+  }
+
   async openSettings(): Promise<void> {
     await this.settingsButton.click();
     await expect(this.drawer.getByText('Dark Mode')).toBeVisible();
@@ -132,6 +139,41 @@ export class DrawerPage {
     const dialog = this.page.getByRole('dialog', { name: 'Confirm Logout' });
     await expect(dialog).toContainText('Are you sure you want to log out?');
     await dialog.getByRole('button', { name: 'Logout' }).click();
+  }
+
+  /** The line saying where the data is ("kept", "mayBeCleared" or "cloud" in its data-place). */
+  get dataPlace(): Locator {
+    return this.drawer.getByTestId('data-place');
+  }
+
+  get backupButton(): Locator {
+    return this.drawer.getByRole('button', { name: /^Back up my progress/ });
+  }
+
+  /** Taps "Back up my progress" (settings open) and returns the downloaded file's name and text. */
+  async backUp(): Promise<{ name: string; text: string }> {
+    const [download] = await Promise.all([this.page.waitForEvent('download'), this.backupButton.click()]);
+    const stream = await download.createReadStream();
+    const chunks: Buffer[] = [];
+    for await (const chunk of stream) chunks.push(chunk as Buffer);
+    return { name: download.suggestedFilename(), text: Buffer.concat(chunks).toString('utf8') };
+  }
+
+  /** Chooses a file for "Restore from a backup" (settings open) through the browser's file chooser. */
+  async chooseRestoreFile(file: { name: string; mimeType?: string; buffer: Buffer }): Promise<void> {
+    const [chooser] = await Promise.all([this.page.waitForEvent('filechooser'), this.drawer.getByRole('button', { name: 'Restore from a backup' }).click()]);
+    await chooser.setFiles({ mimeType: 'application/json', ...file });
+  }
+
+  /** Restores the text and answers the question; returns the question's lines. */
+  async restore(text: string, answer: 'Restore' | 'Cancel' = 'Restore'): Promise<string[]> {
+    await this.chooseRestoreFile({ name: 'korvane-backup.json', buffer: Buffer.from(text) });
+    const question = this.page.getByRole('dialog', { name: 'Restore from a backup' });
+    await expect(question).toBeVisible();
+    const lines = await question.locator('.MuiDialogContentText-root').allInnerTexts();
+    await question.getByRole('button', { name: answer }).click();
+    await expect(question).toBeHidden();
+    return lines;
   }
 
   /** The message bar's text. */

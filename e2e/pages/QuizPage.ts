@@ -163,6 +163,29 @@ export class QuizPage {
     await this.barItem('Finish quiz').click();
   }
 
+  /**
+   * Plays the first three pages leaving every kind of trace a candidate leaves: a wrong answer
+   * marked "Sure" with a note, a bookmark and a problem report, a right answer, an own answer
+   * picked; then finishes.
+   */
+  async playWithEveryMark(note: string, colour: 'red' | 'green' | 'orange' | 'blue'): Promise<void> {
+    await this.answer(false);
+    await this.markConfidence('Sure');
+    await this.saveNote(note);
+    await this.toggleBookmark(colour);
+    await this.openReport();
+    await this.fillReport('Wrong key', 'The key looks wrong to me.');
+    await this.sendReport();
+    await this.next();
+    await this.answer(true);
+    await this.next();
+    const third = await this.question();
+    const own = LETTERS.find((l) => l !== third.Answer)!;
+    await this.changeAnswerTo(own);
+    await this.pick(own);
+    await this.finish();
+  }
+
   /** A finger swipe across the pager (left = to the next page), through the browser's touch input. */
   async swipe(direction: 'left' | 'right', steps = 8): Promise<void> {
     const box = await this.page.locator('[data-route="/quiz"] main').boundingBox();

@@ -91,32 +91,38 @@ export function titleOfQuizSessionID(id: string): string {
   return id.replace(/%(25|2F|2E|5F)/g, (_m, hex: string) => String.fromCharCode(parseInt(hex, 16)));
 }
 
-function fail(doc: StoredDoc, field: string, why: string): never {
-  throw new MalformedDataError(`The session ${doc.id} cannot be opened: "${field}" ${why}`, doc.id, field);
+/** The document being read and how its errors name it. */
+interface Reading {
+  readonly doc: StoredDoc;
+  readonly subject: string;
 }
 
-function text(doc: StoredDoc, field: string): string {
-  const v = doc.data[field];
-  if (typeof v !== 'string') fail(doc, field, `holds ${describeType(v)}, not text`);
+function fail(r: Reading, field: string, why: string): never {
+  throw new MalformedDataError(`${r.subject}: "${field}" ${why}`, r.doc.id, field);
+}
+
+function text(r: Reading, field: string): string {
+  const v = r.doc.data[field];
+  if (typeof v !== 'string') fail(r, field, `holds ${describeType(v)}, not text`);
   return v;
 }
 
-function int(doc: StoredDoc, field: string): number {
-  const v = doc.data[field];
-  if (typeof v !== 'number' || !Number.isInteger(v)) fail(doc, field, `holds ${describeType(v)}, not a whole number`);
+function int(r: Reading, field: string): number {
+  const v = r.doc.data[field];
+  if (typeof v !== 'number' || !Number.isInteger(v)) fail(r, field, `holds ${describeType(v)}, not a whole number`);
   return v;
 }
 
-function list<T>(doc: StoredDoc, field: string, ok: (e: unknown) => e is T, what: string): T[] {
-  const v = doc.data[field];
-  if (!Array.isArray(v)) fail(doc, field, `holds ${describeType(v)}, not a list`);
-  if (!v.every(ok)) fail(doc, field, `holds an element that is not ${what}`);
+function list<T>(r: Reading, field: string, ok: (e: unknown) => e is T, what: string): T[] {
+  const v = r.doc.data[field];
+  if (!Array.isArray(v)) fail(r, field, `holds ${describeType(v)}, not a list`);
+  if (!v.every(ok)) fail(r, field, `holds an element that is not ${what}`);
   return v as T[];
 }
 
-function bool(doc: StoredDoc, field: string): boolean {
-  const v = doc.data[field];
-  if (typeof v !== 'boolean') fail(doc, field, `holds ${describeType(v)}, not true or false`);
+function bool(r: Reading, field: string): boolean {
+  const v = r.doc.data[field];
+  if (typeof v !== 'boolean') fail(r, field, `holds ${describeType(v)}, not true or false`);
   return v;
 }
 
@@ -176,20 +182,24 @@ function readAnswers(doc: StoredDoc, count: number): SessionAnswers | undefined 
   return undefined;
 }
 
-/** Reads all eight fields with their types, and `examMode` and the picks when present; fails naming the first bad field. */
-export function readQuizSession(doc: StoredDoc): QuizSession {
-  const examMode = doc.data.examMode === undefined ? false : bool(doc, 'examMode');
-  const listOfItemIDs = list(doc, 'listOfItemIDs', isText, 'text');
+/**
+ * Reads all eight fields with their types, and `examMode` and the picks when present; fails naming
+ * the first bad field. `subject` names the session in the error ("The session X cannot be opened").
+ */
+export function readQuizSession(doc: StoredDoc, subject = `The session ${doc.id} cannot be opened`): QuizSession {
+  const r: Reading = { doc, subject };
+  const examMode = doc.data.examMode === undefined ? false : bool(r, 'examMode');
+  const listOfItemIDs = list(r, 'listOfItemIDs', isText, 'text');
   const answers = readAnswers(doc, listOfItemIDs.length);
   return {
-    title: text(doc, 'title'),
+    title: text(r, 'title'),
     listOfItemIDs,
-    studyTopics: list(doc, 'studyTopics', isText, 'text'),
-    studyTopicsByNumber: list(doc, 'studyTopicsByNumber', isInt, 'a whole number'),
-    numberOfCorrectAnswers: int(doc, 'numberOfCorrectAnswers'),
-    numberOfIncorrectAnswers: int(doc, 'numberOfIncorrectAnswers'),
-    timerIsPressed: bool(doc, 'timerIsPressed'),
-    quizTime: text(doc, 'quizTime'),
+    studyTopics: list(r, 'studyTopics', isText, 'text'),
+    studyTopicsByNumber: list(r, 'studyTopicsByNumber', isInt, 'a whole number'),
+    numberOfCorrectAnswers: int(r, 'numberOfCorrectAnswers'),
+    numberOfIncorrectAnswers: int(r, 'numberOfIncorrectAnswers'),
+    timerIsPressed: bool(r, 'timerIsPressed'),
+    quizTime: text(r, 'quizTime'),
     ...(examMode && { examMode }),
     ...(answers && { answers }),
   };

@@ -2,6 +2,7 @@ import { describe, expect, it } from 'vitest';
 import type { CollectionSnapshot } from '../platform/DocumentStore';
 import {
   dayNumber,
+  dueInBank,
   dueItemIDs,
   nextReview,
   planReviews,
@@ -64,6 +65,9 @@ describe('days and stored states', () => {
       ],
     };
     expect(dueItemIDs(records, DAY)).toEqual(['A', 'C']);
+    // A question that has left the bank is due nowhere.
+    const bank: CollectionSnapshot = { docs: ['C', 'B'].map((id) => ({ id, data: { itemID: id, Specialty: 'Medicine', Topic: 'Cardiology' } })) };
+    expect(dueInBank(records, DAY, bank)).toEqual(['C']);
   });
 });
 

@@ -2,6 +2,7 @@
 // each right answer after that sends it further out, and a right answer at the last step ends it.
 // Dates are local calendar days, so "due tomorrow" means tomorrow wherever the user studies.
 import type { CollectionSnapshot, DocData } from '../platform/DocumentStore';
+import { topicIndexOf } from './topicIndex';
 import type { SelectionMap } from './types';
 
 /** Days until the next review after reaching each step (step 0 is the day after a miss). */
@@ -81,6 +82,15 @@ export function dueItemIDs(records: CollectionSnapshot, day: number): string[] {
     if (state && state.due <= day) due.push(doc.id);
   }
   return due;
+}
+
+/**
+ * Identifiers due on `day` whose question the bank holds: a question that has left the bank is
+ * due nowhere, as Review (which draws from the bank) and the progress screen already count it.
+ */
+export function dueInBank(records: CollectionSnapshot, day: number, bank: CollectionSnapshot): string[] {
+  const { topicOf } = topicIndexOf(bank);
+  return dueItemIDs(records, day).filter((id) => topicOf.has(id));
 }
 
 /**

@@ -1,6 +1,7 @@
 import type { AuthService } from './AuthService';
 import type { Clipboard } from './Clipboard';
 import type { DocumentStore } from './DocumentStore';
+import type { KeptStorage } from './KeptStorage';
 import type { OpenUrl } from './openUrl';
 import type { Preferences } from './Preferences';
 
@@ -12,4 +13,6 @@ export interface Backend {
   readonly prefs: Preferences;
   readonly clipboard: Clipboard;
   readonly openUrl: OpenUrl;
+  /** Whether the browser keeps the device's data (the embedded back end asks it to). */
+  readonly keptStorage: KeptStorage;
 }

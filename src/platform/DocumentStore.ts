@@ -46,6 +46,11 @@ export interface StoredDoc {
  */
 export interface CollectionSnapshot {
   readonly docs: readonly StoredDoc[];
+  /**
+   * True when a back end with a device cache answered from it because the server could not be
+   * reached: the documents may lack what other devices wrote. Absent or false otherwise.
+   */
+  readonly fromCache?: boolean;
 }
 
 /** The single condition a query carries; at most 30 values (the data layer sends 10). */

@@ -1,6 +1,6 @@
 // The keys of the device's preferences, each written once: the resume state of a quiz in
-// progress and the exam-mode choice (kept in each user's own space) and the dark-mode choice
-// (the device's).
+// progress, the exam-mode choice and the backup dates (kept in each user's own space), and the
+// dark-mode choice and the browser's answer about keeping the data (the device's).
 
 export const PREF_KEYS = {
   items: 'items',
@@ -20,14 +20,25 @@ export const PREF_KEYS = {
    * finishing it again after a reload never moves the schedule twice (data/reviewSchedule.ts).
    */
   reviewStart: 'reviewStart',
+  /** When this account's progress was last saved to a backup file (ms since 1970). */
+  lastBackupAt: 'lastBackupAt',
+  /** When this account first finished a quiz on this device: unsaved work since then. */
+  studySince: 'studySince',
+  /** The browser's last answer to keeping the data: "granted" or "refused". */
+  keptStorageAnswer: 'keptStorageAnswer',
+  /** When the browser was last asked to keep the data (ms since 1970). */
+  keptStorageAskedAt: 'keptStorageAskedAt',
   /** The quiz's one-time hint on crossing options out has been used or dismissed. */
   crossOutHintDone: 'crossOutHintDone',
 } as const;
 
 export type PrefKey = (typeof PREF_KEYS)[keyof typeof PREF_KEYS];
 
-/** The keys every user of the device shares: the theme choice. */
-export const DEVICE_KEYS: ReadonlySet<string> = new Set<PrefKey>([PREF_KEYS.darkMode]);
+/** The keys every user of the device shares: the theme choice and whether the browser keeps the data. */
+export const DEVICE_KEYS: ReadonlySet<string> = new Set<PrefKey>([PREF_KEYS.darkMode, PREF_KEYS.keptStorageAnswer, PREF_KEYS.keptStorageAskedAt]);
+
+/** Every key the app writes, the device's and each user's. */
+export const ALL_KEYS: readonly string[] = Object.values(PREF_KEYS);
 
 const USER_KEYS = new Set<string>(Object.values(PREF_KEYS).filter((k) => !DEVICE_KEYS.has(k)));
 

@@ -82,13 +82,14 @@ export function FilterScreen() {
   const wide = useMediaQuery('(min-width:600px) and (min-height:600px)', { noSsr: true });
   const drawer = useDrawerEntry('drawer');
   const rootRef = useRef<HTMLDivElement>(null);
-  const dueCount = useDueCount(backend);
 
   const [state, dispatch] = useReducer(filterReducer, undefined, initialFilterState);
   const { selection, saved, timerIsPressed, quizTitle } = state;
   const [examMode, setExamMode] = useExamModePreference(backend.prefs);
   const { state: months } = usePending(() => new FirestoreService(backend).getAllMonths());
   const monthCounts = months.status === 'done' ? months.value : null;
+  // Reading the months reads the whole bank; the due count counts only what it holds.
+  const dueCount = useDueCount(backend, monthCounts !== null);
   // Every new selection object is counted, and only the latest count reaches the screen.
   const count = useMemo(() => computeCount(backend, selection), [backend, selection]);
 
@@ -108,6 +109,7 @@ export function FilterScreen() {
 
   const onQuizClosed = useCallback(() => dispatch({ type: 'quizClosed' }), []);
   const clearTitle = useCallback(() => dispatch({ type: 'titleCleared' }), []);
+  const recount = useCallback(() => dispatch({ type: 'recount' }), []);
   const onTitleText = useCallback((text: string) => dispatch({ type: 'titleText', text }), []);
   const onTitle = useCallback((title: string) => dispatch({ type: 'quizTitle', title }), []);
   const onTimerChange = useCallback((on: boolean) => dispatch({ type: 'timer', on }), []);
@@ -258,6 +260,7 @@ export function FilterScreen() {
         openQuiz={openQuizScreen}
         readSession={openSessionReading}
         onPreset={applyPreset}
+        onDataChanged={recount}
       />
     </Box>
   );

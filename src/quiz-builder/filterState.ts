@@ -66,7 +66,9 @@ export type FilterAction =
    */
   | { readonly type: 'preset'; readonly preset: FilterPreset; readonly months?: readonly string[] }
   /** The user left a quiz for good: empty the title, count again, stop offering "Back to quiz". */
-  | { readonly type: 'quizClosed' };
+  | { readonly type: 'quizClosed' }
+  /** The account's data changed under the screen (a restore): count the same choices again. */
+  | { readonly type: 'recount' };
 
 export function initialFilterState(): FilterState {
   return {
@@ -123,6 +125,8 @@ export function filterReducer(state: FilterState, action: FilterAction): FilterS
       return { ...state, timerIsPressed: action.on };
     case 'savedLoaded':
       return { ...state, saved: action.saved };
+    case 'recount':
+      return { ...state, selection: { ...state.selection } };
     case 'quizClosed':
       return { ...state, titleText: '', titleDrawn: state.titleDrawn + 1, selection: { ...state.selection }, saved: { ...state.saved, status: false } };
   }

@@ -1,13 +1,16 @@
 // The end of an attempt: "Finish quiz" saves the picks, writes the outcomes, the review schedule
-// and the confidences, and opens the analysis over the pager; the analysis's restart brings the
-// pager back to page 1 with nothing picked. An exam shows what was right once it is finished.
+// and the confidences, asks the browser to keep the device's data, and opens the analysis over
+// the pager; the analysis's restart brings the pager back to page 1 with nothing picked. An exam
+// shows what was right once it is finished.
 import { useCallback, useState } from 'react';
+import { afterFinishedQuiz } from '../data/backup/keptData';
 import type { FirestoreService } from '../data/FirestoreService';
 import type { QuizQuestion } from '../data/types';
 import type { CollectionSnapshot } from '../platform/DocumentStore';
 import { log } from '../platform/log';
 import { allStored } from '../data/writeFailures';
 import { openAnalysisScreen } from '../results/openAnalysisScreen';
+import { useBackend } from '../ui/BackendContext';
 import { useNavigator } from '../ui/navigation/navigatorContext';
 import type { QuizSelections } from './useQuizSelections';
 import type { ReviewScheduling } from './useReviewScheduling';
@@ -49,6 +52,7 @@ export interface QuizFinish {
 
 export function useQuizFinish({ quiz, firestore, selections, reviews, records, quizTime, restartPager, jumpTo }: QuizFinishOptions): QuizFinish {
   const navigator = useNavigator();
+  const backend = useBackend();
   // The analysis opened from the drawer covers it; the drawer's entry stays, so the back arrow
   // returns to the open drawer. Shown under the analysis, its focus trap would take the keys.
   const [analysisOpen, setAnalysisOpen] = useState(false);
@@ -70,6 +74,8 @@ export function useQuizFinish({ quiz, firestore, selections, reviews, records, q
     const finished = new Map(selections.map);
     // The analysis's "Home" learns how these writes ended: an attempt not saved stays resumable.
     const saved = allStored([firestore.saveQuestion(finished), reviews.finish(finished), firestore.saveConfidences(finished, records)]);
+    // Now there is work to lose: the browser is asked to keep it (from this tap, as some browsers ask the user).
+    void afterFinishedQuiz(backend);
     log('poocats');
     setExamFinished(true);
     setAnalysisOpen(true);

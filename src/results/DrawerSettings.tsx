@@ -1,5 +1,5 @@
-// The main drawer's settings: dark mode and the entries that erase the user's data, each
-// behind its confirmation.
+// The main drawer's settings: dark mode, where the data is with its backup and restore, and the
+// entries that erase the user's data, each behind its confirmation.
 import Divider from '@mui/material/Divider';
 import ListItem from '@mui/material/ListItem';
 import ListItemButton from '@mui/material/ListItemButton';
@@ -11,9 +11,10 @@ import { useBackend } from '../ui/BackendContext';
 import { useMessageBar } from '../ui/MessageBar';
 import { useNavigator } from '../ui/navigation/navigatorContext';
 import { ChangeThemeButtonWidget } from '../ui/theme/ChangeThemeButtonWidget';
+import { BackupRows, type BackupRowsProps } from './BackupRows';
 import { confirmResetEntry, DELETE_ACCOUNT_INDEX, RESET_ENTRIES } from './drawerDialogs';
 
-export function DrawerSettings() {
+export function DrawerSettings(backupProps: BackupRowsProps) {
   const backend = useBackend();
   const navigator = useNavigator();
   const bar = useMessageBar();
@@ -25,6 +26,8 @@ export function DrawerSettings() {
         </ListItemIcon>
         <ListItemText primary="Dark Mode" slotProps={{ primary: { sx: { fontSize: 14 } } }} />
       </ListItem>
+      <BackupRows {...backupProps} />
+      <Divider />
       {RESET_ENTRIES.map((entry, i) => {
         const danger = i === DELETE_ACCOUNT_INDEX;
         return (

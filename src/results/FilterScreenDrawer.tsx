@@ -21,12 +21,14 @@ import { openScoreScreen } from '../score-calculator/openScoreScreen';
 import { useBackend } from '../ui/BackendContext';
 import { useMessageBar } from '../ui/MessageBar';
 import { useNavigator } from '../ui/navigation/navigatorContext';
+import { BackupReminderRow } from './BackupRows';
 import { DrawerHeader } from './DrawerHeader';
 import { DrawerSettings } from './DrawerSettings';
 import { openFilterAnalysisScreen, type QuizOpener, type SessionReader } from './FilterAnalysisScreen';
 import { openProgressScreen, preloadProgressScreen } from './openProgressScreen';
 import { ReportList } from './ReportList';
 import { SessionList } from './SessionList';
+import { useBackup } from './useBackup';
 
 export interface FilterScreenDrawerProps {
   readonly open: boolean;
@@ -42,9 +44,13 @@ export interface FilterScreenDrawerProps {
   readonly readSession: SessionReader;
   /** Sets the filter screen's choices ("Practise these" on the progress screen). */
   readonly onPreset: (preset: FilterPreset) => void;
+  /** The account's data changed (a restore): the filter screen counts again. */
+  readonly onDataChanged?: () => void;
 }
 
 export const SESSION_CANNOT_BE_OPENED = 'This session cannot be opened';
+
+const noop = () => {};
 
 let drawerContainer: HTMLElement | null = null;
 
@@ -61,7 +67,7 @@ function ownContainer(): HTMLElement {
   return drawerContainer;
 }
 
-export function FilterScreenDrawer({ open, onOpen, onClose, clearTitle, openQuiz, readSession, onPreset }: FilterScreenDrawerProps) {
+export function FilterScreenDrawer({ open, onOpen, onClose, clearTitle, openQuiz, readSession, onPreset, onDataChanged = noop }: FilterScreenDrawerProps) {
   // Every opening starts afresh: both sections closed, the e-mail fetched again.
   const [prevOpen, setPrevOpen] = useState(open);
   const [opening, setOpening] = useState(0);
@@ -103,6 +109,7 @@ export function FilterScreenDrawer({ open, onOpen, onClose, clearTitle, openQuiz
           openQuiz={openQuiz}
           readSession={readSession}
           onPreset={onPreset}
+          onDataChanged={onDataChanged}
           cover={async (p) => {
             setCovered((n) => n + 1);
             try {
@@ -122,19 +129,22 @@ interface ContentProps {
   readonly openQuiz: QuizOpener;
   readonly readSession: SessionReader;
   readonly onPreset: (preset: FilterPreset) => void;
+  readonly onDataChanged: () => void;
   /** Marks the drawer covered until the pushed screen closes. */
   readonly cover: (closed: Promise<void>) => Promise<void>;
 }
 
-function DrawerContent({ clearTitle, openQuiz, readSession, onPreset, cover }: ContentProps) {
+function DrawerContent({ clearTitle, openQuiz, readSession, onPreset, onDataChanged, cover }: ContentProps) {
   const navigator = useNavigator();
   const bar = useMessageBar();
+  const backend = useBackend();
+  const backup = useBackup(backend, bar);
   const [settingsOpen, setSettingsOpen] = useState(false);
   const [sessionsOpen, setSessionsOpen] = useState(false);
   const [reportsOpen, setReportsOpen] = useState(false);
   const [scrollSignal, setScrollSignal] = useState(0);
   // Only a back end that keeps the reports on the device can list them; a cloud one hands them on.
-  const reportsHere = useBackend().kind === 'embedded';
+  const reportsHere = backend.kind === 'embedded';
   useEffect(preloadProgressScreen, []);
 
   return (
@@ -147,7 +157,8 @@ function DrawerContent({ clearTitle, openQuiz, readSession, onPreset, cover }: C
         onScroll={() => setScrollSignal((n) => n + 1)}
         aria-label="Menu"
       >
-        {settingsOpen && <DrawerSettings />}
+        {settingsOpen && <DrawerSettings backup={backup} onRestored={onDataChanged} />}
+        {backup.reminder && <BackupReminderRow reminder={backup.reminder} busy={backup.busy} backUp={backup.backUp} />}
         <ListItemButton onClick={() => void cover(openProgressScreen(navigator, onPreset))} sx={{ minHeight: 48 }}>
           <ListItemIcon>
             <InsightsIcon />

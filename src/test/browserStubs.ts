@@ -32,3 +32,19 @@ export function stubBrowserLayout(features: MediaFeatures = {}): void {
     dispatchEvent: () => false,
   }));
 }
+
+/** Blob.text(), which jsdom's Blob and File lack, read through jsdom's FileReader. */
+export function stubBlobText(): void {
+  if (typeof Blob.prototype.text === 'function') return;
+  Object.defineProperty(Blob.prototype, 'text', {
+    configurable: true,
+    value(this: Blob): Promise<string> {
+      return new Promise((resolve, reject) => {
+        const reader = new FileReader();
+        reader.onload = () => resolve(String(reader.result));
+        reader.onerror = () => reject(reader.error);
+        reader.readAsText(this);
+      });
+    },
+  });
+}

@@ -8,6 +8,11 @@ import { loadEveryScreen } from '../ui/lazyScreen';
 
 let count = 0;
 
+/** A well-formed bank question in Medicine / Cardiology, Jan-23, key A; `extra` changes any field. */
+export function bankQuestion(itemID: string, extra: Partial<BankDocument> = {}): BankDocument {
+  return { itemID, Question: `Stem of ${itemID}`, A: 'a', B: 'b', C: 'c', D: 'd', Answer: 'A', Specialty: 'Medicine', Topic: 'Cardiology', Month: ['Jan-23'], ...extra };
+}
+
 export interface TestBackendOptions {
   /** Bank documents to seed (document id = itemID); entries may be malformed on purpose. */
   readonly bank?: readonly BankDocument[] | readonly unknown[];

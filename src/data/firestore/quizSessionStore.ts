@@ -6,9 +6,9 @@ import { listQuizSession, quizSessionID, titleVariants, type ListedQuizSession, 
 import type { WriteOutcome } from '../writeFailures';
 import { handOver, handOverWithOutcome, sessionsPath, startWrite, type UserScope } from './userScope';
 
-/** Writes the session whole, replacing one saved under the same title. Returns at once; settles with how the write ended. */
-export function saveQuizSession(scope: UserScope, session: QuizSession): Promise<WriteOutcome> {
-  const doc: DocData = {
+/** A session's document as stored: its eight fields, and the exam-mode flag of an exam. */
+export function sessionData(session: QuizSession): DocData {
+  return {
     title: session.title,
     listOfItemIDs: [...session.listOfItemIDs],
     studyTopics: [...session.studyTopics],
@@ -25,6 +25,11 @@ export function saveQuizSession(scope: UserScope, session: QuizSession): Promise
       confidences: [...session.answers.confidences],
     }),
   };
+}
+
+/** Writes the session whole, replacing one saved under the same title. Returns at once; settles with how the write ended. */
+export function saveQuizSession(scope: UserScope, session: QuizSession): Promise<WriteOutcome> {
+  const doc = sessionData(session);
   return handOverWithOutcome(startWrite(() => scope.store.set(`${sessionsPath(scope)}/${quizSessionID(session.title)}`, doc)), 'save the quiz session');
 }
 

@@ -19,6 +19,19 @@ export class UserScopedPreferences implements Preferences {
     return this.deviceKeys.has(key) ? this.device : this.users;
   }
 
+  /**
+   * Removes what this device keeps in a user's own space under these keys (a deleted account's
+   * quiz in progress, its choices, its backup dates), whoever is signed in now; also from the
+   * device's store, where an earlier version kept them.
+   */
+  async forgetUser(uid: string, keys: Iterable<string>): Promise<void> {
+    for (const key of keys) {
+      if (this.deviceKeys.has(key)) continue;
+      await this.users.remove(`users/${uid}/${key}`);
+      if (this.users !== this.device) await this.device.remove(`users/${uid}/${key}`);
+    }
+  }
+
   /** The key as stored: the user's space when someone is signed in and the key is not the device's. */
   storedKey(key: string): string {
     const uid = this.currentUid();

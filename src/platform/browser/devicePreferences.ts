@@ -1,14 +1,13 @@
 // The preferences both back ends hand the app: the device's keys (the theme) in localStorage,
 // where the first paint reads them before any code arrives, and each user's keys (the resume
 // state) in IndexedDB, where a write survives the browser being killed right after it.
-import type { Preferences } from '../Preferences';
 import { DEVICE_KEYS, isUserPreferenceKey } from '../preferenceKeys';
 import { IndexedDbPreferences } from './IndexedDbPreferences';
 import { LocalStoragePreferences, type KeyValueStorage } from './LocalStoragePreferences';
 import { UserScopedPreferences } from './UserScopedPreferences';
 
 export interface DevicePreferences {
-  readonly prefs: Preferences;
+  readonly prefs: UserScopedPreferences;
   /** The device's own keys (the theme), apart from any user's. */
   readonly device: LocalStoragePreferences;
   close(): void;

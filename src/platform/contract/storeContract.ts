@@ -229,6 +229,14 @@ export const storeContractCases: readonly ContractCase[] = [
     ],
   },
   {
+    name: 'a collection read while the store is reachable is not from a device cache',
+    run: async (s, p) => {
+      await seed(s, p, { 'c/a': { n: 1 } });
+      return Boolean((await s.getCollection(p('c'))).fromCache);
+    },
+    expected: false,
+  },
+  {
     name: 'ids sort by code point, so a character beyond U+FFFF follows U+FF5E',
     run: async (s, p) => {
       await seed(s, p, { 'c/Quiz 😀': { n: 1 }, 'c/Quiz ～': { n: 2 }, 'c/Quiz A': { n: 3 } });

@@ -41,6 +41,8 @@ export class EmbeddedAuthService implements AuthService {
   private constructor(
     private readonly db: KorvaneDb,
     readonly seams: AuthSeams,
+    /** Forgets what else the device keeps of a deleted account (its preferences). */
+    private readonly onAccountDeleted: (uid: string) => Promise<void>,
   ) {
     if (typeof BroadcastChannel !== 'undefined') {
       // Signing in or out in one tab does the same in the others, as Firebase Auth does.
@@ -60,8 +62,8 @@ export class EmbeddedAuthService implements AuthService {
   }
 
   /** Restores the signed-in account and the device's account list from the database. */
-  static async open(db: KorvaneDb, seams: AuthSeams): Promise<EmbeddedAuthService> {
-    const auth = new EmbeddedAuthService(db, seams);
+  static async open(db: KorvaneDb, seams: AuthSeams, onAccountDeleted: (uid: string) => Promise<void> = async () => undefined): Promise<EmbeddedAuthService> {
+    const auth = new EmbeddedAuthService(db, seams, onAccountDeleted);
     await auth.restore();
     return auth;
   }
@@ -158,6 +160,7 @@ export class EmbeddedAuthService implements AuthService {
       await this.db.accounts.where('uid').equals(user.uid).delete();
       await this.db.meta.delete(CURRENT_KEY);
     });
+    await this.onAccountDeleted(user.uid);
     // Deleting the account also signs it out, as it does on Firebase.
     await this.restore();
     this.changed();

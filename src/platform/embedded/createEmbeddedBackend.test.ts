@@ -3,6 +3,8 @@ import type { AddressInfo } from 'node:net';
 import { KorvaneError, OfflineError } from '../errors';
 import { createEmbeddedBackend, type EmbeddedBackend } from './createEmbeddedBackend';
 import { memoryStorage } from '../browser/LocalStoragePreferences';
+import { FirestoreService } from '../../data/FirestoreService';
+import { SaveService } from '../../data/SaveService';
 import { expectConsoleErrors } from '../../test/consoleGuard';
 
 const question = (n: number, extra: Record<string, unknown> = {}) => ({
@@ -269,5 +271,45 @@ describe('restarting', () => {
     const again = await start(name);
     expect(again.auth.currentUser()).toEqual({ uid, email: 'noura@example.com' });
     expect(again.auth.knownAccounts()).toEqual(['noura@example.com', 'sami@example.com']);
+  });
+});
+
+describe('deleting an account', () => {
+  it('leaves nothing of it on the device: its documents, its reports, its quiz in progress and its choices go; another account and the theme stay', async () => {
+    const stored = new Map<string, string>();
+    const storage = { getItem: (k: string) => stored.get(k) ?? null, setItem: (k: string, v: string) => void stored.set(k, v), removeItem: (k: string) => void stored.delete(k) };
+    const backend = await start(freshName(), { storage });
+    const signIn = async (email: string) => {
+      await backend.auth.signInWithGoogle(async () => email);
+      const uid = backend.auth.currentUser()!.uid;
+      const service = new FirestoreService(backend);
+      await service.recordSignIn(backend.auth.currentUser()!);
+      await service.saveUserNote('MED-1', `note of ${email}`);
+      // A quiz in progress, the exam-mode choice and a backup date, as the screens write them.
+      const save = new SaveService(backend.prefs);
+      await save.saveQuizTitle('Cardio');
+      await save.saveListOfItemIDs(['MED-1', 'MED-2']);
+      await save.savePageNumber(1);
+      await save.saveQuizStatus();
+      await save.saveExamModePreference(true);
+      await backend.prefs.setInt('lastBackupAt', 1);
+      await service.sendProblemReport('MED-1', 'typo', `report of ${email}`);
+      return uid;
+    };
+    const kept = await signIn('kept@example.com');
+    await new SaveService(backend.prefs).saveThemePreference(true);
+    const gone = await signIn('gone@example.com');
+    const under = (uid: string) => [...stored.keys()].filter((k) => k.includes(uid));
+    expect(under(gone).length).toBeGreaterThanOrEqual(6);
+
+    expect(await new FirestoreService(backend).deleteAccount()).toEqual({ ok: true });
+    expect(under(gone)).toEqual([]);
+    expect(await backend.store.get(`users/${gone}`)).toBeNull();
+    expect((await backend.store.getCollection(`users/${gone}/userQuestions`)).docs).toEqual([]);
+    expect(backend.auth.knownAccounts()).toEqual(['kept@example.com']);
+    const reports = (await backend.store.getCollection('problemReports')).docs.map((d) => d.data.comment);
+    expect(reports).toEqual(['report of kept@example.com']);
+    expect(under(kept).length).toBeGreaterThanOrEqual(6);
+    expect(JSON.parse(stored.get('darkMode')!)).toEqual({ type: 'bool', value: true });
   });
 });

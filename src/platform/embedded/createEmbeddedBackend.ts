@@ -2,15 +2,17 @@
 // preferences on localStorage and each user's beside the documents in IndexedDB, the question
 // bank seeded from the served payload on start.
 import type { Backend } from '../Backend';
-import { BANK_COLLECTION } from '../collectionPaths';
+import { BANK_COLLECTION, PROBLEM_REPORTS_COLLECTION } from '../collectionPaths';
 import { STORAGE_BLOCKED_WAIT_MS, StorageBlockedError, StorageUnavailableError } from '../errors';
 import { browserClipboard, browserOpenUrl } from '../browser/browserServices';
+import { browserKeptStorage } from '../browser/browserKeptStorage';
 import { DexieDocumentStore } from './DexieDocumentStore';
 import { EmbeddedAuthService, type AuthSeams } from './EmbeddedAuthService';
 import { KorvaneDb } from './KorvaneDb';
 import type { KeyValueStorage } from '../browser/LocalStoragePreferences';
 import { openDevicePreferences } from '../browser/devicePreferences';
 import { BLOCKED_TEXT } from '../browser/IndexedDbPreferences';
+import { ALL_KEYS } from '../preferenceKeys';
 import { checkPayload, seedBank, seedFromUrl, type BankPayload, type SeedTimes } from './seedBank';
 import { StoreSeams } from './storeSeams';
 
@@ -63,6 +65,19 @@ function browserStorage(): KeyValueStorage {
   }
 }
 
+/** Deletes the reports of faulty questions an account made on this device. */
+async function forgetReports(store: DexieDocumentStore, uid: string): Promise<void> {
+  const reports = await store.query(PROBLEM_REPORTS_COLLECTION, { field: 'uid', op: 'in', values: [uid] });
+  for (let i = 0; i < reports.length; i += MAX_BATCH) {
+    const batch = store.batch();
+    for (const report of reports.slice(i, i + MAX_BATCH)) batch.delete(`${PROBLEM_REPORTS_COLLECTION}/${report.id}`);
+    await batch.commit();
+  }
+}
+
+/** The most writes one batch carries, as on Firestore. */
+const MAX_BATCH = 500;
+
 export async function createEmbeddedBackend(options: EmbeddedBackendOptions = {}): Promise<EmbeddedBackend> {
   const storage = options.storage ?? browserStorage();
   const db = new KorvaneDb(options.dbName ?? 'korvane');
@@ -102,7 +117,11 @@ export async function createEmbeddedBackend(options: EmbeddedBackendOptions = {}
       throw e;
     }
   }
-  const auth = await EmbeddedAuthService.open(db, seams);
+  // A deleted account's own preferences and the reports it made on this device go with it.
+  const auth = await EmbeddedAuthService.open(db, seams, async (uid) => {
+    await prefs.prefs.forgetUser(uid, ALL_KEYS);
+    await forgetReports(store, uid);
+  });
   const prefs = await openDevicePreferences(storage, `${db.name}-prefs`, () => auth.currentUser()?.uid ?? null);
   return {
     kind: 'embedded',
@@ -111,6 +130,7 @@ export async function createEmbeddedBackend(options: EmbeddedBackendOptions = {}
     prefs: prefs.prefs,
     clipboard: browserClipboard,
     openUrl: browserOpenUrl,
+    keptStorage: browserKeptStorage,
     seams,
     close() {
       prefs.close();

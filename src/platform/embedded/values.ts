@@ -81,7 +81,14 @@ function applyOp(current: unknown, op: FieldOp): unknown {
   switch (op.kind) {
     case 'arrayUnion': {
       const out = Array.isArray(current) ? [...current] : [];
-      for (const v of op.values) if (!out.some((x) => sameValue(x, v))) out.push(v);
+      // A text equals only the same text, so texts (the outcome lists' identifiers) are looked up
+      // in a set: adding a quiz's answers to a heavy user's lists stays linear.
+      const texts = new Set(out.filter((x) => typeof x === 'string'));
+      for (const v of op.values) {
+        if (typeof v === 'string' ? texts.has(v) : out.some((x) => sameValue(x, v))) continue;
+        out.push(v);
+        if (typeof v === 'string') texts.add(v);
+      }
       return out;
     }
     case 'arrayRemove':

@@ -52,12 +52,15 @@ export interface FirebaseAuthOptions {
   readonly flow?: GoogleFlow;
   /** Runs after every sign-out (and account deletion), before the next sign-in can start. */
   readonly afterSignOut?: () => Promise<void>;
+  /** Forgets what else the device keeps of a deleted account (its preferences). */
+  readonly afterAccountDeleted?: (uid: string) => Promise<void>;
 }
 
 export class FirebaseAuthService implements AuthService {
   private readonly provider = new GoogleAuthProvider();
   private readonly flow: GoogleFlow;
   private readonly afterSignOut: () => Promise<void>;
+  private readonly afterAccountDeleted: (uid: string) => Promise<void>;
   /** The device clean-ups run one after another, never two at once. */
   private cleaning: Promise<void> = Promise.resolve();
 
@@ -67,6 +70,7 @@ export class FirebaseAuthService implements AuthService {
   ) {
     this.flow = options.flow ?? popupFlow;
     this.afterSignOut = options.afterSignOut ?? (async () => undefined);
+    this.afterAccountDeleted = options.afterAccountDeleted ?? (async () => undefined);
   }
 
   onAuthStateChanged(next: (user: AuthUser | null) => void, error: (e: Error) => void): () => void {
@@ -148,6 +152,7 @@ export class FirebaseAuthService implements AuthService {
     } catch (e) {
       throw authError(e);
     }
+    await this.afterAccountDeleted(user.uid);
     // Deleting the account signs it out.
     await this.cleanUp();
   }

@@ -201,7 +201,8 @@ export class FirestoreDocumentStore implements DocumentStore {
   async getCollection(collectionPath: string): Promise<CollectionSnapshot> {
     try {
       const db = await this.current();
-      return { docs: docsOf(await this.read(db, collectionPath, collection(db, collectionPath))) };
+      const snap = await this.read(db, collectionPath, collection(db, collectionPath));
+      return { docs: docsOf(snap), fromCache: snap.metadata.fromCache };
     } catch (e) {
       throw firestoreError(e);
     }

@@ -18,9 +18,11 @@ import type { Backend } from '../Backend';
 import type { DocumentStore } from '../DocumentStore';
 import { KorvaneError } from '../errors';
 import { browserClipboard, browserOpenUrl } from '../browser/browserServices';
+import { browserKeptStorage } from '../browser/browserKeptStorage';
 import type { KeyValueStorage } from '../browser/LocalStoragePreferences';
 import { openDevicePreferences } from '../browser/devicePreferences';
 import { BANK_COLLECTION, BANK_META_PATH } from '../collectionPaths';
+import { ALL_KEYS } from '../preferenceKeys';
 import { FirebaseAuthService, type GoogleFlow } from './FirebaseAuthService';
 import { FirestoreDocumentStore } from './FirestoreDocumentStore';
 
@@ -123,6 +125,8 @@ export async function createFirebaseBackend(options: FirebaseBackendOptions = {}
   const authService = new FirebaseAuthService(auth, {
     flow: options.googleFlow,
     afterSignOut: () => forgetSignedOutUser(store, openFirestore),
+    // A deleted account's own preferences go with it.
+    afterAccountDeleted: (uid): Promise<void> => prefs.prefs.forgetUser(uid, ALL_KEYS),
   });
   currentUid = () => authService.currentUser()?.uid ?? null;
   return {
@@ -132,6 +136,7 @@ export async function createFirebaseBackend(options: FirebaseBackendOptions = {}
     prefs: prefs.prefs,
     clipboard: browserClipboard,
     openUrl: browserOpenUrl,
+    keptStorage: browserKeptStorage,
     close: () => {
       prefs.close();
       return deleteApp(app);

@@ -3,13 +3,12 @@
 // served from the cache per bank version. Reported as skipped without both emulators.
 import { authTraffic } from './testing/authTraffic';
 import type { RulesTestEnvironment } from '@firebase/rules-unit-testing';
-import { GoogleAuthProvider, reauthenticateWithCredential, signInWithCredential } from 'firebase/auth';
 import { disableNetwork, doc, getDocFromCache, type Firestore } from 'firebase/firestore';
 import { FirestoreService } from '../../data/FirestoreService';
 import { CancelledError, OfflineError } from '../errors';
 import { memoryStorage, type KeyValueStorage } from '../browser/LocalStoragePreferences';
 import { createFirebaseBackend, type FirebaseBackend } from './createFirebaseBackend';
-import type { GoogleFlow } from './FirebaseAuthService';
+import { googleAccount } from './testing/googleAccount';
 import { FirestoreDocumentStore } from './FirestoreDocumentStore';
 import { closeEnvironment, testEnvironment, testProjectId } from './testing/emulator';
 
@@ -19,15 +18,6 @@ const PROJECT = testProjectId;
 // Sign-ins land in the project the Auth emulator was started for, whatever the app's project: runs
 // sharing the emulators (and files signing in at the same time) each use accounts of their own.
 const AMAL = `amal-${testProjectId.slice(-8)}@example.com`;
-
-/** The emulator's Google provider takes an unsigned account description as the ID token. */
-function googleAccount(email: string): GoogleFlow {
-  const credential = () => GoogleAuthProvider.credential(JSON.stringify({ sub: `google-${email}`, email, email_verified: true }));
-  return {
-    signIn: (auth) => signInWithCredential(auth, credential()),
-    reauthenticate: (user) => reauthenticateWithCredential(user, credential()),
-  };
-}
 
 const noChooser = async () => null;
 
