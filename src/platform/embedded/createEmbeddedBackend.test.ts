@@ -6,6 +6,7 @@ import { memoryStorage } from '../browser/LocalStoragePreferences';
 import { FirestoreService } from '../../data/FirestoreService';
 import { SaveService } from '../../data/SaveService';
 import { expectConsoleErrors } from '../../test/consoleGuard';
+import { storedPreferenceKeys } from '../../test/preferenceDatabase';
 
 const question = (n: number, extra: Record<string, unknown> = {}) => ({
   itemID: `MED-${n}`,
@@ -278,7 +279,8 @@ describe('deleting an account', () => {
   it('leaves nothing of it on the device: its documents, its reports, its quiz in progress and its choices go; another account and the theme stay', async () => {
     const stored = new Map<string, string>();
     const storage = { getItem: (k: string) => stored.get(k) ?? null, setItem: (k: string, v: string) => void stored.set(k, v), removeItem: (k: string) => void stored.delete(k) };
-    const backend = await start(freshName(), { storage });
+    const name = freshName();
+    const backend = await start(name, { storage });
     const signIn = async (email: string) => {
       await backend.auth.signInWithGoogle(async () => email);
       const uid = backend.auth.currentUser()!.uid;
@@ -299,17 +301,18 @@ describe('deleting an account', () => {
     const kept = await signIn('kept@example.com');
     await new SaveService(backend.prefs).saveThemePreference(true);
     const gone = await signIn('gone@example.com');
-    const under = (uid: string) => [...stored.keys()].filter((k) => k.includes(uid));
-    expect(under(gone).length).toBeGreaterThanOrEqual(6);
+    // Each user's preferences are kept in IndexedDB; the device's (the theme) in localStorage.
+    const under = async (uid: string) => [...stored.keys(), ...(await storedPreferenceKeys(`${name}-prefs`))].filter((k) => k.includes(uid));
+    expect((await under(gone)).length).toBeGreaterThanOrEqual(6);
 
     expect(await new FirestoreService(backend).deleteAccount()).toEqual({ ok: true });
-    expect(under(gone)).toEqual([]);
+    expect(await under(gone)).toEqual([]);
     expect(await backend.store.get(`users/${gone}`)).toBeNull();
     expect((await backend.store.getCollection(`users/${gone}/userQuestions`)).docs).toEqual([]);
     expect(backend.auth.knownAccounts()).toEqual(['kept@example.com']);
     const reports = (await backend.store.getCollection('problemReports')).docs.map((d) => d.data.comment);
     expect(reports).toEqual(['report of kept@example.com']);
-    expect(under(kept).length).toBeGreaterThanOrEqual(6);
+    expect((await under(kept)).length).toBeGreaterThanOrEqual(6);
     expect(JSON.parse(stored.get('darkMode')!)).toEqual({ type: 'bool', value: true });
   });
 });
