@@ -1,7 +1,7 @@
 // A browser on a profile kept on disk, which a journey can crash through the DevTools protocol
 // and start again on the same profile: what survives is what the browser had really stored.
-import { chromium, type BrowserContext, type Page, type TestInfo } from '@playwright/test';
-import { routeBank, type BankChoice } from './test';
+import type { BrowserContext, Page, TestInfo } from '@playwright/test';
+import { launchPhoneProfile, routeBank, type BankChoice } from './test';
 
 export class CrashableBrowser {
   private constructor(
@@ -21,20 +21,7 @@ export class CrashableBrowser {
   }
 
   private static async open(profile: string, info: TestInfo, bank: BankChoice, baseURL: string | undefined): Promise<{ context: BrowserContext; page: Page }> {
-    const use = info.project.use;
-    const context = await chromium.launchPersistentContext(profile, {
-      executablePath: use.launchOptions?.executablePath,
-      baseURL,
-      viewport: use.viewport,
-      deviceScaleFactor: use.deviceScaleFactor,
-      isMobile: use.isMobile,
-      hasTouch: use.hasTouch,
-      userAgent: use.userAgent,
-      locale: use.locale,
-      timezoneId: use.timezoneId,
-      serviceWorkers: 'block',
-      reducedMotion: 'reduce',
-    });
+    const context = await launchPhoneProfile(profile, info, baseURL, { reducedMotion: 'reduce' });
     await context.addInitScript(() => localStorage.setItem('korvane.debug', '1'));
     const page = context.pages()[0] ?? (await context.newPage());
     await routeBank(page, bank);
