@@ -174,6 +174,8 @@ test('the questions before a quiz replaces another: a new quiz over one in progr
   await expect(notSaved).toBeVisible();
   await axe('the notice that a finished quiz was not saved');
   await notSaved.getByRole('button', { name: 'OK' }).click();
+  // The failed writes' message bar has had its say before the next question is checked.
+  await expect(page.locator('.MuiSnackbar-root')).toBeHidden();
   await page.evaluate(() => (window.__korvane!.backend as unknown as { seams: { clearFaults(): void } }).seams.clearFaults());
   await filterPage.backToQuiz.click();
   await quiz.expectShown();
