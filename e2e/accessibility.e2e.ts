@@ -139,6 +139,54 @@ test('the quiz drawer, its exit dialog and the analysis', async ({ page, loginPa
   await axe('the analysis');
 });
 
+test('the questions before a quiz replaces another: a new quiz over one in progress, a finish under a saved title, and one not saved', async ({ page, loginPage, filterPage, axe }) => {
+  const quiz = new QuizPage(page, fixtureQuestions('explained'));
+  // "Back to quiz" sways to catch the eye; standing still, it can be tapped like any button.
+  await page.emulateMedia({ reducedMotion: 'reduce' });
+  await loginPage.goto();
+  await loginPage.signIn('axe@example.com');
+  await filterPage.expectReady();
+  await seedDocs(page, { 'users/{uid}/userSavedQuizSessions/Checked': sessionDoc('Checked', 1, 1) });
+  await page.evaluate(async () => {
+    const p = window.__korvane!.backend.prefs;
+    await p.setStringList('items', ['QZ-CARD-001']);
+    await p.setString('quizTitle', 'Night shift');
+    await p.setBool('quizStatus', true);
+  });
+  await filterPage.title.fill('Checked');
+  await filterPage.countInput.fill('1');
+  await filterPage.startButton.click();
+  const replaceQuiz = page.getByRole('dialog', { name: 'Start a new quiz?' });
+  await expect(replaceQuiz).toBeVisible();
+  await axe('the question before a new quiz replaces the one in progress');
+  await replaceQuiz.getByRole('button', { name: 'Start' }).click();
+  await quiz.expectShown();
+  await quiz.answer(true);
+  await page.evaluate(() => {
+    const seams = (window.__korvane!.backend as unknown as { seams: { failNext(kind: string, n: number): void } }).seams;
+    seams.failNext('batch', 10);
+  });
+  await quiz.finish();
+  const analysis = new AnalysisPage(page);
+  await analysis.expectShown('Checked');
+  await analysis.home.click();
+  const notSaved = page.getByRole('dialog', { name: 'Your quiz was not saved' });
+  await expect(notSaved).toBeVisible();
+  await axe('the notice that a finished quiz was not saved');
+  await notSaved.getByRole('button', { name: 'OK' }).click();
+  // The failed writes' message bar has had its say before the next question is checked.
+  await expect(page.locator('.MuiSnackbar-root')).toBeHidden();
+  await page.evaluate(() => (window.__korvane!.backend as unknown as { seams: { clearFaults(): void } }).seams.clearFaults());
+  await filterPage.backToQuiz.click();
+  await quiz.expectShown();
+  await quiz.finish();
+  await analysis.expectShown('Checked');
+  await analysis.home.click();
+  const replaceSession = page.getByRole('dialog', { name: 'Replace the saved quiz?' });
+  await expect(replaceSession).toBeVisible();
+  await axe('the question before a finish replaces a saved session');
+});
+
 test('an exam: its page, its drawer, the question before finishing, and its analysis', async ({ page, loginPage, axe }) => {
   const quiz = new QuizPage(page, fixtureQuestions('explained'));
   await loginPage.goto();
@@ -298,6 +346,30 @@ test('the start-up failure page', async ({ page, axe }) => {
     await page.emulateMedia({ colorScheme });
     await axe(`the start-up failure page (${colorScheme} device)`, { themes: false });
   }
+});
+
+test('the first paint answering a start that cannot finish, and storage held by another tab', async ({ page, context, axe }) => {
+  await page.route('**/assets/index-*.js', (route) => route.abort('internetdisconnected'));
+  await page.goto('/', { waitUntil: 'commit' });
+  await expect(page.getByRole('alert').getByRole('heading', { name: 'Korvane could not start' })).toBeVisible();
+  await axe("the first paint's note that the app's code did not arrive", { themes: false });
+  await page.unroute('**/assets/index-*.js');
+
+  const holder = await context.newPage();
+  await holder.goto('/manifest.webmanifest');
+  await holder.evaluate(
+    () =>
+      new Promise<void>((resolve) => {
+        const open = indexedDB.open('korvane', 1);
+        open.onsuccess = () => {
+          (window as unknown as { held: IDBDatabase }).held = open.result;
+          resolve();
+        };
+      }),
+  );
+  await page.goto('/');
+  await expect(page.getByRole('alert').getByRole('heading', { name: 'Korvane is open in another tab' })).toBeVisible();
+  await axe('the start-up page saying another tab holds the storage', { themes: false });
 });
 
 test('the backup reminder, the restore question and a file that cannot be restored', async ({ page, loginPage, filterPage, axe }) => {

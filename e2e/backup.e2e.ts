@@ -3,11 +3,11 @@
 // says where the data is, a backup file taken before the site's storage is cleared brings every
 // record, note, bookmark, review step, mark and session back, a second restore changes nothing,
 // a restore into an account with data loses none of it, and bad files change nothing.
-import { chromium, type BrowserContext, type Page, type TestInfo } from '@playwright/test';
+import type { BrowserContext, Page, TestInfo } from '@playwright/test';
 import { mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { dirname, join } from 'node:path';
-import { expect, preparePage, test } from './test';
+import { expect, launchPhoneProfile, preparePage, test } from './test';
 import { DrawerPage, readCollection, readDoc, seedDocs, sessionDoc } from './pages/DrawerPage';
 import { FilterPage } from './pages/FilterPage';
 import { LoginPage } from './pages/LoginPage';
@@ -239,21 +239,8 @@ test('a week without a backup on a device that may clear the data brings a remin
 
 /** A phone-sized browser on a real profile of its own: only there does Chromium keep a site's data on request. */
 async function realProfile(testInfo: TestInfo, baseURL: string | undefined): Promise<{ context: BrowserContext; page: Page; close: () => Promise<void> }> {
-  const use = testInfo.project.use;
   const dir = mkdtempSync(join(tmpdir(), 'korvane-profile-'));
-  const context = await chromium.launchPersistentContext(dir, {
-    executablePath: use.launchOptions?.executablePath,
-    headless: true,
-    baseURL,
-    viewport: use.viewport,
-    deviceScaleFactor: use.deviceScaleFactor,
-    isMobile: use.isMobile,
-    hasTouch: use.hasTouch,
-    userAgent: use.userAgent,
-    locale: use.locale,
-    timezoneId: use.timezoneId,
-    serviceWorkers: 'block',
-  });
+  const context = await launchPhoneProfile(dir, testInfo, baseURL);
   const page = context.pages()[0] ?? (await context.newPage());
   await preparePage(page, 'progress');
   return {

@@ -121,24 +121,23 @@ test('signing out brings the login screen back', async ({ loginPage, filterPage,
   await expect(loginPage.backArrow).toHaveCount(0);
 });
 
-test('a stored dark mode starts light and turns dark', async ({ page, loginPage, app }) => {
+test('a stored dark mode starts dark, with no light frame first', async ({ page, loginPage, app }) => {
   await loginPage.goto();
   await app.storePreference('darkMode', true);
   await page.addInitScript(() => {
     const seen: string[] = [];
     (window as unknown as { __themes: string[] }).__themes = seen;
-    new MutationObserver(() => {
+    const note = () => {
       const t = document.documentElement.dataset.theme;
       if (t && seen.at(-1) !== t) seen.push(t);
-    }).observe(document, { attributes: true, subtree: true, attributeFilter: ['data-theme'] });
+    };
+    new MutationObserver(note).observe(document, { attributes: true, subtree: true, attributeFilter: ['data-theme'] });
   });
   await page.reload();
   await expect(page.locator('html')).toHaveAttribute('data-theme', 'dark');
-  expect(await page.evaluate(() => (window as unknown as { __themes: string[] }).__themes)).toEqual(['light', 'dark']);
-  // The colours cross-fade over 200 ms, so wait for the end of the change.
-  await expect
-    .poll(() => page.locator('header').first().evaluate((el) => getComputedStyle(el).backgroundColor))
-    .toBe('rgb(33, 33, 33)');
+  // The first paint reads the stored choice, and the app's first frame keeps it.
+  expect(await page.evaluate(() => (window as unknown as { __themes: string[] }).__themes)).toEqual(['dark']);
+  await expect(page.locator('header').first()).toHaveCSS('background-color', 'rgb(33, 33, 33)');
 });
 
 test('a local store that cannot open says the app cannot store data, logs why, and the next start works', async ({ page, loginPage, diagnostics }) => {

@@ -59,6 +59,19 @@ test('starts on the stored bank when the bank cannot be fetched', async ({ page,
   expect(await bankIds(page)).toHaveLength(5);
 });
 
+test('a returning user is not held up by a bank download that never answers', async ({ page, loginPage, filterPage, app }) => {
+  await loginPage.goto();
+  await loginPage.signIn('amal@example.com');
+  await filterPage.expectReady();
+  await page.unroute('**/bank.json');
+  // The server takes the request and never answers: the stored bank serves after a moment.
+  await page.route('**/bank.json', () => undefined);
+  await page.reload();
+  await filterPage.expectReady();
+  await app.ready();
+  expect(await bankIds(page)).toHaveLength(5);
+});
+
 test('another tab sees new per-question records and the sign-out', async ({ page, context, loginPage, filterPage, app }) => {
   await loginPage.goto();
   await loginPage.signIn('amal@example.com');

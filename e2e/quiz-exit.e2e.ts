@@ -23,11 +23,13 @@ test('exit from the drawer clears the resume state', async ({ page, loginPage, f
   await filterPage.expectShown();
   await expect.poll(() => app.depth()).toBe(0);
   await expect(page.getByRole('button', { name: 'Back to quiz' })).toHaveCount(0);
-  const prefs = await page.evaluate(async () => {
-    const p = window.__korvane!.backend.prefs;
-    return [await p.getStringList('items'), await p.getString('userSelections'), await p.getInt('pageNumber'), await p.getString('quizTitle'), await p.getBool('quizStatus')];
-  });
-  expect(prefs).toEqual([null, null, null, null, false]);
+  // The reset's steps run one after another, so the stored state is read until it has settled.
+  const prefs = () =>
+    page.evaluate(async () => {
+      const p = window.__korvane!.backend.prefs;
+      return [await p.getStringList('items'), await p.getString('userSelections'), await p.getInt('pageNumber'), await p.getString('quizTitle'), await p.getBool('quizStatus')];
+    });
+  await expect.poll(prefs).toEqual([null, null, null, null, false]);
 
   await page.reload();
   await filterPage.expectShown();

@@ -46,7 +46,7 @@ test('the review shows the stored figures; Home closes the drawer, back returns 
   await expect.poll(() => app.depth()).toBe(0);
 });
 
-test('a retake from the review replaces the session under the same title', async ({ page, loginPage, filterPage }) => {
+test('a retake from the review replaces the session under the same title once the candidate says so', async ({ page, loginPage, filterPage }) => {
   await loginPage.goto();
   await loginPage.signIn('amal@example.com');
   await filterPage.expectShown();
@@ -70,6 +70,9 @@ test('a retake from the review replaces the session under the same title', async
   const analysis = new AnalysisPage(page);
   await analysis.expectShown('Retake');
   await analysis.home.click();
+  // Sessions are kept by title: replacing the reviewed one is asked first.
+  const replace = page.getByRole('dialog', { name: 'Replace the saved quiz?' });
+  await replace.getByRole('button', { name: 'Replace' }).click();
   await filterPage.expectShown();
   await drawer.expectClosed();
 

@@ -105,3 +105,42 @@ test('a wrong answer is due the next day, a right one then moves it three days o
   expect(await readDoc(page, 'users/{uid}')).toEqual(outcomesBefore);
   expect(outcomesBefore).toMatchObject({ correctQuestions: expect.arrayContaining([missed, known]) });
 });
+
+test('a review quiz finished, the analysis reloaded and the quiz finished again moves the schedule only once', async ({ page, loginPage, filterPage }) => {
+  const quiz = new QuizPage(page, fixtureQuestions('progress'));
+  const started = Date.now();
+  await page.clock.install({ time: started });
+  await page.emulateMedia({ reducedMotion: 'reduce' });
+  await loginPage.goto();
+  await loginPage.signIn('review-reload@example.com');
+  await filterPage.expectReady();
+  await quiz.startFromFilterScreen(1);
+  const asked = (await quiz.question()).itemID;
+  const today = await dayOf(page, started);
+  // The question stands at step 1 of its reviews and is due today.
+  await page.evaluate(
+    async ([id, day]) => {
+      const { store, auth } = window.__korvane!.backend;
+      await store.set(`users/${auth.currentUser()!.uid}/userQuestions/${id}`, { itemID: id, reviewStep: 1, reviewDue: day });
+    },
+    [asked, today] as const,
+  );
+  await quiz.answer(true);
+  await quiz.finish();
+  await expect(page.getByTestId('figure-COMPLETED')).toHaveText('1 / 1');
+  const once = { reviewStep: 2, reviewDue: today + 7 };
+  await expect.poll(() => readDoc(page, `${RECORDS}/${asked}`)).toMatchObject(once);
+
+  // The phone drops the tab on the analysis; back in the app a week later, when the next review
+  // is due, the quiz is resumed and finished again: the same attempt still counts once.
+  await page.clock.setSystemTime(started + 7 * DAY_MS);
+  await page.reload();
+  await page.getByRole('button', { name: 'Back to quiz' }).click();
+  await quiz.expectShown();
+  await quiz.finish();
+  await expect(page.getByTestId('figure-COMPLETED')).toHaveText('1 / 1');
+  await page.getByRole('button', { name: 'Home' }).click();
+  await filterPage.expectReady();
+  // One step on from where the attempt started, counted from the day of this finish (waited for: it rewrites the due day).
+  await expect.poll(() => readDoc(page, `${RECORDS}/${asked}`)).toMatchObject({ reviewStep: once.reviewStep, reviewDue: today + 14 });
+});

@@ -1,7 +1,7 @@
 // The journeys' shared fixture: a fresh browser context per test, diagnostics switched on, a
 // chosen fixture bank served at /bank.json, console lines to wait for, and the page models.
 import { test as base, expect } from '@playwright/test';
-import type { Page } from '@playwright/test';
+import { chromium, type BrowserContext, type Page, type TestInfo } from '@playwright/test';
 import { createHash } from 'node:crypto';
 import { mkdirSync, readFileSync } from 'node:fs';
 import { dirname, join } from 'node:path';
@@ -21,6 +21,39 @@ export function bankPayload(bank: BankChoice): string {
   const body = JSON.stringify(questions);
   const hash = createHash('sha256').update(body).digest('hex').slice(0, 32);
   return JSON.stringify({ hash, questions: JSON.parse(body) });
+}
+
+/** Serves the fixture bank at /bank.json to this page (a second tab needs it as the first one does). */
+export async function routeBank(page: Page, bank: BankChoice): Promise<void> {
+  const payload = bankPayload(bank);
+  await page.route('**/bank.json', (route) => route.fulfill({ status: 200, contentType: 'application/json', body: payload }));
+}
+
+/**
+ * A browser of its own on a real profile folder (what a crash through the DevTools protocol or
+ * a request to keep the site's data needs), with the test project's phone settings.
+ */
+export function launchPhoneProfile(
+  profile: string,
+  info: TestInfo,
+  baseURL: string | undefined,
+  extra: { reducedMotion?: 'reduce' } = {},
+): Promise<BrowserContext> {
+  const use = info.project.use;
+  return chromium.launchPersistentContext(profile, {
+    executablePath: use.launchOptions?.executablePath,
+    headless: true,
+    baseURL,
+    viewport: use.viewport,
+    deviceScaleFactor: use.deviceScaleFactor,
+    isMobile: use.isMobile,
+    hasTouch: use.hasTouch,
+    userAgent: use.userAgent,
+    locale: use.locale,
+    timezoneId: use.timezoneId,
+    serviceWorkers: 'block',
+    ...extra,
+  });
 }
 
 /** The console lines of the page, for waiting on the app's diagnostics. */
@@ -104,10 +137,7 @@ export async function preparePage(page: Page, bank: BankChoice | null): Promise<
       // storage disabled by the test itself
     }
   });
-  if (bank !== null) {
-    const payload = bankPayload(bank);
-    await page.route('**/bank.json', (route) => route.fulfill({ status: 200, contentType: 'application/json', body: payload }));
-  }
+  if (bank !== null) await routeBank(page, bank);
 }
 
 interface Fixtures {

@@ -6,7 +6,7 @@ import CircularProgress from '@mui/material/CircularProgress';
 import type { AuthUser } from '../platform/AuthService';
 import type { Backend } from '../platform/Backend';
 import { log } from '../platform/log';
-import { rememberSignedIn, removeBootScreen } from './bootScreen';
+import { bootTheme, rememberSignedIn, removeBootScreen } from './bootScreen';
 import { Centered } from '../ui/Centered';
 import { lazyScreen } from '../ui/lazyScreen';
 import { AboveEveryLayer, MessageBarProvider } from '../ui/MessageBar';
@@ -68,20 +68,24 @@ export function MyApp({ backend }: { backend: Backend }) {
     );
   }
   if (!frame.current) {
-    frame.current = { theme: new ThemeProvider(backend.prefs), navigator: new StackNavigator() };
+    frame.current = { theme: new ThemeProvider(backend.prefs, bootTheme()), navigator: new StackNavigator() };
     navigatorKey.current = frame.current.navigator;
   }
-  return <AppFrame backend={backend} signedIn={gate.user !== null} theme={frame.current.theme} navigator={frame.current.navigator} />;
+  return <AppFrame backend={backend} uid={gate.user?.uid ?? null} theme={frame.current.theme} navigator={frame.current.navigator} />;
 }
 
 interface FrameProps {
   backend: Backend;
-  signedIn: boolean;
+  /** Who is signed in; null for nobody. */
+  uid: string | null;
   theme: ThemeProvider;
   navigator: StackNavigator;
 }
 
-function AppFrame({ backend, signedIn, theme, navigator }: FrameProps) {
+function AppFrame({ backend, uid, theme, navigator }: FrameProps) {
+  // Keyed by the user, not by whether someone is signed in: another tab switching accounts at
+  // once (no sign-out seen here) still closes this user's quiz and screens, which work for them.
+  const homeKey = uid === null ? 'login' : `filter:${uid}`;
   useEffect(() => {
     document.title = APP_TITLE;
     exposeForTests(backend, navigator, theme);
@@ -93,8 +97,8 @@ function AppFrame({ backend, signedIn, theme, navigator }: FrameProps) {
         <MessageBarProvider>
           <NavigatorHost
             navigator={navigator}
-            homeKey={signedIn ? 'filter' : 'login'}
-            home={signedIn ? <FilterScreen key="filter" /> : <LoginScreen key="login" />}
+            homeKey={homeKey}
+            home={uid === null ? <LoginScreen key={homeKey} /> : <FilterScreen key={homeKey} />}
           />
           <AboveEveryLayer>
             <UpdatePrompt />

@@ -2,9 +2,15 @@
 
 const SIGNED_IN_HINT = 'korvane.signedIn';
 
-/** Takes the boot screen away once the app has drawn its own first screen (or cannot). */
+/** Takes the boot screen away once the app has drawn its own first screen (or cannot), with any note on it. */
 export function removeBootScreen(): void {
   document.getElementById('boot')?.remove();
+  document.getElementById('boot-note')?.remove();
+}
+
+/** The theme the boot screen was drawn in (from the stored choice), so the app's first frame matches it. */
+export function bootTheme(): 'light' | 'dark' {
+  return typeof document !== 'undefined' && document.documentElement.dataset.theme === 'dark' ? 'dark' : 'light';
 }
 
 /** Remembers whether this device was last signed in, so the next start draws the right boot screen. */

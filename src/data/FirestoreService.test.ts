@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { longestSequentialChain } from '../platform/embedded/storeSeams';
 import { arrayRemove, arrayUnion, type DocData, type DocumentStore } from '../platform/DocumentStore';
-import { CancelledError, NotFoundError, RecentLoginRequiredError } from '../platform/errors';
+import { CancelledError, RecentLoginRequiredError } from '../platform/errors';
 import { createTestBackend } from '../test/testBackend';
 import { BANK, FirestoreService, applyStatus, getCommonElements, getTopicsListBySpecialties, splitList, subtractLists } from './FirestoreService';
 import { outcomeWrites } from './outcomeWrites';
@@ -260,7 +260,9 @@ describe('outcomes and per-question records', () => {
     seams.recordOps = true;
     await service.saveFinishedQuiz(picks, { reviews, records: await store.getCollection(path) });
     // One record write: the question already holding its plan and mark, and the one right at first sight, cost none.
-    expect(seams.entries('batch').map((e) => e.values)).toEqual([1]);
+    expect(seams.entries('batch').filter((e) => e.path === path).map((e) => e.values)).toEqual([1]);
+    // The outcome lists go in one batch of their own on the user document.
+    expect(seams.entries('batch').filter((e) => e.path !== path)).toHaveLength(1);
     expect(await store.get(`${path}/noted`)).toEqual({ itemID: 'noted', userNote: 'a note', reviewStep: 0, reviewDue: 101, confidence: 'sure' });
     expect(await store.get(`${path}/right`)).toBeNull();
     expect(await store.get(`users/${uid}`)).toEqual({ email: EMAIL, correctQuestions: ['right'], incorrectQuestions: ['noted', 'settled'] });
@@ -289,13 +291,15 @@ describe('outcomes and per-question records', () => {
     expect(failures).toEqual([]);
   });
 
-  /** The outcome writes as they used to be made: per pick, in map order, each awaited. */
+  /**
+   * The outcome writes made one pick at a time, in map order, each awaited: a merge taking the
+   * identifier out of one list, then one putting it in the other (on a missing user document the
+   * first leaves the emptied list, which reads as no list).
+   */
   async function perPickReference(store: DocumentStore, path: string, picks: readonly UserSelection[]): Promise<void> {
     for (const { itemID, answer } of picks) {
       const [from, to] = answer ? ['incorrectQuestions', 'correctQuestions'] : ['correctQuestions', 'incorrectQuestions'];
-      await store.update(path, { [from]: arrayRemove(itemID) }).catch((e: unknown) => {
-        if (!(e instanceof NotFoundError)) throw e;
-      });
+      await store.set(path, { [from]: arrayRemove(itemID) }, { merge: true });
       await store.set(path, { [to]: arrayUnion(itemID) }, { merge: true });
     }
   }
@@ -356,8 +360,9 @@ describe('outcomes and per-question records', () => {
     }
 
     expect(await store.get(userPath)).toEqual(await store.get(referencePath));
-    const writes = seams.entries().filter((e) => e.kind !== 'get' && e.path === userPath);
-    expect(writes.map((e) => e.kind)).toEqual(picks.length ? ['update', 'set'] : []);
+    // All of it in one batch of two writes (the removals, the additions), or none without picks.
+    const writes = seams.entries().filter((e) => e.kind !== 'get' && e.kind !== 'query' && e.kind !== 'getCollection');
+    expect(writes.map((e) => [e.kind, e.values])).toEqual(picks.length ? [['batch', 2]] : []);
     expect(printed).toEqual(picks.map(([id]) => id));
     expect(failures).toEqual([]);
   });

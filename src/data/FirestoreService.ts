@@ -8,6 +8,7 @@ import { arrayRemove, arrayUnion, type CollectionSnapshot } from '../platform/Do
 import type { ListedQuizSession, QuizSession } from './quizSessions';
 import type { StatusText } from './statusTexts';
 import type { QuizQuestion, SelectionMap } from './types';
+import type { WriteOutcome } from './writeFailures';
 import {
   deleteAccount,
   deleteAllQuestionStatuses,
@@ -30,7 +31,7 @@ import {
   subtractLists,
 } from './firestore/bankQueries';
 import { getBookmarks, getUserAnswer, getUserNote, saveQuestion, saveRecord, watchUserRecords } from './firestore/questionRecords';
-import { deleteQuizSession, listQuizSessions, saveQuizSession } from './firestore/quizSessionStore';
+import { deleteQuizSession, freeQuizTitle, hasQuizSession, listQuizSessions, saveQuizSession } from './firestore/quizSessionStore';
 import { saveConfidences } from './firestore/confidenceRecords';
 import { saveFinishedQuiz, type FinishedRecords } from './firestore/finishedQuiz';
 import type { UserScope } from './firestore/userScope';
@@ -96,30 +97,30 @@ export class FirestoreService {
   // ---- Outcomes and per-question records ----------------------------------------------------
 
   /**
-   * Moves each answered identifier into `correctQuestions` or `incorrectQuestions`, in one
-   * update and one set with merge of the user document for the whole quiz (see outcomeWrites).
-   * Returns at once; the promise settles when every write has (failures reach the message bar).
+   * Moves each answered identifier into `correctQuestions` or `incorrectQuestions`, all of the
+   * quiz in one batch on the user document (see saveQuestion in questionRecords). Returns at once;
+   * settles with how the write ended (failures reach the message bar).
    */
-  saveQuestion(selections: SelectionMap): Promise<void> {
+  saveQuestion(selections: SelectionMap): Promise<WriteOutcome> {
     return saveQuestion(this._scope, selections);
   }
 
   /**
    * At the end of a quiz, beside saveQuestion: each answered question's record takes the
    * sure/unsure mark of this answer (`records`: the latest snapshot of the records, so only
-   * changes are written). Returns at once; settles with the writes.
+   * changes are written). Returns at once; settles with how the writes ended.
    */
-  saveConfidences(selections: SelectionMap, records: CollectionSnapshot | null): Promise<void> {
+  saveConfidences(selections: SelectionMap, records: CollectionSnapshot | null): Promise<WriteOutcome> {
     return saveConfidences(this._scope, selections, records);
   }
 
   /**
    * Everything finishing a quiz writes: the outcome arrays (as saveQuestion, at once), and each
    * answered question's record once, with its planned review state and this answer's sure/unsure
-   * mark, only where the record changes. Returns at once; settles with the writes (failures
-   * reach the message bar).
+   * mark, only where the record changes. Returns at once; settles with how the writes ended:
+   * stored, or the first refusal (failures also reach the message bar).
    */
-  saveFinishedQuiz(selections: SelectionMap, planned: FinishedRecords | Promise<FinishedRecords>): Promise<void> {
+  saveFinishedQuiz(selections: SelectionMap, planned: FinishedRecords | Promise<FinishedRecords>): Promise<WriteOutcome> {
     return saveFinishedQuiz(this._scope, selections, planned);
   }
 
@@ -165,8 +166,19 @@ export class FirestoreService {
 
   // ---- Quiz sessions ------------------------------------------------------------------------
 
-  saveQuizSession(session: QuizSession): Promise<void> {
+  /** Returns at once; settles with how the write ended (a refusal also reaches the message bar). */
+  saveQuizSession(session: QuizSession): Promise<WriteOutcome> {
     return saveQuizSession(this._scope, session);
+  }
+
+  /** Whether a session is saved under this title. */
+  hasQuizSession(title: string): Promise<boolean> {
+    return hasQuizSession(this._scope, title);
+  }
+
+  /** The title, or "title (2)", "title (3)"…: the first that no saved session holds. */
+  freeQuizTitle(title: string): Promise<string> {
+    return freeQuizTitle(this._scope, title);
   }
 
   listQuizSessions(): Promise<ListedQuizSession[]> {

@@ -47,7 +47,7 @@ describe('ReviewService', () => {
     const states = new Map(ids.map((id) => [id, { step: 0, due: 7 }] as const));
     backend.seams.recordOps = true;
     await new FirestoreService(backend).saveFinishedQuiz(picksOf(...ids), { reviews: states, records: { docs: [] } });
-    expect(backend.seams.entries('batch').map((e) => e.values)).toEqual([500, 500, 1]);
+    expect(backend.seams.entries('batch').filter((e) => e.path === records).map((e) => e.values)).toEqual([500, 500, 1]);
     expect((await backend.store.getCollection(records)).docs).toHaveLength(1001);
   });
 

@@ -107,6 +107,23 @@ describe('SaveService', () => {
     expect(await save.retrieveExamModePreference()).toBe(true);
   });
 
+  it('keeps the review states an attempt started from until a restart or the reset; a broken entry reads as no state', async () => {
+    expect(await save.retrieveReviewStart()).toEqual(new Map());
+    const start = new Map([
+      ['MED-CARD-001', { step: 1, due: 20100 }],
+      ['SUR-TRA-002', null],
+    ]);
+    await save.saveReviewStart(start);
+    expect(await save.retrieveReviewStart()).toEqual(start);
+    await prefs.setString(PREF_KEYS.reviewStart, JSON.stringify({ A: { step: 9, due: 1 }, B: 'x', C: { step: 0, due: 5 } }));
+    expect(await save.retrieveReviewStart()).toEqual(new Map([['A', null], ['B', null], ['C', { step: 0, due: 5 }]]));
+    await save.saveReviewStart(new Map());
+    expect(await prefs.getString(PREF_KEYS.reviewStart)).toBeNull();
+    await save.saveReviewStart(start);
+    await save.resetAllSavedInformation();
+    expect(await prefs.getString(PREF_KEYS.reviewStart)).toBeNull();
+  });
+
   it('stores no crossed-out options as no key at all', async () => {
     await save.saveCrossedOptions(new Map([['a', [0]]]));
     await save.saveCrossedOptions(new Map());
@@ -128,6 +145,7 @@ describe('SaveService', () => {
       () => save.retrieveUserSelections(),
     ],
     ['a number under userSelections', () => prefs.setInt(PREF_KEYS.userSelections, 1), () => save.retrieveUserSelections()],
+    ['a review start that is not an object', () => prefs.setString(PREF_KEYS.reviewStart, '[1]'), () => save.retrieveReviewStart()],
   ])('fails to read %s', async (_what, store, read) => {
     await store();
     await expect(read()).rejects.toThrow();

@@ -9,6 +9,7 @@ import { MalformedDataError, describeType } from './MalformedDataError';
 import { PREF_KEYS } from '../platform/preferenceKeys';
 import type { SelectionMap, UserSelection } from './types';
 import { selectionsFromJson, selectionsToJson } from './userSelection';
+import { reviewStartFromJson, reviewStartToJson, type ReviewState } from './reviewSchedule';
 
 export { PREF_KEYS } from '../platform/preferenceKeys';
 
@@ -105,15 +106,32 @@ export class SaveService {
     return text === null ? new Map() : crossedOptionsFromJson(text);
   }
 
-  /** Forgets the quiz in progress, each step finished before the next; the theme and exam-mode choices stay. */
+  /** Keeps the review states the attempt in progress started from (written before its schedule is). */
+  async saveReviewStart(states: ReadonlyMap<string, ReviewState | null>): Promise<void> {
+    if (states.size === 0) await this._prefs.remove(PREF_KEYS.reviewStart);
+    else await this._prefs.setString(PREF_KEYS.reviewStart, reviewStartToJson(states));
+  }
+
+  /** The review states the attempt in progress started from; none when nothing (or nothing readable) is stored. */
+  async retrieveReviewStart(): Promise<Map<string, ReviewState | null>> {
+    const text = await this._prefs.getString(PREF_KEYS.reviewStart);
+    return text === null ? new Map() : reviewStartFromJson(text);
+  }
+
+  /**
+   * Forgets the quiz in progress, each step finished before the next; the theme and exam-mode
+   * choices stay. The flag goes first: a reader that comes after the call (the filter screen
+   * coming back on top) never sees a quiz in progress, and a crash midway leaves none either.
+   */
   async resetAllSavedInformation(): Promise<void> {
+    await this._prefs.setBool(PREF_KEYS.quizStatus, false);
     await this._prefs.remove(PREF_KEYS.items);
     await this._prefs.remove(PREF_KEYS.userSelections);
     await this._prefs.remove(PREF_KEYS.pageNumber);
     await this._prefs.remove(PREF_KEYS.quizTitle);
     await this._prefs.remove(PREF_KEYS.quizExamMode);
     await this._prefs.remove(PREF_KEYS.crossedOptions);
-    await this._prefs.setBool(PREF_KEYS.quizStatus, false);
+    await this._prefs.remove(PREF_KEYS.reviewStart);
   }
 
   async saveThemePreference(dark: boolean): Promise<void> {

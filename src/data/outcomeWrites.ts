@@ -1,7 +1,7 @@
 // The outcome arrays of a finished quiz in a constant number of writes to the user document:
-// every removal first (one update), then every addition (one set with merge). Recording each
-// pick with its own removal and addition gives exactly the same arrays, including the order in
-// which identifiers end up, but costs two writes per question on one document.
+// every removal first, then every addition, all merges committed together. Recording each pick
+// with its own removal and addition gives exactly the same arrays, including the order in which
+// identifiers end up, but costs two writes per question on one document.
 import { arrayRemove, arrayUnion, type DocData } from '../platform/DocumentStore';
 
 export const CORRECT = 'correctQuestions';
@@ -20,9 +20,9 @@ export interface Pick {
 }
 
 export interface OutcomeWrites {
-  /** Updates of the user document, handed over first (they need the document to exist). */
+  /** Merges into the user document that take identifiers out, applied first. */
   readonly removals: readonly DocData[];
-  /** Sets with merge of the user document, handed over after the removals. */
+  /** Merges into the user document that put identifiers in, applied after the removals. */
   readonly additions: readonly DocData[];
 }
 

@@ -79,6 +79,12 @@ export function quizSessionID(title: string): string {
   return id;
 }
 
+/** The titles to try, in turn, for a session that must not replace one already saved: the title itself, then "title (2)", "title (3)"… */
+export function* titleVariants(title: string): Generator<string> {
+  yield title;
+  for (let n = 2; ; n++) yield `${title} (${n})`;
+}
+
 /** The title a session id was made from (the inverse of quizSessionID). */
 export function titleOfQuizSessionID(id: string): string {
   if (id === '%') return '';

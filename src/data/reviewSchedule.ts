@@ -127,3 +127,15 @@ export function reviewWrites(
 ): Map<string, ReviewState | null> {
   return new Map([...plan].filter(([id, state]) => state !== null || mayBeStored(id)));
 }
+
+/** The start states of an attempt as stored text: {"Q1":{"step":1,"due":20100},"Q2":null}. */
+export function reviewStartToJson(states: ReadonlyMap<string, ReviewState | null>): string {
+  return JSON.stringify(Object.fromEntries([...states].map(([id, s]) => [id, s && { step: s.step, due: s.due }])));
+}
+
+/** The start states read back; an entry that is no state reads as none, text that is no object as nothing stored. */
+export function reviewStartFromJson(text: string): Map<string, ReviewState | null> {
+  const parsed: unknown = JSON.parse(text);
+  if (typeof parsed !== 'object' || parsed === null || Array.isArray(parsed)) throw new TypeError('The stored review start is not an object.');
+  return new Map(Object.entries(parsed as Record<string, unknown>).map(([id, v]) => [id, reviewStateOf({ [REVIEW_STEP_FIELD]: (v as DocData | null)?.step, [REVIEW_DUE_FIELD]: (v as DocData | null)?.due })]));
+}

@@ -28,3 +28,21 @@ export function fireAndForget(write: Promise<unknown>, what: string): void {
 export async function writesSettled(): Promise<void> {
   while (inHand.size > 0) await Promise.allSettled([...inHand]);
 }
+
+/** How a write handed over without waiting ended: stored, or refused with its error. */
+export type WriteOutcome = { readonly ok: true } | { readonly ok: false; readonly error: unknown };
+
+export const STORED: WriteOutcome = Object.freeze({ ok: true });
+
+/** The outcome of a write, which never rejects. */
+export function outcomeOf(write: Promise<unknown>): Promise<WriteOutcome> {
+  return write.then(
+    () => STORED,
+    (error: unknown) => ({ ok: false, error }),
+  );
+}
+
+/** The first refusal among the outcomes, or stored when all were. */
+export async function allStored(outcomes: readonly Promise<WriteOutcome>[]): Promise<WriteOutcome> {
+  return (await Promise.all(outcomes)).find((o) => !o.ok) ?? STORED;
+}

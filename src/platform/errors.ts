@@ -53,6 +53,12 @@ export class InvalidArgumentError extends KorvaneError {
 export class StorageUnavailableError extends KorvaneError {
   override name = 'StorageUnavailableError';
 }
+/** Another tab or window of the app holds its storage open and keeps this one from opening it. */
+export class StorageBlockedError extends KorvaneError {
+  override name = 'StorageBlockedError';
+}
+/** How long an opening of the app's storage held up by another connection waits before saying so. */
+export const STORAGE_BLOCKED_WAIT_MS = 3000;
 /** The account must sign in again before this operation (account deletion on Firebase). */
 export class RecentLoginRequiredError extends KorvaneError {
   override name = 'RecentLoginRequiredError';

@@ -15,6 +15,11 @@ export const PREF_KEYS = {
   quizExamMode: 'quizExamMode',
   /** The options crossed out in the quiz in progress (data/crossedOptions.ts). */
   crossedOptions: 'crossedOptions',
+  /**
+   * The review states the quiz in progress started from, kept from its first finish, so that
+   * finishing it again after a reload never moves the schedule twice (data/reviewSchedule.ts).
+   */
+  reviewStart: 'reviewStart',
   /** When this account's progress was last saved to a backup file (ms since 1970). */
   lastBackupAt: 'lastBackupAt',
   /** When this account first finished a quiz on this device: unsaved work since then. */
@@ -34,3 +39,15 @@ export const DEVICE_KEYS: ReadonlySet<string> = new Set<PrefKey>([PREF_KEYS.dark
 
 /** Every key the app writes, the device's and each user's. */
 export const ALL_KEYS: readonly string[] = Object.values(PREF_KEYS);
+
+const USER_KEYS = new Set<string>(Object.values(PREF_KEYS).filter((k) => !DEVICE_KEYS.has(k)));
+
+/**
+ * Whether a stored key holds one of a user's preferences: a key of ours that is not the
+ * device's, bare (stored while nobody was signed in) or in a user's space ("users/{uid}/items").
+ */
+export function isUserPreferenceKey(storedKey: string): boolean {
+  const parts = storedKey.split('/');
+  if (parts.length === 1) return USER_KEYS.has(parts[0]);
+  return parts.length === 3 && parts[0] === 'users' && parts[1] !== '' && USER_KEYS.has(parts[2]);
+}

@@ -1,6 +1,6 @@
 import { act, render, screen, waitFor } from '@testing-library/react';
 import { useState } from 'react';
-import { QuizTabHold } from '../quiz-session/quizTabLock';
+import { QuizTabHold, reloadWhenNoQuiz } from '../quiz-session/quizTabLock';
 import { UpdatePromptView } from './UpdatePrompt';
 
 let setQuizOpen: (open: boolean) => void = () => {};
@@ -28,5 +28,18 @@ describe('UpdatePrompt', () => {
     act(() => setQuizOpen(false));
     expect(await screen.findByText('Update available')).toBeInTheDocument();
     expect(screen.getByRole('button', { name: 'Reload' })).toBeInTheDocument();
+  });
+
+  it('a new version taken in another tab reloads this one at once, or once its open quiz is left', async () => {
+    render(<Frame />);
+    const reload = vi.fn();
+    reloadWhenNoQuiz(reload);
+    expect(reload).toHaveBeenCalledTimes(1);
+    act(() => setQuizOpen(true));
+    await screen.findByText('quiz');
+    reloadWhenNoQuiz(reload);
+    expect(reload).toHaveBeenCalledTimes(1);
+    act(() => setQuizOpen(false));
+    await waitFor(() => expect(reload).toHaveBeenCalledTimes(2));
   });
 });

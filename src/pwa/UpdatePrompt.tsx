@@ -1,9 +1,10 @@
 // Offers a new version of the app once it is downloaded; the running screen is left alone
-// until the user chooses "Reload". While a quiz is open the offer waits: it would sit on the
-// quiz's bottom bar, and a tap meant for "next" would reload the app mid-quiz.
+// until the user chooses "Reload". While a quiz is open in any tab the offer waits: here it would
+// sit on the quiz's bottom bar, where a tap meant for "next" would reload the app mid-quiz, and a
+// new version taking over reloads every tab, the other tab's quiz with its timer included.
 import { Button, Snackbar } from '@mui/material';
 import { useRegisterSW } from 'virtual:pwa-register/react';
-import { useQuizOpenHere } from '../quiz-session/quizTabLock';
+import { reloadWhenNoQuiz, useQuizOpenAnywhere } from '../quiz-session/quizTabLock';
 
 export interface UpdatePromptViewProps {
   needRefresh: boolean;
@@ -12,7 +13,7 @@ export interface UpdatePromptViewProps {
 }
 
 export function UpdatePromptView({ needRefresh, onReload, onDismiss }: UpdatePromptViewProps) {
-  const quizOpen = useQuizOpenHere();
+  const quizOpen = useQuizOpenAnywhere();
   return (
     <Snackbar
       open={needRefresh && !quizOpen}
@@ -38,6 +39,8 @@ export function UpdatePrompt() {
     needRefresh: [needRefresh, setNeedRefresh],
     updateServiceWorker,
   } = useRegisterSW({
+    // Another tab chose "Reload": this one follows, but never under an open quiz.
+    onNeedReload: () => reloadWhenNoQuiz(),
     onRegisteredSW() {
       void globalThis.caches?.delete(FORMER_BANK_CACHE).catch(() => undefined);
     },

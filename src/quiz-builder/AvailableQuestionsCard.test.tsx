@@ -1,6 +1,6 @@
 import { render, screen } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
-import { AvailableQuestionsCard, ENTER_A_COUNT, NOTHING_MATCHES } from './AvailableQuestionsCard';
+import { AvailableQuestionsCard, ENTER_A_COUNT, NOT_A_WHOLE_NUMBER, NOTHING_MATCHES } from './AvailableQuestionsCard';
 
 function setup(available: number) {
   const onStart = vi.fn();
@@ -65,13 +65,24 @@ describe('AvailableQuestionsCard', () => {
     expect(status).toBeEmptyDOMElement();
   });
 
-  it('accepts digits only, also from a paste', async () => {
-    const { input, user } = setup(200);
+  it.each(['1e3', '3.7', '-5', '12a', '1 2'])('refuses %s as typed, with a message, and starts nothing', async (typed) => {
+    const { input, onStart, user } = setup(200);
     await user.clear(input);
-    await user.type(input, '1a-2.3 ');
-    expect(input).toHaveValue('123');
+    await user.type(input, typed);
+    // Kept as typed, not stripped to digits that would ask for another count.
+    expect(input).toHaveValue(typed);
+    expect(input).toHaveAttribute('aria-invalid', 'true');
+    expect(screen.getByRole('status')).toHaveTextContent(NOT_A_WHOLE_NUMBER);
+    await user.click(screen.getByRole('button', { name: 'Start quiz' }));
+    expect(onStart).not.toHaveBeenCalled();
+    expect(screen.getByRole('status')).toHaveTextContent(NOT_A_WHOLE_NUMBER);
     await user.clear(input);
     await user.paste('4e5');
-    expect(input).toHaveValue('45');
+    expect(input).toHaveValue('4e5');
+    await user.clear(input);
+    await user.type(input, ' 12 ');
+    expect(input).not.toHaveAttribute('aria-invalid', 'true');
+    await user.click(screen.getByRole('button', { name: 'Start quiz' }));
+    expect(onStart).toHaveBeenCalledExactlyOnceWith(12);
   });
 });

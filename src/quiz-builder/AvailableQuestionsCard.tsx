@@ -1,6 +1,6 @@
 // The question-count card: how many questions match, how many the quiz should have, and
 // "Start quiz", which never asks for more than the matches or the limit of 1000.
-import { memo, useEffect, useRef, useState } from 'react';
+import { memo, useEffect, useId, useRef, useState } from 'react';
 import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
 import Card from '@mui/material/Card';
@@ -12,10 +12,15 @@ import { log } from '../platform/log';
 export const MAX_QUIZ_QUESTIONS = 1000;
 const INT64_MAX = 9223372036854775807n;
 
+/** Digits only, spaces around them ignored: what a count of questions can be written as. */
+export function isWholeNumberText(text: string): boolean {
+  return /^\d+$/.test(text.trim());
+}
+
 /** The count the input's text asks for: its decimal value, or 0 when it reads as no 64-bit integer. */
 export function parseRequestedCount(text: string): number {
-  if (!/^\d+$/.test(text)) return 0;
-  const value = BigInt(text);
+  if (!isWholeNumberText(text)) return 0;
+  const value = BigInt(text.trim());
   return value > INT64_MAX ? 0 : Number(value);
 }
 
@@ -27,6 +32,7 @@ export function countToStart(requested: number, available: number): number | nul
 
 export const NOTHING_MATCHES = 'No question matches these filters: choose more months, sub-specialties or another status.';
 export const ENTER_A_COUNT = 'Enter how many questions the quiz should have (1 to 1000).';
+export const NOT_A_WHOLE_NUMBER = 'The number of questions must be a whole number, such as 20.';
 
 export interface AvailableQuestionsCardProps {
   available: number;
@@ -43,13 +49,16 @@ export const AvailableQuestionsCard = memo(function AvailableQuestionsCard({ ava
   const [text, setText] = useState(() => String(Math.min(available, MAX_QUIZ_QUESTIONS)));
   const [requested, setRequested] = useState(() => Math.min(available, MAX_QUIZ_QUESTIONS));
   const [why, setWhy] = useState('');
+  const whyID = useId();
+  // "1e3", "3.7" or "-5" are refused as typed: stripping the other characters would start 13, 37 or 5 questions.
+  const malformed = text.trim() !== '' && !isWholeNumberText(text);
 
   const start = () => {
     const n = countToStart(requested, available);
     if (n === null) {
       log('Invalid input');
       // A tap that starts nothing says why, rather than seeming not to work.
-      setWhy(available === 0 ? NOTHING_MATCHES : ENTER_A_COUNT);
+      setWhy(available === 0 ? NOTHING_MATCHES : malformed ? NOT_A_WHOLE_NUMBER : ENTER_A_COUNT);
       return;
     }
     setWhy('');
@@ -69,15 +78,23 @@ export const AvailableQuestionsCard = memo(function AvailableQuestionsCard({ ava
             <TextField
               value={text}
               onChange={(e) => {
-                // Only digits get in, whatever the keyboard or a paste offers.
-                const digits = e.target.value.replace(/[^0-9]/g, '');
-                setText(digits);
-                setRequested(parseRequestedCount(digits));
+                const typed = e.target.value;
+                setText(typed);
+                setRequested(parseRequestedCount(typed));
                 setWhy('');
               }}
+              error={malformed}
               size="small"
               sx={{ width: 96, '& .MuiInputBase-root': { minHeight: 44 } }}
-              slotProps={{ htmlInput: { inputMode: 'numeric', pattern: '[0-9]*', 'aria-label': 'Number of questions' } }}
+              slotProps={{
+                htmlInput: {
+                  inputMode: 'numeric',
+                  pattern: '[0-9]*',
+                  'aria-label': 'Number of questions',
+                  'aria-invalid': malformed,
+                  'aria-describedby': whyID,
+                },
+              }}
             />
             <Typography aria-label={`of ${available} available`}>/{available}</Typography>
           </Box>
@@ -86,8 +103,8 @@ export const AvailableQuestionsCard = memo(function AvailableQuestionsCard({ ava
       <Button ref={startRef} variant="contained" fullWidth size="large" onClick={start} sx={{ mt: 2, minHeight: 48 }}>
         Start quiz
       </Button>
-      <Typography role="status" color="error" sx={{ mt: why ? 1 : 0, fontSize: 14 }}>
-        {why}
+      <Typography id={whyID} role="status" color="error" sx={{ mt: why || malformed ? 1 : 0, fontSize: 14 }}>
+        {why || (malformed ? NOT_A_WHOLE_NUMBER : '')}
       </Typography>
     </>
   );

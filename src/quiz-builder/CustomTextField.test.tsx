@@ -76,6 +76,23 @@ describe('CustomTextField', () => {
     expect(titles.at(-1)).toBe('Cardiology and renal bloc');
   });
 
+  const family = '\u{1F468}\u200D\u{1F469}\u200D\u{1F467}\u200D\u{1F466}';
+  const accented = 'e\u0301';
+  const flag = '\u{1F1F8}\u{1F1E6}';
+  it.each([
+    ['a family emoji as the 25th character stays whole', 'x'.repeat(24) + family + 'yz', 'x'.repeat(24) + family],
+    ['an emoji past the 25th character goes whole', 'x'.repeat(25) + family, 'x'.repeat(25)],
+    ['a letter keeps its combining accent', 'x'.repeat(24) + accented + 'q', 'x'.repeat(24) + accented],
+    ['a flag counts as one character', flag.repeat(26), flag.repeat(25)],
+  ])('cuts a pasted title without splitting a character: %s', async (_, pasted, kept) => {
+    const { titles, input, user } = setup();
+    await user.click(input);
+    await user.paste(pasted);
+    expect(input).toHaveValue(kept);
+    expect(titles.at(-1)).toBe(kept);
+    expect(input.selectionStart).toBe(kept.length);
+  });
+
   it('takes a fresh default when the screen empties a field that is empty already', () => {
     const { titles, clear, input } = setup();
     expect(titles.at(-1)).toBe('Custom quiz Mar 5 09:07');

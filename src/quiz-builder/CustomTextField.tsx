@@ -5,6 +5,7 @@ import { memo, useEffect, useLayoutEffect, useRef } from 'react';
 import TextField from '@mui/material/TextField';
 import { format } from 'date-fns';
 import { enUS } from 'date-fns/locale';
+import { cutToPerceived, perceivedLength } from '../data/graphemes';
 import { log } from '../platform/log';
 
 export const MAX_TITLE_LENGTH = 25;
@@ -31,7 +32,8 @@ const isBlank = (t: string) => t.trim() === '';
 
 export const CustomTextField = memo(function CustomTextField({ text, onTextChange, onTitle, drawn }: CustomTextFieldProps) {
   const inputRef = useRef<HTMLInputElement>(null);
-  const caretAfterCut = useRef(false);
+  // Where the caret goes after a cut (UTF-16 offset of its end), or null.
+  const caretAfterCut = useRef<number | null>(null);
   // One default per drawing: the hint shown and the title reported are the same text.
   const fallback = isBlank(text) ? defaultQuizTitle() : '';
   const hint = text === '' ? fallback : '';
@@ -44,20 +46,21 @@ export const CustomTextField = memo(function CustomTextField({ text, onTextChang
   }, [fallback, onTitle, drawn]);
 
   useLayoutEffect(() => {
-    if (!caretAfterCut.current) return;
-    caretAfterCut.current = false;
-    inputRef.current?.setSelectionRange(MAX_TITLE_LENGTH, MAX_TITLE_LENGTH);
+    const caret = caretAfterCut.current;
+    if (caret === null) return;
+    caretAfterCut.current = null;
+    inputRef.current?.setSelectionRange(caret, caret);
   });
 
   const change = (t: string) => {
-    const chars = Array.from(t);
-    if (chars.length > MAX_TITLE_LENGTH) {
-      const cut = chars.slice(0, MAX_TITLE_LENGTH).join('');
-      caretAfterCut.current = true;
+    // Counted and cut as the user sees characters, so an emoji or an accented letter is never split.
+    if (perceivedLength(t) > MAX_TITLE_LENGTH) {
+      const cut = cutToPerceived(t, MAX_TITLE_LENGTH);
+      caretAfterCut.current = cut.length;
       onTextChange(cut);
       // React keeps the DOM value only if it differs; force the cut text back in either way.
       if (inputRef.current) inputRef.current.value = cut;
-      inputRef.current?.setSelectionRange(MAX_TITLE_LENGTH, MAX_TITLE_LENGTH);
+      inputRef.current?.setSelectionRange(cut.length, cut.length);
       // The quiz runs under what the field shows, even when a paste was cut to fit.
       if (!isBlank(cut)) onTitle(cut);
       return;

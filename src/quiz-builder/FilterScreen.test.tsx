@@ -3,8 +3,11 @@ import userEvent from '@testing-library/user-event';
 import type { BankDocument } from '../data/bankSchema';
 import { today } from '../data/reviewSchedule';
 import { specialtyOfTopic } from '../data/topicTree';
+import { SaveService } from '../data/SaveService';
+import type { Backend } from '../platform/Backend';
 import { createTestBackend } from '../test/testBackend';
-import { renderApp } from '../test/renderApp';
+import { renderApp, screensCameIn } from '../test/renderApp';
+import type { RenderedApp } from '../test/renderApp';
 import { stubBrowserLayout } from '../test/browserStubs';
 import { FilterScreen } from './FilterScreen';
 
@@ -52,6 +55,16 @@ async function setup(prepare?: (backend: Awaited<ReturnType<typeof createTestBac
 async function available(): Promise<number> {
   const text = await screen.findByText(/^\/\d+$/);
   return Number(text.textContent!.slice(1));
+}
+
+/** Waits until the quiz "Start quiz" or "Back to quiz" opened has come in and rests on its first of `pages` pages. */
+async function quizOpened(app: RenderedApp, backend: Backend, pages: number) {
+  await waitFor(() => expect(app.navigator.depth()).toBe(1));
+  await screensCameIn(app.navigator);
+  await waitFor(() => expect(document.querySelector('.quiz-slide[aria-hidden="false"] [data-testid="page-label"]')).toHaveTextContent(`1 / ${pages}`));
+  await waitFor(() => expect(document.querySelector<HTMLElement>('.quiz-track')?.style.transform).toBe('translate3d(0%, 0, 0)'));
+  // The page reads its device preferences as it mounts; a read of ours, queued after them, lets them land inside act().
+  await act(() => new SaveService(backend.prefs).retrieveCrossOutHintDone());
 }
 
 const row = (name: string) => screen.getByRole('button', { name: new RegExp(`^${name}`) });
@@ -326,7 +339,8 @@ describe('FilterScreen', () => {
     await user.type(input, '3');
     await user.type(screen.getByRole('textbox', { name: 'Title' }), 'Ward round');
     await user.click(screen.getByRole('button', { name: 'Start quiz' }));
-    expect(app.navigator.depth()).toBe(1);
+    // The quiz opens once the stored state says no other quiz is in progress.
+    await quizOpened(app, backend, 3);
     await waitFor(async () => expect(await backend.prefs.getStringList('items')).toHaveLength(3));
     const items = (await backend.prefs.getStringList('items'))!;
     expect(new Set(items).size).toBe(3);
@@ -352,6 +366,55 @@ describe('FilterScreen', () => {
     }
   });
 
+  it('"Start quiz" over a quiz in progress warns as a retake does; declining keeps that quiz, starting replaces it', async () => {
+    const { user, app, backend } = await setup(async (b) => {
+      await b.prefs.setStringList('items', ['Q09', 'Q10']);
+      await b.prefs.setString('quizTitle', 'Night shift');
+      await b.prefs.setInt('pageNumber', 1);
+      await b.prefs.setBool('quizStatus', true);
+    });
+    expect(await available()).toBe(7);
+    await user.click(screen.getByRole('button', { name: 'Start quiz' }));
+    let dialog = await screen.findByRole('dialog', { name: 'Start a new quiz?' });
+    expect(dialog).toHaveTextContent('This replaces the quiz in progress: Night shift');
+    await user.click(within(dialog).getByRole('button', { name: 'Cancel' }));
+    await waitFor(() => expect(screen.queryByRole('dialog')).not.toBeInTheDocument());
+    expect(app.navigator.depth()).toBe(0);
+    expect(await backend.prefs.getStringList('items')).toEqual(['Q09', 'Q10']);
+    expect(await backend.prefs.getInt('pageNumber')).toBe(1);
+
+    await user.click(screen.getByRole('button', { name: 'Start quiz' }));
+    dialog = await screen.findByRole('dialog', { name: 'Start a new quiz?' });
+    await user.click(within(dialog).getByRole('button', { name: 'Start' }));
+    await quizOpened(app, backend, 7);
+    expect(await backend.prefs.getStringList('items')).toHaveLength(7);
+    // A new attempt: nothing of the replaced quiz's place is kept.
+    expect(await backend.prefs.getInt('pageNumber')).not.toBe(1);
+  });
+
+  it.each([
+    ['a default title a saved session holds takes the next number', '', 'Custom quiz Mar 5 09:07 (2)'],
+    ['a typed title stays as typed (finishing asks before replacing)', 'Ward round', 'Ward round'],
+  ])('%s', async (_, typed, expected) => {
+    vi.useFakeTimers({ toFake: ['Date'] });
+    try {
+      vi.setSystemTime(new Date(2025, 2, 5, 9, 7));
+      const { user, app, backend } = await setup(async (b) => {
+        const uid = b.auth.currentUser()!.uid;
+        for (const title of ['Custom quiz Mar 5 09:07', 'Ward round']) {
+          await b.store.set(`users/${uid}/userSavedQuizSessions/${title}`, { title, listOfItemIDs: ['Q01'], studyTopics: [], studyTopicsByNumber: [], numberOfCorrectAnswers: 1, numberOfIncorrectAnswers: 0, timerIsPressed: false, quizTime: '-' });
+        }
+      });
+      expect(await available()).toBe(7);
+      if (typed) await user.type(screen.getByRole('textbox', { name: 'Title' }), typed);
+      await user.click(screen.getByRole('button', { name: 'Start quiz' }));
+      await waitFor(async () => expect(await backend.prefs.getString('quizTitle')).toBe(expected));
+      await quizOpened(app, backend, 7);
+    } finally {
+      vi.useRealTimers();
+    }
+  });
+
   describe('"Back to quiz"', () => {
     it('is offered while a stored quiz is in progress and resumes it', async () => {
       const { user, app, backend } = await setup(async (b) => {
@@ -360,7 +423,8 @@ describe('FilterScreen', () => {
         await b.prefs.setBool('quizStatus', true);
       });
       await user.click(await screen.findByRole('button', { name: /Back to quiz/ }));
-      expect(app.navigator.depth()).toBe(1);
+      // The stored quiz is what opens: its two pages.
+      await quizOpened(app, backend, 2);
       expect(await backend.prefs.getStringList('items')).toEqual(['Q09', 'Q10']);
     });
 

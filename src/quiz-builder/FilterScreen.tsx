@@ -1,6 +1,6 @@
 // The quiz builder, the signed-in home route: title, timer, the month/specialty/sub-specialty
 // selections, status and bookmark filters, the live count of matching questions and "Start quiz".
-import { useCallback, useEffect, useMemo, useReducer, useRef } from 'react';
+import { useCallback, useEffect, useMemo, useReducer, useRef, useSyncExternalStore } from 'react';
 import type { PointerEvent, ReactNode } from 'react';
 import AppBar from '@mui/material/AppBar';
 import Box from '@mui/material/Box';
@@ -25,6 +25,7 @@ import { useBackend } from '../ui/BackendContext';
 import { Logo } from '../ui/Logo';
 import { useNavigator } from '../ui/navigation/navigatorContext';
 import { useDrawerEntry } from '../ui/navigation/useDrawerEntry';
+import { replaceStoredQuiz, START_QUESTION } from '../ui/newAttempt';
 import { PendingSection } from '../ui/PendingSection';
 import { usePending } from '../ui/usePending';
 import { ContinueQuizButton } from './ContinueQuizButton';
@@ -58,6 +59,16 @@ async function loadFilterScreenSavedInfo(backend: Backend): Promise<SavedQuiz> {
   }
 }
 
+/** The title, or a numbered variant of it when a saved session holds it; the title itself when that cannot be read. */
+async function freeTitle(backend: Backend, title: string): Promise<string> {
+  try {
+    return await new FirestoreService(backend).freeQuizTitle(title);
+  } catch (e) {
+    log('the saved sessions could not be read, so the title stays as it is:', errorText(e));
+    return title;
+  }
+}
+
 function Label({ children }: { children: ReactNode }) {
   return (
     <Typography variant="subtitle1" component="h2" sx={{ fontWeight: 600, mt: 3, mb: 1 }}>
@@ -83,7 +94,11 @@ export function FilterScreen() {
   // Every new selection object is counted, and only the latest count reaches the screen.
   const count = useMemo(() => computeCount(backend, selection), [backend, selection]);
 
+  // Read whenever this screen is on top again: a quiz whose finish could not be saved stays stored
+  // and is offered again, whatever was stored when the screen opened.
+  const onTop = useSyncExternalStore(navigator.subscribe, () => navigator.depth() === 0);
   useEffect(() => {
+    if (!onTop) return;
     let live = true;
     void loadFilterScreenSavedInfo(backend).then((s) => {
       if (live) dispatch({ type: 'savedLoaded', saved: s });
@@ -91,7 +106,7 @@ export function FilterScreen() {
     return () => {
       live = false;
     };
-  }, [backend]);
+  }, [backend, onTop]);
 
   const onQuizClosed = useCallback(() => dispatch({ type: 'quizClosed' }), []);
   const clearTitle = useCallback(() => dispatch({ type: 'titleCleared' }), []);
@@ -143,35 +158,47 @@ export function FilterScreen() {
   );
   const reviewDue = useCallback(() => applyPreset({ topics: copyTopicTree(), status: DUE_FOR_REVIEW }), [applyPreset]);
 
+  const defaultTitle = state.titleText.trim() === '';
   const onStart = useCallback(
     (n: number, itemIDs: readonly string[]) => {
       log(n);
-      void openQuizScreen(navigator, {
-        itemIDs: randomSample(itemIDs, n),
-        timerIsPressed,
-        quizTitle,
-        onQuizClosed,
-        continueQuiz: false,
-        examMode,
-      });
+      void (async () => {
+        // A default title is never reused: two quizzes started in the same minute would otherwise
+        // share one, and the second session would replace the first. A typed one is asked about at the end.
+        const title = defaultTitle ? await freeTitle(backend, quizTitle) : quizTitle;
+        await openQuizScreen(
+          navigator,
+          { itemIDs: randomSample(itemIDs, n), timerIsPressed, quizTitle: title, onQuizClosed, continueQuiz: false, examMode },
+          // A quiz still stored as in progress is replaced only after the same warning a retake gives.
+          async () => {
+            if (!(await replaceStoredQuiz(navigator, backend.prefs, START_QUESTION))) return false;
+            dispatch({ type: 'savedLoaded', saved: { items: [], status: false, title: '' } });
+            return true;
+          },
+        );
+      })();
     },
-    [navigator, timerIsPressed, quizTitle, onQuizClosed, examMode],
+    [backend, navigator, timerIsPressed, quizTitle, defaultTitle, onQuizClosed, examMode],
   );
 
   const moveToOtherScreen = useCallback(() => {
-    // The stored quiz goes on in the mode it was started in, whatever the switch says now.
-    const storedExamMode = new SaveService(backend.prefs).retrieveQuizExamMode().catch(() => false);
-    void storedExamMode.then((examMode) =>
-      openQuizScreen(navigator, {
-        itemIDs: saved.items,
+    void (async () => {
+      // What is stored now, not what was when this screen opened: another quiz may have replaced it since.
+      const stored = await loadFilterScreenSavedInfo(backend);
+      dispatch({ type: 'savedLoaded', saved: stored });
+      if (!stored.status) return;
+      // The stored quiz goes on in the mode it was started in, whatever the switch says now.
+      const examMode = await new SaveService(backend.prefs).retrieveQuizExamMode().catch(() => false);
+      await openQuizScreen(navigator, {
+        itemIDs: stored.items,
         timerIsPressed,
-        quizTitle: saved.title,
+        quizTitle: stored.title,
         onQuizClosed,
-        continueQuiz: saved.status,
+        continueQuiz: stored.status,
         examMode,
-      }),
-    );
-  }, [backend, navigator, saved, timerIsPressed, onQuizClosed]);
+      });
+    })();
+  }, [backend, navigator, timerIsPressed, onQuizClosed]);
 
   // A tap that no control takes closes the on-screen keyboard.
   const releaseFocus = (e: PointerEvent) => {

@@ -1,6 +1,6 @@
 // The filter screen's "Exam mode" switch: kept like the theme, handed to new quizzes, and a
 // resumed quiz goes on in the mode it was started in.
-import { screen, waitFor, within } from '@testing-library/react';
+import { act, screen, waitFor, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { BankDocument } from '../data/bankSchema';
@@ -54,7 +54,8 @@ describe('"Exam mode"', () => {
     await user.type(count, '1');
     await user.click(screen.getByRole('button', { name: 'Start quiz' }));
     expect(await pickAndReadFill(user)).toBe('#607D8B40');
-    expect(await backend.prefs.getBool('quizExamMode')).toBe(true);
+    // Read inside act(): the page's own reads of the device's preferences may answer meanwhile.
+    expect(await act(() => backend.prefs.getBool('quizExamMode'))).toBe(true);
   });
 
   it.each([

@@ -1,5 +1,6 @@
-// The note editor of a quiz page. The field counts characters as the user sees them (5000 at
-// most), while saving checks the stored length in UTF-16 code units against the same limit.
+// The note editor of a quiz page. The field takes at most 5000 characters as the user sees them,
+// while saving checks the stored length in UTF-16 code units against the same limit; the counter
+// shows that stored length, so it never says a note fits that Save then refuses.
 import { useEffect, useRef, useState } from 'react';
 import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
@@ -13,30 +14,10 @@ import { useNavigator } from '../ui/navigation/navigatorContext';
 import { FirestoreService } from '../data/FirestoreService';
 import { log } from '../platform/log';
 import { confirmDialog } from '../ui/ConfirmDialog';
+import { cutToPerceived } from '../data/graphemes';
 
 export const NOTE_CHARACTER_LIMIT = 5000;
 const NOTE_YELLOW = '#FFEB3B';
-
-const segmenter = typeof Intl !== 'undefined' && 'Segmenter' in Intl ? new Intl.Segmenter('en', { granularity: 'grapheme' }) : null;
-
-/** Characters as the user perceives them (grapheme clusters). */
-export function perceivedLength(text: string): number {
-  if (!segmenter) return [...text].length;
-  let n = 0;
-  for (const _ of segmenter.segment(text)) n++;
-  return n;
-}
-
-/** The text cut to at most `limit` perceived characters. */
-function clampPerceived(text: string, limit: number): string {
-  if (!segmenter) return [...text].slice(0, limit).join('');
-  let n = 0;
-  for (const { index } of segmenter.segment(text)) {
-    if (n === limit) return text.slice(0, index);
-    n++;
-  }
-  return text;
-}
 
 export interface NoteWidgetProps {
   /** The stored note, "" when none. */
@@ -122,13 +103,18 @@ export function NoteWidget({ note, itemID, onNoteClosed }: NoteWidgetProps) {
           fullWidth
           value={text}
           placeholder={note === '' ? 'Write your note here' : undefined}
-          onChange={(e) => setText(clampPerceived(e.target.value, NOTE_CHARACTER_LIMIT))}
+          onChange={(e) => setText(cutToPerceived(e.target.value, NOTE_CHARACTER_LIMIT))}
           // A note in Arabic is typed and shown right to left, aligned to the right.
           inputProps={{ 'aria-label': 'Note', 'aria-describedby': `note-count-${itemID}`, dir: 'auto' }}
           sx={{ flex: 1, alignItems: 'flex-start', overflow: 'auto', fontSize: 16 }}
         />
-        <Typography id={`note-count-${itemID}`} variant="caption" sx={{ alignSelf: 'flex-end' }}>
-          {`${perceivedLength(text)}/${NOTE_CHARACTER_LIMIT}`}
+        <Typography
+          id={`note-count-${itemID}`}
+          variant="caption"
+          color={characterCount > NOTE_CHARACTER_LIMIT ? 'error' : undefined}
+          sx={{ alignSelf: 'flex-end' }}
+        >
+          {`${characterCount}/${NOTE_CHARACTER_LIMIT}`}
         </Typography>
       </Card>
       {failed && (

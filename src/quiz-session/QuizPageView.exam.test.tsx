@@ -136,8 +136,11 @@ describe('exam mode', () => {
     const ask = await screen.findByRole('dialog', { name: 'Finish the exam?' });
     fireEvent.click(within(ask).getByRole('button', { name: 'Finish' }));
     await screen.findByRole('heading', { name: 'Quiz analysis' });
-    await waitFor(async () => expect((await backend.store.get(`users/${uid}`))?.incorrectQuestions).toEqual(['T-001']));
-    expect((await backend.store.get(`users/${uid}/userQuestions/T-001`))?.confidence).toBe('sure');
+    // Read inside the wait: the page's records stream answers the finish's batch meanwhile.
+    await waitFor(async () => {
+      expect((await backend.store.get(`users/${uid}`))?.incorrectQuestions).toEqual(['T-001']);
+      expect((await backend.store.get(`users/${uid}/userQuestions/T-001`))?.confidence).toBe('sure');
+    });
   });
 
   it.each([
@@ -207,7 +210,8 @@ describe('exam mode', () => {
   it('is stored with the quiz for resuming', async () => {
     const { saves } = await startQuiz([q(1)], { itemIDs: ids(1), examMode: true });
     await waitForPage('1 / 1');
-    expect(await saves.retrieveQuizExamMode()).toBe(true);
+    // Read inside act(): the page's own reads of the device's preferences may answer meanwhile.
+    expect(await act(() => saves.retrieveQuizExamMode())).toBe(true);
   });
 });
 

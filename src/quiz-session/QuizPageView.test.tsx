@@ -5,6 +5,7 @@ import { SaveService } from '../data/SaveService';
 import { today } from '../data/reviewSchedule';
 import type { BankDocument } from '../data/bankSchema';
 import type { QuizInputs } from '../data/types';
+import { writesSettled } from '../data/writeFailures';
 import { openScreen, renderApp } from '../test/renderApp';
 import { stubBrowserLayout } from '../test/browserStubs';
 import { createTestBackend } from '../test/testBackend';
@@ -105,8 +106,15 @@ describe('loading a quiz', () => {
       b.seams.recordOps = true;
       seams = b.seams;
     });
-    fireEvent.click(await screen.findByRole('button', { name: 'Back' }));
-    await waitFor(() => expect(app.navigator.depth()).toBe(0));
+    // Stored as soon as the loader starts, before any question has arrived.
+    await waitFor(async () => expect(await saves.retrieveListOfItemIDs()).toEqual(ids(1)));
+    // The loader's own back arrow takes the place of the one drawn while its code arrived: tap
+    // the one on screen until the loader is gone.
+    await waitFor(() => {
+      const back = screen.queryByRole('button', { name: 'Back' });
+      if (back) fireEvent.click(back);
+      expect(app.navigator.depth()).toBe(0);
+    });
     expect(await saves.retrieveListOfItemIDs()).toEqual(ids(1));
     expect(await saves.retrieveQuizTitle()).toBe('Kept');
     // The load finishing later must not bring the quiz back over the opener.
@@ -210,6 +218,29 @@ describe('picks on the pager', () => {
     }
   });
 
+  it('a finished review quiz finished again after the app was reloaded moves the schedule no further', async () => {
+    const day = today();
+    const { backend, app } = await startQuiz([q(1)], { itemIDs: ids(1) }, async (b) => {
+      await b.store.set(`users/${b.auth.currentUser()!.uid}/userQuestions/T-001`, { itemID: 'T-001', reviewStep: 1, reviewDue: day });
+    });
+    const record = () => backend.store.get(`users/${backend.auth.currentUser()!.uid}/userQuestions/T-001`);
+    fireEvent.click(option(await waitForPage('1 / 1'), 'C')); // right: step 2, a week on
+    fireEvent.click(bar('Finish quiz'));
+    await screen.findByRole('heading', { name: 'Quiz analysis' });
+    await waitFor(async () => expect(await record()).toEqual({ itemID: 'T-001', reviewStep: 2, reviewDue: day + 7 }));
+
+    // The tab is dropped on the analysis; the app starts again and the quiz is resumed and finished.
+    app.unmount();
+    const again = renderApp(backend, <p>home</p>);
+    act(() => void openQuizScreen(again.navigator, { itemIDs: ids(1), timerIsPressed: false, quizTitle: 'Cardio', continueQuiz: true, onQuizClosed: () => {} }));
+    await waitFor(() => expect(option(current(), 'C').dataset.fill).toBe('#4CAF50'));
+    fireEvent.click(bar('Finish quiz'));
+    await screen.findByRole('heading', { name: 'Quiz analysis' });
+    // Once this second finish's writes have settled (a record left as it is costs no write at all).
+    await act(() => writesSettled());
+    expect(await record()).toEqual({ itemID: 'T-001', reviewStep: 2, reviewDue: day + 7 });
+  });
+
   it('shows "Finish quiz" on a one-question quiz from the start', async () => {
     await startQuiz([q(1)], { itemIDs: ids(1) });
     await waitForPage('1 / 1');
@@ -264,13 +295,15 @@ describe('note and bookmarks', () => {
   }
 
   it.each([
-    ['exactly 5000 code units saves', 'x'.repeat(5000), true],
-    ['5000 characters in 5001 code units shows the limit dialog', 'x'.repeat(4999) + '😀', false],
-    ['2501 emoji (5002 code units) shows the limit dialog', '😀'.repeat(2501), false],
-  ])('%s', async (_n, text, saved) => {
+    ['exactly 5000 code units saves', 'x'.repeat(5000), true, '5000/5000'],
+    ['5000 characters in 5001 code units shows the limit dialog', 'x'.repeat(4999) + '😀', false, '5001/5000'],
+    ['2501 emoji (5002 code units) shows the limit dialog', '😀'.repeat(2501), false, '5002/5000'],
+  ])('%s', async (_n, text, saved, counter) => {
     const { backend, field, uid } = await openNote([q(1)]);
     // The field itself refuses more than 5000 characters; what remains is checked on Save.
     fireEvent.change(field, { target: { value: text } });
+    // The counter counts what Save counts, so it never shows room that Save then refuses.
+    expect(within(current()).getByText(counter)).toBeInTheDocument();
     fireEvent.click(within(current()).getByRole('button', { name: 'Save' }));
     if (saved) {
       await waitFor(async () => expect((await backend.store.get(`users/${uid}/userQuestions/T-001`))?.userNote).toBe(text.slice(0, 5000)));
@@ -407,8 +440,30 @@ describe('continuing a quiz', () => {
     fireEvent.click(within(alert).getByRole('button', { name: 'Close the quiz' }));
     await waitFor(() => expect(app.navigator.depth()).toBe(0));
     expect(onQuizClosed).toHaveBeenCalledTimes(1);
-    await waitFor(async () => expect(await saves.retrieveQuizStatus()).toBe(false));
-    expect(await saves.retrieveListOfItemIDs()).toEqual([]);
+    await waitFor(async () => expect(await saves.retrieveListOfItemIDs()).toEqual([]));
+    expect(await saves.retrieveQuizStatus()).toBe(false);
+  });
+
+  it('keeps the picks on their questions when the bank has dropped others of the quiz, and says so', async () => {
+    // Stored: four pages, all answered; the bank now lacks T-001 and T-003.
+    const backend = await createTestBackend({ bank: [q(2), q(4)], signedInAs: EMAIL });
+    const saves = new SaveService(backend.prefs);
+    const pick = (itemID: string, selectedIndex: number) => ({ selectedIndex, answer: selectedIndex === 2, itemID, specialty: 'Medicine', topic: 'Cardiology' });
+    await saves.saveUserSelections(new Map([[0, pick('T-001', 2)], [1, pick('T-002', 0)], [2, pick('T-003', 1)], [3, pick('T-004', 2)]]));
+    await saves.savePageNumber(3);
+    const app = renderApp(backend, <p>home</p>);
+    act(() => void openQuizScreen(app.navigator, { itemIDs: ids(1, 2, 3, 4), timerIsPressed: false, quizTitle: 't', continueQuiz: true, onQuizClosed: () => {} }));
+    expect(await screen.findByText('2 questions of this quiz are no longer in the question bank and were left out.')).toBeInTheDocument();
+    let page = await waitForPage('2 / 2');
+    expect(within(page).getByTestId('question-text')).toHaveTextContent('Question 4?');
+    expect(option(page, 'C').dataset.fill).toBe('#4CAF50');
+    fireEvent.click(bar('previous'));
+    page = await waitForPage('1 / 2');
+    expect(within(page).getByTestId('question-text')).toHaveTextContent('Question 2?');
+    expect(option(page, 'A').dataset.fill).toBe('#F44336');
+    // Saved again by page of the quiz as it now stands.
+    fireEvent.click(bar('next'));
+    await waitFor(async () => expect([...(await saves.retrieveUserSelections())].map(([k, v]) => [k, v.itemID])).toEqual([[0, 'T-002'], [1, 'T-004']]));
   });
 
   it('treats an unreadable stored state as nothing stored', async () => {
@@ -453,10 +508,11 @@ describe('quiz drawer', () => {
     fireEvent.click(within(dialog).getByRole('button', { name: 'Yes' }));
     await waitFor(() => expect(onQuizClosed).toHaveBeenCalledTimes(1));
     await waitFor(() => expect(app.navigator.depth()).toBe(0));
-    await waitFor(async () => expect(await saves.retrieveQuizStatus()).toBe(false));
+    // The reset takes its steps one after another, the flag first and the title among the last.
+    await waitFor(async () => expect(await saves.retrieveQuizTitle()).toBe(''));
+    expect(await saves.retrieveQuizStatus()).toBe(false);
     expect(await saves.retrieveListOfItemIDs()).toEqual([]);
     expect((await saves.retrieveUserSelections()).size).toBe(0);
-    expect(await saves.retrieveQuizTitle()).toBe('');
   });
 });
 
@@ -481,6 +537,42 @@ describe('failures', () => {
     fireEvent.click(within(current()).getByRole('button', { name: 'Save' }));
     await waitFor(() => expect(within(current()).queryByRole('textbox', { name: 'Note' })).toBeNull());
     expect((await backend.store.get(`users/${uid}/userQuestions/T-001`))?.userNote).toBe('not lost');
+  });
+
+  it('a finish the full device refuses is kept: Home says it was not saved and keeps the quiz to finish again once there is room', async () => {
+    const { backend, app, onQuizClosed, saves } = await startQuiz([q(1), q(2)], { itemIDs: ids(1, 2), quizTitle: 'Full phone' });
+    const uid = backend.auth.currentUser()!.uid;
+    fireEvent.click(option(await waitForPage('1 / 2'), 'C'));
+    fireEvent.click(bar('next'));
+    fireEvent.click(option(await waitForPage('2 / 2'), 'A'));
+    await waitFor(async () => expect((await saves.retrieveUserSelections()).size).toBe(2));
+    // Every write of the database fails for lack of room; reads still work.
+    const full = () => new DOMException('The quota has been exceeded.', 'QuotaExceededError');
+    for (const kind of ['set', 'update', 'batch'] as const) backend.seams.failNext(kind, 1000, full);
+    fireEvent.click(bar('Finish quiz'));
+    expect(await screen.findByText(/Could not save your results: The device has no room left/)).toBeInTheDocument();
+    fireEvent.click(await screen.findByRole('button', { name: 'Home' }));
+    const dialog = await screen.findByRole('dialog', { name: 'Your quiz was not saved' });
+    expect(dialog).toHaveTextContent('The device has no room left');
+    expect(dialog).toHaveTextContent('you can finish it again once there is room');
+    fireEvent.click(within(dialog).getByRole('button', { name: 'OK' }));
+    await waitFor(() => expect(app.navigator.depth()).toBe(0));
+    backend.seams.clearFaults();
+    // Nothing was thrown away: no session, no outcomes, and the quiz still stored with its answers.
+    expect(onQuizClosed).not.toHaveBeenCalled();
+    expect(await backend.store.get(`users/${uid}/userSavedQuizSessions/Full phone`)).toBeNull();
+    expect(await saves.retrieveQuizStatus()).toBe(true);
+    expect([...(await saves.retrieveUserSelections()).keys()]).toEqual([0, 1]);
+
+    // With room again, the resumed quiz finishes and is saved.
+    act(() => void openQuizScreen(app.navigator, { itemIDs: ids(1, 2), timerIsPressed: false, quizTitle: 'Full phone', continueQuiz: true, onQuizClosed }));
+    await waitFor(() => expect(option(current(), 'A').dataset.fill).toBe('#F44336'));
+    fireEvent.click(bar('Finish quiz'));
+    fireEvent.click(await screen.findByRole('button', { name: 'Home' }));
+    await waitFor(() => expect(onQuizClosed).toHaveBeenCalledTimes(1));
+    expect(await backend.store.get(`users/${uid}/userSavedQuizSessions/Full phone`)).toMatchObject({ numberOfCorrectAnswers: 1, numberOfIncorrectAnswers: 1 });
+    expect(await backend.store.get(`users/${uid}`)).toMatchObject({ correctQuestions: ['T-001'], incorrectQuestions: ['T-002'] });
+    await waitFor(async () => expect(await saves.retrieveQuizStatus()).toBe(false));
   });
 });
 

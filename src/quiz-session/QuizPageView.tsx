@@ -83,7 +83,7 @@ export function QuizPageView({ questions, timerIsPressed, quizTitle, itemIDs, on
   // Only this quiz's questions' records are read, not the user's whole history.
   const recordIDs = useMemo(() => questions.map((q) => q.itemID), [questions]);
   const records = useUserRecords(firestore, recordIDs);
-  const reviews = useReviewScheduling(backend, records.snapshot);
+  const reviews = useReviewScheduling(backend, records.snapshot, continueQuiz);
   const deviceCrosses = useCrossedOptions(saveService, continueQuiz);
   const { clear: clearCrosses, toggle: toggleCross } = deviceCrosses;
   const hint = useCrossOutHint(saveService);

@@ -1,28 +1,33 @@
 // The quiz loader: stores the quiz for resuming, fetches its questions from the bank (batches of
 // ten, one after another, put back into identifier order), then gives its place to the pager.
 import { useEffect, useMemo, useState } from 'react';
-import AppBar from '@mui/material/AppBar';
 import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
-import CircularProgress from '@mui/material/CircularProgress';
-import IconButton from '@mui/material/IconButton';
-import Toolbar from '@mui/material/Toolbar';
 import Typography from '@mui/material/Typography';
-import ArrowBackIcon from '@mui/icons-material/ArrowBack';
 import { useBackend } from '../ui/BackendContext';
 import { useNavigator } from '../ui/navigation/navigatorContext';
 import { FirestoreService } from '../data/FirestoreService';
 import { SaveService } from '../data/SaveService';
 import type { QuizInputs } from '../data/types';
 import { fireAndForget } from '../data/writeFailures';
+import { useMessageBar } from '../ui/MessageBar';
 import { PendingSection } from '../ui/PendingSection';
 import { pendingErrorText, usePending } from '../ui/usePending';
+import { QuestionsProgress, QuizLoaderFrame } from './QuizLoaderFrame';
 import { QuizPageView } from './QuizPageView';
 import { QuizTabHold } from './quizTabLock';
+
+/** What the candidate is told when the bank no longer holds some of the quiz's questions. */
+export function questionsLeftText(missing: number): string {
+  return missing === 1
+    ? '1 question of this quiz is no longer in the question bank and was left out.'
+    : `${missing} questions of this quiz are no longer in the question bank and were left out.`;
+}
 
 export function QuizScreen({ inputs }: { inputs: QuizInputs }) {
   const backend = useBackend();
   const navigator = useNavigator();
+  const messageBar = useMessageBar();
   const firestore = useMemo(() => new FirestoreService(backend), [backend]);
   // A long quiz loads in many batches; the indicator then shows how far it has come.
   const [progress, setProgress] = useState<number | null>(null);
@@ -45,6 +50,10 @@ export function QuizScreen({ inputs }: { inputs: QuizInputs }) {
     // usePending drops a load whose screen has gone (the back control), so this runs only while
     // the loader is still the top entry.
     if (!loaded || gone) return;
+    const present = new Set(loaded.map((q) => q.itemID));
+    const missing = new Set(inputs.itemIDs.filter((id) => !present.has(id))).size;
+    // The bank was changed since the quiz was made: say so rather than show fewer pages without a word.
+    if (missing > 0) messageBar.show(questionsLeftText(missing), 6000);
     void navigator.replace({
       kind: 'screen',
       name: '/quiz',
@@ -62,7 +71,7 @@ export function QuizScreen({ inputs }: { inputs: QuizInputs }) {
         </QuizTabHold>
       ),
     });
-  }, [loaded, gone, navigator, inputs]);
+  }, [loaded, gone, navigator, inputs, messageBar]);
 
   const closeQuiz = (): void => {
     inputs.onQuizClosed();
@@ -70,58 +79,32 @@ export function QuizScreen({ inputs }: { inputs: QuizInputs }) {
     navigator.pop();
   };
 
-  const indicator = (
-    <CircularProgress
-      color="inherit"
-      aria-label="Loading the questions"
-      variant={progress === null ? 'indeterminate' : 'determinate'}
-      value={progress ?? undefined}
-    />
-  );
+  const indicator = <QuestionsProgress percent={progress} />;
   return (
-    <Box
-      sx={{
-        minHeight: '100dvh',
-        display: 'flex',
-        flexDirection: 'column',
-        // The top-bar colour shows behind the progress indicator and the error text.
-        bgcolor: (t) => t.korvane.topBar,
-        color: (t) => t.korvane.topBarIcons,
-      }}
-    >
-      <AppBar position="static" elevation={0}>
-        <Toolbar>
-          {/* Leaves the quiz stored for resuming; the opener's reset action does not run. */}
-          <IconButton edge="start" color="inherit" aria-label="Back" onClick={() => navigator.pop()} sx={{ width: 48, height: 48 }}>
-            <ArrowBackIcon />
-          </IconButton>
-        </Toolbar>
-      </AppBar>
-      <Box sx={{ flex: 1, display: 'grid', placeItems: 'center', p: 2 }}>
-        {/* Loaded questions keep the indicator up until the pager has taken the loader's place. */}
-        <PendingSection
-          state={load.state}
-          frame={() => indicator}
-          failure={(error) => (
-            <Typography role="alert" sx={{ overflowWrap: 'anywhere' }}>
-              {pendingErrorText(error)}
-            </Typography>
-          )}
-        >
-          {() =>
-            gone ? (
-              <Box role="alert" sx={{ display: 'grid', justifyItems: 'center', gap: 2, maxWidth: 420, textAlign: 'center' }}>
-                <Typography>This quiz's questions are no longer in the question bank.</Typography>
-                <Button variant="contained" onClick={closeQuiz} sx={{ minHeight: 48 }}>
-                  Close the quiz
-                </Button>
-              </Box>
-            ) : (
-              indicator
-            )
-          }
-        </PendingSection>
-      </Box>
-    </Box>
+    <QuizLoaderFrame>
+      {/* Loaded questions keep the indicator up until the pager has taken the loader's place. */}
+      <PendingSection
+        state={load.state}
+        frame={() => indicator}
+        failure={(error) => (
+          <Typography role="alert" sx={{ overflowWrap: 'anywhere' }}>
+            {pendingErrorText(error)}
+          </Typography>
+        )}
+      >
+        {() =>
+          gone ? (
+            <Box role="alert" sx={{ display: 'grid', justifyItems: 'center', gap: 2, maxWidth: 420, textAlign: 'center' }}>
+              <Typography>This quiz's questions are no longer in the question bank.</Typography>
+              <Button variant="contained" onClick={closeQuiz} sx={{ minHeight: 48 }}>
+                Close the quiz
+              </Button>
+            </Box>
+          ) : (
+            indicator
+          )
+        }
+      </PendingSection>
+    </QuizLoaderFrame>
   );
 }

@@ -3,14 +3,26 @@ import { preloadAnalysisScreen } from '../results/openAnalysisScreen';
 import { confirmDialog } from '../ui/ConfirmDialog';
 import { lazyScreen } from '../ui/lazyScreen';
 import type { Navigator } from '../ui/navigation/navigation';
-import { claimQuizTab, QuizTabHold } from './quizTabLock';
+import { LOADING_QUESTIONS, QuestionsProgress, QuizLoaderFrame } from './QuizLoaderFrame';
+import { claimQuizTab, QuizTabHold, releaseQuizTab } from './quizTabLock';
 
-const QuizScreen = lazyScreen(() => import('./QuizScreen').then((m) => m.QuizScreen), 'Loading questions');
+// Its first opening, while the loader's code downloads, already looks like the loader.
+const QuizScreen = lazyScreen(() => import('./QuizScreen').then((m) => m.QuizScreen), LOADING_QUESTIONS, {
+  fallback: () => (
+    <QuizLoaderFrame>
+      <QuestionsProgress />
+    </QuizLoaderFrame>
+  ),
+});
 
 export const OPEN_IN_ANOTHER_TAB = 'A quiz is open in another tab';
 
-/** Opens a quiz over the current screen: the loader first, then the pager in its place. */
-export async function openQuizScreen(navigator: Navigator, inputs: QuizInputs): Promise<void> {
+/**
+ * Opens a quiz over the current screen: the loader first, then the pager in its place.
+ * `beforeOpen` runs once this tab may open the quiz, and may change what is stored (a new attempt
+ * clears the quiz in progress); resolving false opens nothing. Before the tab check nothing changes.
+ */
+export async function openQuizScreen(navigator: Navigator, inputs: QuizInputs, beforeOpen?: () => Promise<boolean>): Promise<void> {
   // The screens at the end of the quiz come down with its start, not when the quiz is finished.
   preloadAnalysisScreen();
   if (!(await claimQuizTab())) {
@@ -21,6 +33,17 @@ export async function openQuizScreen(navigator: Navigator, inputs: QuizInputs): 
       cancel: null,
       confirm: 'OK',
     });
+    return;
+  }
+  let go: boolean;
+  try {
+    go = beforeOpen ? await beforeOpen() : true;
+  } catch (e) {
+    releaseQuizTab();
+    throw e;
+  }
+  if (!go) {
+    releaseQuizTab();
     return;
   }
   await navigator.push({

@@ -69,7 +69,8 @@ export function useQuizFinish({ quiz, firestore, selections, reviews, quizTime, 
   const finish = (fromDrawer: boolean): void => {
     selections.save();
     const finished = new Map(selections.map);
-    void firestore.saveFinishedQuiz(finished, reviews.plan(finished));
+    // The analysis's "Home" learns how these writes ended: an attempt not saved stays resumable.
+    const saved = firestore.saveFinishedQuiz(finished, reviews.plan(finished));
     // Now there is work to lose: the browser is asked to keep it (from this tap, as some browsers ask the user).
     void afterFinishedQuiz(backend);
     log('poocats');
@@ -83,6 +84,7 @@ export function useQuizFinish({ quiz, firestore, selections, reviews, quizTime, 
       timerIsPressed: quiz.timerIsPressed,
       itemIDs: quiz.itemIDs,
       examMode: quiz.examMode,
+      saved,
       // From the drawer the restart also closes the analysis, so the analysis's own closing
       // step then shuts the drawer: both roads end on page 1 with nothing open.
       restart: fromDrawer

@@ -31,6 +31,43 @@ interface Options {
   readonly onRestored: (page: number) => void;
 }
 
+/**
+ * The stored picks on the pages of these questions. A pick belongs to its question, not to its
+ * page number: when the bank has dropped some of a quiz's questions the others move up, and
+ * their picks move with them. A pick whose question is not in the quiz (one stored for another
+ * quiz, or of a question that left the bank) is left out.
+ */
+export function placePicks(stored: SelectionMap, questions: readonly QuizQuestion[]): SelectionMap {
+  const pagesOf = new Map<string, number[]>();
+  questions.forEach((q, page) => {
+    const pages = pagesOf.get(q.itemID);
+    if (pages) pages.push(page);
+    else pagesOf.set(q.itemID, [page]);
+  });
+  const taken = new Set<number>();
+  const target = new Map<UserSelection, number>();
+  // A pick still on its own question's page stays there; the others take their question's next free page.
+  for (const [page, pick] of stored) {
+    if (questions[page]?.itemID !== pick.itemID) continue;
+    target.set(pick, page);
+    taken.add(page);
+  }
+  for (const [, pick] of stored) {
+    if (target.has(pick)) continue;
+    const page = pagesOf.get(pick.itemID)?.find((p) => !taken.has(p));
+    if (page === undefined) continue;
+    target.set(pick, page);
+    taken.add(page);
+  }
+  // In stored order, which is the order the picks were made in.
+  const placed: SelectionMap = new Map();
+  for (const [, pick] of stored) {
+    const page = target.get(pick);
+    if (page !== undefined) placed.set(page, pick);
+  }
+  return placed;
+}
+
 export function useQuizSelections({ saveService, questions, continueQuiz, onRestored }: Options): QuizSelections {
   const [map] = useState<SelectionMap>(() => new Map());
   const [version, bump] = useReducer((n: number) => n + 1, 0);
@@ -60,9 +97,7 @@ export function useQuizSelections({ saveService, questions, continueQuiz, onRest
       const start = Math.max(0, Math.min(stored, count - 1));
       log('page number is ' + start);
       map.clear();
-      // Picks stored for another quiz (a retake while a different quiz was in progress) would
-      // land on the wrong questions: only a pick whose question stands on its page is restored.
-      for (const [k, v] of selections) if (questions[k]?.itemID === v.itemID) map.set(k, v);
+      for (const [k, v] of placePicks(selections, questions)) map.set(k, v);
       restoredTo.current(start);
       setRestored(true);
     });

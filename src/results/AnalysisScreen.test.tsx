@@ -1,11 +1,11 @@
-import { screen, waitFor, within } from '@testing-library/react';
+import { act, screen, waitFor, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import type { SelectionMap, UserSelection } from '../data/types';
 import type { QuizQuestion } from '../data/types';
 import { createTestBackend } from '../test/testBackend';
 import { stubBrowserLayout } from '../test/browserStubs';
 import { SaveService } from '../data/SaveService';
-import { openScreen, renderApp } from '../test/renderApp';
+import { openScreen, renderApp, screensCameIn } from '../test/renderApp';
 import { openAnalysisScreen } from './openAnalysisScreen';
 import type { AnalysisInputs } from './analysisInputs';
 import { openFilterAnalysisScreen } from './FilterAnalysisScreen';
@@ -72,8 +72,8 @@ describe('analysis of a finished attempt', () => {
   it('"Home" saves the session, runs onQuizClosed, clears the resume state and returns home', async () => {
     const { backend, uid, app, inputs, user } = await openAnalysis(selections);
     await user.click(screen.getByRole('button', { name: 'Home' }));
+    await waitFor(() => expect(app.navigator.depth()).toBe(0));
     expect(inputs.onQuizClosed).toHaveBeenCalledTimes(1);
-    expect(app.navigator.depth()).toBe(0);
     await waitFor(async () =>
       expect(await backend.store.get(`users/${uid}/userSavedQuizSessions/Cardio block`)).toEqual({
         title: 'Cardio block',
@@ -90,8 +90,37 @@ describe('analysis of a finished attempt', () => {
         confidences: ['', '', '', '', '', '', ''],
       }),
     );
-    await waitFor(async () => expect(await backend.prefs.getBool('quizStatus')).toBe(false));
-    expect(await backend.prefs.getString('quizTitle')).toBeNull();
+    await waitFor(async () => expect(await backend.prefs.getString('quizTitle')).toBeNull());
+    expect(await backend.prefs.getBool('quizStatus')).toBe(false);
+  });
+
+  it.each([
+    ['Keep both', { 'Cardio block': 1, 'Cardio block (2)': 3, 'Cardio block (3)': 3 }, true],
+    ['Replace', { 'Cardio block': 3, 'Cardio block (2)': 3, 'Cardio block (3)': 0 }, true],
+    ['Escape', { 'Cardio block': 1, 'Cardio block (2)': 3, 'Cardio block (3)': 0 }, false],
+  ] as const)('"Home" under a title a saved session holds asks first; %s', async (answer, correctBySession, leaves) => {
+    const { backend, uid, app, inputs, user } = await openAnalysis(selections);
+    const path = (title: string) => `users/${uid}/userSavedQuizSessions/${title}`;
+    const earlier = { title: 'Cardio block', listOfItemIDs: ['Q1'], studyTopics: [], studyTopicsByNumber: [], numberOfCorrectAnswers: 1, numberOfIncorrectAnswers: 0, timerIsPressed: false, quizTime: '-' };
+    await backend.store.set(path('Cardio block'), earlier);
+    await backend.store.set(path('Cardio block (2)'), { ...earlier, title: 'Cardio block (2)', numberOfCorrectAnswers: 3 });
+    await user.click(screen.getByRole('button', { name: 'Home' }));
+    const dialog = await screen.findByRole('dialog', { name: 'Replace the saved quiz?' });
+    expect(dialog).toHaveTextContent('A saved quiz is already called “Cardio block”.');
+    expect(dialog).toHaveTextContent('this attempt is then saved as “Cardio block (3)”');
+    if (answer === 'Escape') await user.keyboard('{Escape}');
+    else await user.click(within(dialog).getByRole('button', { name: answer }));
+    if (leaves) await waitFor(() => expect(app.navigator.depth()).toBe(0));
+    else await waitFor(() => expect(screen.queryByRole('dialog')).not.toBeInTheDocument());
+    expect(inputs.onQuizClosed).toHaveBeenCalledTimes(leaves ? 1 : 0);
+    for (const [title, c] of Object.entries(correctBySession)) {
+      await waitFor(async () => expect((await backend.store.get(path(title)))?.numberOfCorrectAnswers ?? 0).toBe(c));
+    }
+    // Closing the question leaves the attempt open on its analysis, still stored for resuming.
+    if (!leaves) {
+      expect(screen.getByRole('heading', { name: 'Quiz analysis' })).toBeInTheDocument();
+      expect(await backend.prefs.getBool('quizStatus')).toBe(true);
+    }
   });
 
   it('an attempt without answers is saved with zero counts and shows no recommendations', async () => {
@@ -248,6 +277,9 @@ describe('review of a saved session', () => {
       dialog = await screen.findByRole('dialog');
       await user.click(within(dialog).getByRole('button', { name: 'Retake' }));
       await waitFor(() => expect(document.querySelector('.quiz-slide[aria-hidden="false"] [data-testid="page-label"]')).toHaveTextContent('1 / 3'));
+      await screensCameIn(app.navigator);
+      // The quiz page reads its device preferences as it mounts; a read queued after them lets them land inside act().
+      await act(() => saves.retrieveCrossOutHintDone());
       expect(await saves.retrieveQuizTitle()).toBe('Stored');
       expect(await saves.retrieveListOfItemIDs()).toEqual(IDS.slice(0, 3));
       expect(await saves.retrievePageNumber()).not.toBe(2);

@@ -4,12 +4,9 @@
 import { useMemo } from 'react';
 import { FirestoreService } from '../data/FirestoreService';
 import { sessionSelections, type QuizSession } from '../data/quizSessions';
-import { SaveService } from '../data/SaveService';
 import type { QuizInputs } from '../data/types';
-import { errorText } from '../platform/errors';
-import { log } from '../platform/log';
 import { useBackend } from '../ui/BackendContext';
-import { confirmDialog } from '../ui/ConfirmDialog';
+import { replaceStoredQuiz, RETAKE_QUESTION } from '../ui/newAttempt';
 import { HOME_ROUTE, type Navigator } from '../ui/navigation/navigation';
 import { sessionPercentage } from './analysisMath';
 import { usePending } from '../ui/usePending';
@@ -20,7 +17,7 @@ import { confidenceFigures } from './confidenceMath';
  * Opens a quiz over the current screen. Handed in by the screen that opens the drawer: the quiz
  * screens open the analyses, so the analyses do not reach back into the quiz screens.
  */
-export type QuizOpener = (navigator: Navigator, inputs: QuizInputs) => Promise<void>;
+export type QuizOpener = (navigator: Navigator, inputs: QuizInputs, beforeOpen?: () => Promise<boolean>) => Promise<void>;
 
 /** Opens a saved session's questions for reading, on this page (0-based). Handed in like the quiz opener. */
 export type SessionReader = (navigator: Navigator, session: QuizSession, startAt: number) => Promise<void>;
@@ -36,16 +33,6 @@ export interface FilterAnalysisScreenProps {
   readonly readSession: SessionReader;
   /** Closes this screen only (the back arrow), back to the drawer beneath. */
   readonly close: () => void;
-}
-
-/** The title of the quiz stored as in progress on this device, or null when there is none. */
-async function quizInProgress(saves: SaveService): Promise<string | null> {
-  try {
-    return (await saves.retrieveQuizStatus()) ? await saves.retrieveQuizTitle() : null;
-  } catch (e) {
-    log('the stored quiz could not be read, so none is in progress:', errorText(e));
-    return null;
-  }
 }
 
 /** Whether the session kept a sure/unsure mark on any pick. */
@@ -71,19 +58,9 @@ export function FilterAnalysisScreen({ navigator, session, clearTitle, openQuiz,
     falseCount: session.studyTopicsByNumber[i] ?? 0,
   }));
 
-  const retake = async (): Promise<void> => {
-    const saves = new SaveService(backend.prefs);
-    const inProgress = await quizInProgress(saves);
-    if (inProgress !== null) {
-      const message = inProgress === '' ? 'This replaces the quiz in progress.' : `This replaces the quiz in progress: ${inProgress}`;
-      if (!(await confirmDialog(navigator, { title: 'Retake this quiz?', text: message, confirm: 'Retake' }))) return;
-    }
-    // A retake is a new attempt: page 1 and no picks, never the page another quiz stored.
-    try {
-      await saves.resetAllSavedInformation();
-    } catch (e) {
-      log('the stored quiz could not be cleared before the retake:', errorText(e));
-    }
+  const retake = (): void => {
+    // A retake is a new attempt: page 1 and no picks, never the page another quiz stored. The
+    // stored quiz is replaced only once this tab may open one and the user agreed.
     void openQuiz(navigator, {
       itemIDs: session.listOfItemIDs,
       timerIsPressed: session.timerIsPressed,
@@ -92,7 +69,7 @@ export function FilterAnalysisScreen({ navigator, session, clearTitle, openQuiz,
       continueQuiz: false,
       // A retake of an exam is an exam again.
       examMode: session.examMode ?? false,
-    });
+    }, () => replaceStoredQuiz(navigator, backend.prefs, RETAKE_QUESTION));
   };
 
   return (
@@ -111,7 +88,7 @@ export function FilterAnalysisScreen({ navigator, session, clearTitle, openQuiz,
       bottomBar="default"
       onBack={close}
       onHome={() => navigator.popUntil(HOME_ROUTE)}
-      onResetQuiz={() => void retake()}
+      onResetQuiz={retake}
     />
   );
 }

@@ -1,4 +1,5 @@
 import type { QuizQuestion, SelectionMap } from '../data/types';
+import type { WriteOutcome } from '../data/writeFailures';
 
 /** What both openers of the analysis (pager and quiz drawer) hand to it. */
 export interface AnalysisInputs {
@@ -11,6 +12,8 @@ export interface AnalysisInputs {
   readonly itemIDs: readonly string[];
   /** Whether the attempt ran in exam mode (saved with the session). */
   readonly examMode?: boolean;
+  /** How the finish's writes (outcomes, review schedule, sure/unsure marks) ended; absent: stored. */
+  readonly saved?: Promise<WriteOutcome>;
   /** Restarts the running attempt (the pager's popBackFromAnalysis). */
   readonly restart: () => void;
   /** Closes the analysis (and the drawer it was opened from) with the pager on this page (0-based). */

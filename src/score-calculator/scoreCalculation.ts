@@ -1,5 +1,6 @@
 // The SCFHS matching score: SMLE 55 %, GPA 30 %, CV checklist 15 points, and the texts it is
-// shown with. Pure code; the arithmetic keeps the published order of double operations.
+// shown with. Pure code; the arithmetic keeps the published order of double operations, and the
+// result is rounded once, for display only.
 
 /** SMLE scale index: 0 = "100% Scale", 1 = "800 Point Scale". */
 export type SmleScale = 0 | 1;
@@ -120,30 +121,33 @@ export function calculateScore(inputs: CalculationInputs): CalculationOutcome {
   return { kind: 'score', total, smlePart, gpaPart, cvPoints: inputs.cvPoints };
 }
 
-// Rounding a tiny negative part (SMLE 200 on the 800-point scale) must not print "-0.00".
-const TWO_DECIMALS = new Intl.NumberFormat('en-US', {
-  minimumFractionDigits: 2,
-  maximumFractionDigits: 2,
-  signDisplay: 'negative',
-  useGrouping: false,
-});
-const TWO_DECIMALS_GROUPED = new Intl.NumberFormat('en-US', {
-  minimumFractionDigits: 2,
-  maximumFractionDigits: 2,
-  signDisplay: 'negative',
-  useGrouping: true,
-});
+/**
+ * The value rounded once to two decimals from its exact binary value (toFixed works on that),
+ * never from a decimal text of it rounded before: 30.274999… (".5" and "5.") shows 30.27, not
+ * 30.28. A tiny negative part (SMLE 200 on the 800-point scale) shows 0.00, not "-0.00".
+ */
+function twoDecimals(value: number, grouped: boolean): string {
+  // toFixed writes 1e21 and above in exponent form; no score is near that, but a typed one may be.
+  if (!Number.isFinite(value) || Math.abs(value) >= 1e21) {
+    return new Intl.NumberFormat('en-US', { minimumFractionDigits: 2, maximumFractionDigits: 2, useGrouping: grouped }).format(value);
+  }
+  const fixed = Math.abs(value).toFixed(2);
+  const negative = value < 0 && /[1-9]/.test(fixed);
+  const [whole, fraction] = fixed.split('.');
+  const digits = grouped ? whole.replace(/\B(?=(\d{3})+$)/g, ',') : whole;
+  return `${negative ? '-' : ''}${digits}.${fraction}`;
+}
 
 /** The total as the result sheet shows it: two decimals, "," between thousands, "%". */
 export function formatTotal(value: number): string {
-  return `${TWO_DECIMALS_GROUPED.format(value)}%`;
+  return `${twoDecimals(value, true)}%`;
 }
 
 /** The three texts of the result sheet's information message. */
 export function breakdownTexts(result: Pick<ScoreResult, 'smlePart' | 'gpaPart' | 'cvPoints'>): [string, string, string] {
   return [
-    `SMLE: ${TWO_DECIMALS.format(result.smlePart)}%`,
-    `GPA: ${TWO_DECIMALS.format(result.gpaPart)}%`,
+    `SMLE: ${twoDecimals(result.smlePart, false)}%`,
+    `GPA: ${twoDecimals(result.gpaPart, false)}%`,
     `CV: ${result.cvPoints}%`,
   ];
 }

@@ -51,8 +51,11 @@ export async function openScreen(navigator: StackNavigator, open: () => Promise<
   act(() => {
     void open();
   });
-  await waitFor(() => {
-    expect(navigator.depth()).toBeGreaterThan(depth);
-    expect(navigator.shown().every((item) => item.entered || item.closing)).toBe(true);
-  });
+  await waitFor(() => expect(navigator.depth()).toBeGreaterThan(depth));
+  await screensCameIn(navigator);
+}
+
+/** Waits until every screen on the stack has finished coming in (its fade or slide ends on a timer). */
+export async function screensCameIn(navigator: StackNavigator): Promise<void> {
+  await waitFor(() => expect(navigator.shown().every((item) => item.entered || item.closing)).toBe(true));
 }

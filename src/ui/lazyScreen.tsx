@@ -61,6 +61,8 @@ export interface LazyScreenOptions<P> {
   readonly close?: (props: P) => (() => void) | undefined;
   /** The colour of the progress indicator (the theme's primary colour unless told). */
   readonly progressColor?: string;
+  /** What is drawn while the code is on its way, when the screen has its own loading look (a centred progress indicator unless told). */
+  readonly fallback?: () => ReactNode;
 }
 
 export interface LazyScreen<P> {
@@ -147,9 +149,11 @@ export function lazyScreen<P extends object>(
       <LoadFailure onRetry={() => setAttempt((n) => n + 1)} onClose={options.close?.(props)}>
         <Suspense
           fallback={
-            <Centered fill py={0} px={0}>
-              <CircularProgress aria-label={label} sx={options.progressColor ? { color: options.progressColor } : undefined} />
-            </Centered>
+            options.fallback?.() ?? (
+              <Centered fill py={0} px={0}>
+                <CircularProgress aria-label={label} sx={options.progressColor ? { color: options.progressColor } : undefined} />
+              </Centered>
+            )
           }
         >
           <Screen {...props} />

@@ -7,7 +7,8 @@ import { chunks } from '../chunks';
 import { CONFIDENCE_FIELD, confidenceWrites } from '../confidence';
 import type { SelectionMap } from '../types';
 import { MAX_BATCH_WRITES } from './accountData';
-import { handOver, recordsPath, startWrite, type UserScope } from './userScope';
+import { STORED, type WriteOutcome } from '../writeFailures';
+import { handOverWithOutcome, recordsPath, startWrite, type UserScope } from './userScope';
 
 /** A bank identifier that would name another path ("a/b", "..") is refused, never written elsewhere. */
 function recordSegment(itemID: string): string {
@@ -19,12 +20,12 @@ function recordSegment(itemID: string): string {
 
 /**
  * Gives each answered question's record the mark of this answer (see confidenceWrites), in
- * batches of at most 500. Returns at once; settles when every batch has (failures reach the
- * message bar).
+ * batches of at most 500. Returns at once; settles with how the batches ended (failures reach
+ * the message bar).
  */
-export function saveConfidences(scope: UserScope, selections: SelectionMap, records: CollectionSnapshot | null): Promise<void> {
+export function saveConfidences(scope: UserScope, selections: SelectionMap, records: CollectionSnapshot | null): Promise<WriteOutcome> {
   const writes = confidenceWrites(selections, records);
-  if (writes.length === 0) return Promise.resolve();
+  if (writes.length === 0) return Promise.resolve(STORED);
   const commits = chunks(writes, MAX_BATCH_WRITES).map((chunk) =>
     startWrite(() => {
       const path = recordsPath(scope);
@@ -39,7 +40,7 @@ export function saveConfidences(scope: UserScope, selections: SelectionMap, reco
       return batch.commit();
     }),
   );
-  return handOver(Promise.all(commits), 'save how sure you were');
+  return handOverWithOutcome(Promise.all(commits), 'save how sure you were');
 }
 
 /** Identifiers of the records whose latest answer was marked "sure". */

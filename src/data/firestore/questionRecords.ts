@@ -4,13 +4,13 @@
 import { userRecordsPath } from '../../platform/collectionPaths';
 import type { CollectionSnapshot, DocData, DocumentStore, StoredDoc } from '../../platform/DocumentStore';
 import { documentIdFault } from '../../platform/documentIds';
-import { InvalidArgumentError, NotFoundError, PermissionError } from '../../platform/errors';
+import { InvalidArgumentError, PermissionError } from '../../platform/errors';
 import { log } from '../../platform/log';
 import { outcomeWrites } from '../outcomeWrites';
 import type { SelectionMap } from '../types';
-import { fireAndForget } from '../writeFailures';
+import { fireAndForget, STORED, type WriteOutcome } from '../writeFailures';
 import { chunks } from '../chunks';
-import { handOver, recordsPath, startWrite, userPath, type UserScope } from './userScope';
+import { handOverWithOutcome, recordsPath, startWrite, userPath, type UserScope } from './userScope';
 
 /** The most values one "in" condition carries on Firestore. */
 export const MAX_IN_VALUES = 30;
@@ -27,26 +27,25 @@ export function segment(id: string, what: string): string {
 }
 
 /**
- * Moves each answered identifier into `correctQuestions` or `incorrectQuestions`, in one
- * update and one set with merge of the user document for the whole quiz (see outcomeWrites).
- * Returns at once; the promise settles when every write has (failures reach the message bar).
+ * Moves each answered identifier into `correctQuestions` or `incorrectQuestions`: the removals
+ * and the additions of the whole quiz (see outcomeWrites) in one batch on the user document, so
+ * a crash or a refused write leaves each identifier where it was or where it belongs, never in
+ * neither list. The removals are merges, which a missing user document also takes (it then gets
+ * the emptied list, which reads as no list). Returns at once; settles with how the write ended
+ * (a refusal also reaches the message bar).
  */
-export function saveQuestion(scope: UserScope, selections: SelectionMap): Promise<void> {
+export function saveQuestion(scope: UserScope, selections: SelectionMap): Promise<WriteOutcome> {
   const picks = [...selections.values()];
   const { removals, additions } = outcomeWrites(picks);
-  const writes: Promise<void>[] = [];
-  for (const data of removals) {
-    // Removing needs the user document; when it does not exist there is nothing to remove.
-    const removal = startWrite(() => scope.store.update(userPath(scope), data)).catch((e: unknown) => {
-      if (!(e instanceof NotFoundError)) throw e;
-    });
-    writes.push(handOver(removal, 'save your results'));
-  }
-  for (const data of additions) {
-    writes.push(handOver(startWrite(() => scope.store.set(userPath(scope), data, { merge: true })), 'save your results'));
-  }
   for (const s of picks) log(s.itemID);
-  return Promise.all(writes).then(() => undefined);
+  if (removals.length + additions.length === 0) return Promise.resolve(STORED);
+  const write = startWrite(() => {
+    const path = userPath(scope);
+    const batch = scope.store.batch();
+    for (const data of [...removals, ...additions]) batch.set(path, data, { merge: true });
+    return batch.commit();
+  });
+  return handOverWithOutcome(write, 'save your results');
 }
 
 /**

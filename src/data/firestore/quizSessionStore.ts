@@ -2,8 +2,9 @@
 import type { DocData } from '../../platform/DocumentStore';
 import { errorText } from '../../platform/errors';
 import { log } from '../../platform/log';
-import { listQuizSession, quizSessionID, type ListedQuizSession, type QuizSession } from '../quizSessions';
-import { handOver, sessionsPath, startWrite, type UserScope } from './userScope';
+import { listQuizSession, quizSessionID, titleVariants, type ListedQuizSession, type QuizSession } from '../quizSessions';
+import type { WriteOutcome } from '../writeFailures';
+import { handOver, handOverWithOutcome, sessionsPath, startWrite, type UserScope } from './userScope';
 
 /** A session's document as stored: its eight fields, and the exam-mode flag of an exam. */
 export function sessionData(session: QuizSession): DocData {
@@ -26,10 +27,21 @@ export function sessionData(session: QuizSession): DocData {
   };
 }
 
-/** Writes the session whole, replacing one saved under the same title. Returns at once; settles with the write. */
-export function saveQuizSession(scope: UserScope, session: QuizSession): Promise<void> {
+/** Writes the session whole, replacing one saved under the same title. Returns at once; settles with how the write ended. */
+export function saveQuizSession(scope: UserScope, session: QuizSession): Promise<WriteOutcome> {
   const doc = sessionData(session);
-  return handOver(startWrite(() => scope.store.set(`${sessionsPath(scope)}/${quizSessionID(session.title)}`, doc)), 'save the quiz session');
+  return handOverWithOutcome(startWrite(() => scope.store.set(`${sessionsPath(scope)}/${quizSessionID(session.title)}`, doc)), 'save the quiz session');
+}
+
+/** Whether a session is saved under this title (one document read). */
+export async function hasQuizSession(scope: UserScope, title: string): Promise<boolean> {
+  return (await scope.store.get(`${sessionsPath(scope)}/${quizSessionID(title)}`)) !== null;
+}
+
+/** The title, or the first of its numbered variants that no saved session holds. */
+export async function freeQuizTitle(scope: UserScope, title: string): Promise<string> {
+  for (const candidate of titleVariants(title)) if (!(await hasQuizSession(scope, candidate))) return candidate;
+  return title;
 }
 
 /**

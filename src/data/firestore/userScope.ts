@@ -3,7 +3,7 @@
 import type { DocumentStore } from '../../platform/DocumentStore';
 import { userDocPath, userRecordsPath, userSessionsPath } from '../../platform/collectionPaths';
 import { PermissionError } from '../../platform/errors';
-import { fireAndForget } from '../writeFailures';
+import { fireAndForget, outcomeOf, type WriteOutcome } from '../writeFailures';
 
 export interface UserScope {
   readonly store: DocumentStore;
@@ -36,4 +36,10 @@ export function handOver(write: Promise<unknown>, what: string): Promise<void> {
     () => undefined,
     () => undefined,
   );
+}
+
+/** As handOver, settling with how the write ended (stored, or refused with its error). */
+export function handOverWithOutcome(write: Promise<unknown>, what: string): Promise<WriteOutcome> {
+  fireAndForget(write, what);
+  return outcomeOf(write);
 }

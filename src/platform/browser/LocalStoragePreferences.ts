@@ -1,6 +1,8 @@
-// The device preferences on localStorage, one key per preference under the key's own name.
-// Each value is stored as JSON with a type tag, {"type":"int","value":3}, so a value written
-// as one type fails to read as another with a clear error instead of turning into garbage.
+// The device preferences, one key per preference under the key's own name. Each value is stored
+// as JSON with a type tag, {"type":"int","value":3}, so a value written as one type fails to read
+// as another with a clear error instead of turning into garbage. The same form is kept in
+// localStorage (the device's choices, read before the app's code arrives) and in IndexedDB (the
+// resume state, which must survive the browser being killed: IndexedDbPreferences.ts).
 import type { Preferences } from '../Preferences';
 import { InvalidArgumentError } from '../errors';
 
@@ -22,7 +24,14 @@ function valid(tag: Tag, v: unknown): boolean {
 }
 
 /** The part of the Web Storage API the preferences use (tests hand in an in-memory one). */
-export type KeyValueStorage = Pick<Storage, 'getItem' | 'setItem' | 'removeItem'>;
+export type KeyValueStorage = Pick<Storage, 'getItem' | 'setItem' | 'removeItem'> & Partial<Pick<Storage, 'key' | 'length'>>;
+
+/** Where tagged texts are kept, one per key; the operations may complete later. */
+export interface TextStore {
+  getItem(key: string): string | null | Promise<string | null>;
+  setItem(key: string, text: string): void | Promise<void>;
+  removeItem(key: string): void | Promise<void>;
+}
 
 export function memoryStorage(): KeyValueStorage {
   const map = new Map<string, string>();
@@ -30,14 +39,30 @@ export function memoryStorage(): KeyValueStorage {
     getItem: (k) => map.get(k) ?? null,
     setItem: (k, v) => void map.set(k, String(v)),
     removeItem: (k) => void map.delete(k),
+    key: (i) => [...map.keys()][i] ?? null,
+    get length() {
+      return map.size;
+    },
   };
 }
 
-export class LocalStoragePreferences implements Preferences {
-  constructor(private readonly storage: KeyValueStorage = globalThis.localStorage) {}
+/** Every key of the storage (none when it cannot list them). */
+export function storageKeys(storage: KeyValueStorage): string[] {
+  if (typeof storage.key !== 'function' || typeof storage.length !== 'number') return [];
+  const keys: string[] = [];
+  for (let i = 0; i < storage.length; i++) {
+    const k = storage.key(i);
+    if (k !== null) keys.push(k);
+  }
+  return keys;
+}
+
+/** The tagged form over any text store. */
+export class TaggedPreferences implements Preferences {
+  constructor(private readonly texts: TextStore) {}
 
   private async read<T>(key: string, tag: Tag): Promise<T | null> {
-    const raw = this.storage.getItem(key);
+    const raw = await this.texts.getItem(key);
     if (raw === null) return null;
     let stored: { type?: unknown; value?: unknown };
     try {
@@ -59,7 +84,7 @@ export class LocalStoragePreferences implements Preferences {
     if (typeof key !== 'string' || key === '') throw new InvalidArgumentError('A preference key may not be empty.');
     if (!valid(tag, value)) throw new InvalidArgumentError(`The preference "${key}" needs ${TYPE_NAMES[tag]}, not ${JSON.stringify(value)}.`);
     try {
-      this.storage.setItem(key, JSON.stringify({ type: tag, value }));
+      await this.texts.setItem(key, JSON.stringify({ type: tag, value }));
     } catch (e) {
       const text = e instanceof Error ? e.message : String(e);
       throw new Error(`The preference "${key}" could not be saved: ${text}`, { cause: e });
@@ -92,6 +117,12 @@ export class LocalStoragePreferences implements Preferences {
     return this.write(key, 'stringList', [...value]);
   }
   async remove(key: string): Promise<void> {
-    this.storage.removeItem(key);
+    await this.texts.removeItem(key);
+  }
+}
+
+export class LocalStoragePreferences extends TaggedPreferences {
+  constructor(storage: KeyValueStorage = globalThis.localStorage) {
+    super(storage);
   }
 }

@@ -6,6 +6,7 @@ import { memoryStorage } from '../browser/LocalStoragePreferences';
 import { FirestoreService } from '../../data/FirestoreService';
 import { SaveService } from '../../data/SaveService';
 import { expectConsoleErrors } from '../../test/consoleGuard';
+import { storedPreferenceKeys } from '../../test/preferenceDatabase';
 
 const question = (n: number, extra: Record<string, unknown> = {}) => ({
   itemID: `MED-${n}`,
@@ -188,6 +189,54 @@ it.each([
   expect(await ids(await start(name, { bankUrl: jsonUrl(body) }))).toEqual(['MED-1']);
 });
 
+describe('a download that stalls after its headers', () => {
+  /** A server that sends the headers and the start of a bank, then nothing until `finish()`. */
+  async function stallingServer(body: string) {
+    let finish = () => {};
+    const server = createServer((_, res) => {
+      res.writeHead(200, { 'Content-Type': 'application/json', 'Content-Length': String(Buffer.byteLength(body)) });
+      res.write(body.slice(0, 20));
+      finish = () => res.end(body.slice(20));
+    });
+    await new Promise<void>((r) => server.listen(0, '127.0.0.1', r));
+    const { port } = server.address() as AddressInfo;
+    return {
+      url: `http://127.0.0.1:${port}/bank.json`,
+      finish: () => finish(),
+      stop: () =>
+        new Promise<void>((r) => {
+          server.closeAllConnections();
+          server.close(() => r());
+        }),
+    };
+  }
+
+  it('never holds up a returning user: the stored bank answers, and the new one replaces it once it has arrived', async () => {
+    const name = freshName();
+    (await start(name, { bank: { hash: 'h1', questions: [question(1)] } })).close();
+    const served = await stallingServer(JSON.stringify({ hash: 'h2', questions: [question(2)] }));
+    try {
+      const backend = await start(name, { bankUrl: served.url, seedInBackground: true, bankTimes: { storedBankWaitMs: 200 } });
+      expect(await ids(backend)).toEqual(['MED-1']);
+      served.finish();
+      await vi.waitFor(async () => expect(await ids(backend)).toEqual(['MED-2']));
+    } finally {
+      await served.stop();
+    }
+  });
+
+  it('on a first start fails with the reason once nothing has arrived for a while, instead of waiting for ever', async () => {
+    const served = await stallingServer(JSON.stringify({ hash: 'h2', questions: [question(2)] }));
+    try {
+      const failure = start(freshName(), { bankUrl: served.url, bankTimes: { stallMs: 300 } });
+      await expect(failure).rejects.toBeInstanceOf(OfflineError);
+      await expect(failure).rejects.toThrow(/nothing arrived/);
+    } finally {
+      await served.stop();
+    }
+  });
+});
+
 describe('seeding in the background', () => {
   it('starts before the bank arrives; bank reads wait for it, user reads do not', async () => {
     let deliver!: (r: Response) => void;
@@ -230,7 +279,8 @@ describe('deleting an account', () => {
   it('leaves nothing of it on the device: its documents, its reports, its quiz in progress and its choices go; another account and the theme stay', async () => {
     const stored = new Map<string, string>();
     const storage = { getItem: (k: string) => stored.get(k) ?? null, setItem: (k: string, v: string) => void stored.set(k, v), removeItem: (k: string) => void stored.delete(k) };
-    const backend = await start(freshName(), { storage });
+    const name = freshName();
+    const backend = await start(name, { storage });
     const signIn = async (email: string) => {
       await backend.auth.signInWithGoogle(async () => email);
       const uid = backend.auth.currentUser()!.uid;
@@ -251,17 +301,18 @@ describe('deleting an account', () => {
     const kept = await signIn('kept@example.com');
     await new SaveService(backend.prefs).saveThemePreference(true);
     const gone = await signIn('gone@example.com');
-    const under = (uid: string) => [...stored.keys()].filter((k) => k.includes(uid));
-    expect(under(gone).length).toBeGreaterThanOrEqual(6);
+    // Each user's preferences are kept in IndexedDB; the device's (the theme) in localStorage.
+    const under = async (uid: string) => [...stored.keys(), ...(await storedPreferenceKeys(`${name}-prefs`))].filter((k) => k.includes(uid));
+    expect((await under(gone)).length).toBeGreaterThanOrEqual(6);
 
     expect(await new FirestoreService(backend).deleteAccount()).toEqual({ ok: true });
-    expect(under(gone)).toEqual([]);
+    expect(await under(gone)).toEqual([]);
     expect(await backend.store.get(`users/${gone}`)).toBeNull();
     expect((await backend.store.getCollection(`users/${gone}/userQuestions`)).docs).toEqual([]);
     expect(backend.auth.knownAccounts()).toEqual(['kept@example.com']);
     const reports = (await backend.store.getCollection('problemReports')).docs.map((d) => d.data.comment);
     expect(reports).toEqual(['report of kept@example.com']);
-    expect(under(kept).length).toBeGreaterThanOrEqual(6);
+    expect((await under(kept)).length).toBeGreaterThanOrEqual(6);
     expect(JSON.parse(stored.get('darkMode')!)).toEqual({ type: 'bool', value: true });
   });
 });

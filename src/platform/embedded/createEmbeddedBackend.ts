@@ -1,17 +1,19 @@
-// The embedded back end: the document store and local accounts on IndexedDB, preferences on
-// localStorage, the question bank seeded from the served payload on start.
+// The embedded back end: the document store and local accounts on IndexedDB, the device's
+// preferences on localStorage and each user's beside the documents in IndexedDB, the question
+// bank seeded from the served payload on start.
 import type { Backend } from '../Backend';
 import { BANK_COLLECTION, PROBLEM_REPORTS_COLLECTION } from '../collectionPaths';
-import { StorageUnavailableError } from '../errors';
+import { STORAGE_BLOCKED_WAIT_MS, StorageBlockedError, StorageUnavailableError } from '../errors';
 import { browserClipboard, browserOpenUrl } from '../browser/browserServices';
 import { browserKeptStorage } from '../browser/browserKeptStorage';
 import { DexieDocumentStore } from './DexieDocumentStore';
 import { EmbeddedAuthService, type AuthSeams } from './EmbeddedAuthService';
 import { KorvaneDb } from './KorvaneDb';
-import { LocalStoragePreferences, type KeyValueStorage } from '../browser/LocalStoragePreferences';
-import { UserScopedPreferences } from '../browser/UserScopedPreferences';
-import { ALL_KEYS, DEVICE_KEYS } from '../preferenceKeys';
-import { checkPayload, seedBank, seedFromUrl, type BankPayload } from './seedBank';
+import type { KeyValueStorage } from '../browser/LocalStoragePreferences';
+import { openDevicePreferences } from '../browser/devicePreferences';
+import { BLOCKED_TEXT } from '../browser/IndexedDbPreferences';
+import { ALL_KEYS } from '../preferenceKeys';
+import { checkPayload, seedBank, seedFromUrl, type BankPayload, type SeedTimes } from './seedBank';
 import { StoreSeams } from './storeSeams';
 
 /** Every test seam of the embedded back end, all off by default. */
@@ -36,13 +38,15 @@ export interface EmbeddedBackendOptions {
   readonly bank?: BankPayload;
   /** The IndexedDB database name ("korvane"). */
   readonly dbName?: string;
-  /** Where preferences live (localStorage unless told otherwise). */
+  /** Where the device's preferences live (localStorage unless told otherwise). */
   readonly storage?: KeyValueStorage;
   /**
    * Start without waiting for the bank: the login screen needs none of it, and reads of the bank
    * wait for the seeding (and fail with its error) instead. The app starts this way.
    */
   readonly seedInBackground?: boolean;
+  /** How long a start waits for a bank download (tests shorten it). */
+  readonly bankTimes?: SeedTimes;
 }
 
 /**
@@ -77,17 +81,29 @@ const MAX_BATCH = 500;
 export async function createEmbeddedBackend(options: EmbeddedBackendOptions = {}): Promise<EmbeddedBackend> {
   const storage = options.storage ?? browserStorage();
   const db = new KorvaneDb(options.dbName ?? 'korvane');
+  // An open held up by another connection (a tab of an older version that does not let go) waits
+  // for ever; after a moment the candidate is told why, with a way to try again, instead.
+  let timer: ReturnType<typeof setTimeout> | undefined;
+  const blocked = new Promise<never>((_, reject) => {
+    db.on('blocked', () => {
+      timer ??= setTimeout(() => reject(new StorageBlockedError(BLOCKED_TEXT)), STORAGE_BLOCKED_WAIT_MS);
+    });
+  });
   try {
-    await db.open();
+    await Promise.race([db.open(), blocked]);
   } catch (e) {
+    db.close();
+    if (e instanceof StorageBlockedError) throw e;
     const reason = e instanceof Error ? e.message : String(e);
     throw new StorageUnavailableError(`The app cannot open its storage on this device (${reason}). Private browsing may block it.`);
+  } finally {
+    clearTimeout(timer);
   }
   const seams = new EmbeddedSeams();
   const store = new DexieDocumentStore(db, seams);
   const seeding = (async () => {
     if (options.bank) await seedBank(db, store, checkPayload(options.bank, 'the start options'));
-    else if (options.bankUrl) await seedFromUrl(db, store, options.bankUrl);
+    else if (options.bankUrl) await seedFromUrl(db, store, options.bankUrl, options.bankTimes);
   })();
   if (options.seedInBackground) {
     store.holdReads(BANK_COLLECTION, seeding);
@@ -103,20 +119,21 @@ export async function createEmbeddedBackend(options: EmbeddedBackendOptions = {}
   }
   // A deleted account's own preferences and the reports it made on this device go with it.
   const auth = await EmbeddedAuthService.open(db, seams, async (uid) => {
-    await prefs.forgetUser(uid, ALL_KEYS);
+    await prefs.prefs.forgetUser(uid, ALL_KEYS);
     await forgetReports(store, uid);
   });
-  const prefs = new UserScopedPreferences(new LocalStoragePreferences(storage), () => auth.currentUser()?.uid ?? null, DEVICE_KEYS);
+  const prefs = await openDevicePreferences(storage, `${db.name}-prefs`, () => auth.currentUser()?.uid ?? null);
   return {
     kind: 'embedded',
     store,
     auth,
-    prefs,
+    prefs: prefs.prefs,
     clipboard: browserClipboard,
     openUrl: browserOpenUrl,
     keptStorage: browserKeptStorage,
     seams,
     close() {
+      prefs.close();
       auth.close();
       store.close();
       db.close();

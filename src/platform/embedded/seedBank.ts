@@ -1,7 +1,8 @@
 // Seeding of the embedded question bank from the served payload { hash, questions }: the
 // bankQuestions collection is replaced in one transaction when the hash differs from the one
 // stored, and left alone (a fast start) when it is the same. The served version file names the
-// hash before the body, so an unchanged bank is never downloaded again. Users' data is never touched.
+// hash before the body, so an unchanged bank is never downloaded again. A returning user is never
+// held up by the network for more than a moment. Users' data is never touched.
 import { log } from '../log';
 import { BANK_COLLECTION } from '../collectionPaths';
 import { isValidDocumentId } from '../documentIds';
@@ -40,15 +41,48 @@ export function checkPayload(payload: unknown, source: string): BankPayload {
 type Failed = { readonly unreachable: string } | { readonly unreadable: KorvaneError };
 type Fetched<T> = { readonly value: T } | Failed;
 
-/** The JSON served at the address; unreachable (offline, a server error, a cut-off download) or unreadable (garbled). */
-async function fetchJson(url: string, cache: RequestCache): Promise<Fetched<unknown>> {
+/** How long a download may go without a byte arriving before it counts as cut off. */
+export const BANK_STALL_MS = 20_000;
+/** How long a start with a stored bank waits for the served one before going on with the stored one. */
+export const STORED_BANK_WAIT_MS = 3_000;
+
+/** The body as text; `progress` is called for every piece that arrives. */
+async function readText(response: Response, progress: () => void): Promise<string> {
+  const reader = response.body?.getReader();
+  if (!reader) return response.text();
+  const decoder = new TextDecoder();
+  let text = '';
+  for (;;) {
+    const { done, value } = await reader.read();
+    if (done) return text + decoder.decode();
+    progress();
+    text += decoder.decode(value, { stream: true });
+  }
+}
+
+/**
+ * The JSON served at the address; unreachable (offline, a server error, a download cut off or
+ * stalled, before or after its headers) or unreadable (garbled).
+ */
+async function fetchJson(url: string, cache: RequestCache, stallMs: number): Promise<Fetched<unknown>> {
   let text: string;
+  // The browser's fetch waits for ever on a server that sends its headers and then nothing.
+  const controller = new AbortController();
+  let timer: ReturnType<typeof setTimeout> | undefined;
+  const arm = () => {
+    clearTimeout(timer);
+    timer = setTimeout(() => controller.abort(new Error(`nothing arrived for ${Math.round(stallMs / 1000)} s`)), stallMs);
+  };
+  arm();
   try {
-    const response = await fetch(url, { cache });
+    const response = await fetch(url, { cache, signal: controller.signal });
     if (!response.ok) return { unreachable: `HTTP ${response.status}` };
-    text = await response.text();
+    text = await readText(response, arm);
   } catch (e) {
-    return { unreachable: e instanceof Error ? e.message : String(e) };
+    const reason: unknown = controller.signal.aborted ? controller.signal.reason : e;
+    return { unreachable: reason instanceof Error ? reason.message : String(reason) };
+  } finally {
+    clearTimeout(timer);
   }
   try {
     return { value: JSON.parse(text) };
@@ -80,8 +114,12 @@ function bodyAddress(manifest: unknown, url: string): { hash: string; address: s
  * `storedHash`; or that it is unchanged; or why there is none. Either way but a payload, the caller
  * can go on with a stored bank; without one, the reason is the error to show.
  */
-export async function fetchBank(url: string, storedHash: string | null = null): Promise<{ payload: BankPayload } | { unchanged: true } | Failed> {
-  const manifest = await fetchJson(url, 'no-cache');
+export async function fetchBank(
+  url: string,
+  storedHash: string | null = null,
+  stallMs = BANK_STALL_MS,
+): Promise<{ payload: BankPayload } | { unchanged: true } | Failed> {
+  const manifest = await fetchJson(url, 'no-cache', stallMs);
   if (!('value' in manifest)) return manifest;
   let where;
   try {
@@ -93,7 +131,7 @@ export async function fetchBank(url: string, storedHash: string | null = null): 
   if ('inline' in where) return { payload: where.inline };
   if (where.hash === storedHash) return { unchanged: true };
   // The body's name carries its content hash, so any cached copy of that name is the right one.
-  const body = await fetchJson(where.address, 'default');
+  const body = await fetchJson(where.address, 'default', stallMs);
   if (!('value' in body)) return body;
   try {
     return { payload: checkPayload(body.value, where.address) };
@@ -130,10 +168,33 @@ export async function seedBank(db: KorvaneDb, store: DexieDocumentStore, payload
   return { replaced: true, stored: byId.size, skipped };
 }
 
-/** Seeds from the address; an unreachable bank is fine when one is already stored. */
-export async function seedFromUrl(db: KorvaneDb, store: DexieDocumentStore, url: string): Promise<SeedResult> {
+export interface SeedTimes {
+  /** See STORED_BANK_WAIT_MS. */
+  readonly storedBankWaitMs?: number;
+  /** See BANK_STALL_MS. */
+  readonly stallMs?: number;
+}
+
+/**
+ * Seeds from the address; an unreachable bank is fine when one is already stored. With a stored
+ * bank the start waits only a moment for the served one: a slow download goes on meanwhile, and
+ * a new bank it brings replaces the stored one when it has arrived.
+ */
+export async function seedFromUrl(db: KorvaneDb, store: DexieDocumentStore, url: string, times: SeedTimes = {}): Promise<SeedResult> {
   const stored = await storedBankHash(db);
-  const fetched = await fetchBank(url, stored);
+  const download = fetchBank(url, stored, times.stallMs);
+  if (stored !== null) {
+    const late = Symbol('late');
+    const wait = new Promise<typeof late>((r) => setTimeout(() => r(late), times.storedBankWaitMs ?? STORED_BANK_WAIT_MS));
+    if ((await Promise.race([download, wait])) === late) {
+      log(`bank: ${url} is slow to arrive; using the stored bank meanwhile`);
+      void download
+        .then((fetched) => ('payload' in fetched ? seedBank(db, store, fetched.payload) : undefined))
+        .catch((e: unknown) => log('bank: the late bank could not be stored:', e));
+      return { replaced: false, stored: 0, skipped: 0 };
+    }
+  }
+  const fetched = await download;
   if ('unchanged' in fetched) {
     log(`bank: unchanged (bank ${stored})`);
     return { replaced: false, stored: 0, skipped: 0 };

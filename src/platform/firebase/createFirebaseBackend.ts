@@ -19,10 +19,10 @@ import type { DocumentStore } from '../DocumentStore';
 import { KorvaneError } from '../errors';
 import { browserClipboard, browserOpenUrl } from '../browser/browserServices';
 import { browserKeptStorage } from '../browser/browserKeptStorage';
-import { LocalStoragePreferences, type KeyValueStorage } from '../browser/LocalStoragePreferences';
-import { UserScopedPreferences } from '../browser/UserScopedPreferences';
+import type { KeyValueStorage } from '../browser/LocalStoragePreferences';
+import { openDevicePreferences } from '../browser/devicePreferences';
 import { BANK_COLLECTION, BANK_META_PATH } from '../collectionPaths';
-import { ALL_KEYS, DEVICE_KEYS } from '../preferenceKeys';
+import { ALL_KEYS } from '../preferenceKeys';
 import { FirebaseAuthService, type GoogleFlow } from './FirebaseAuthService';
 import { activateAppCheck, appCheckChoice, type AppCheckChoice } from './appCheck';
 import { openBankCopy } from './bankCopy';
@@ -36,7 +36,7 @@ export interface FirebaseBackendOptions {
   readonly authEmulatorHost?: string;
   /** How the Google account is obtained (Google's popup unless told otherwise). */
   readonly googleFlow?: GoogleFlow;
-  /** Where preferences live (localStorage unless told otherwise). */
+  /** Where the device's preferences live (localStorage unless told otherwise); each user's are in IndexedDB. */
   readonly storage?: KeyValueStorage;
   /** The Firebase app's name (tests start the same app again after closing it). */
   readonly appName?: string;
@@ -128,17 +128,18 @@ export async function createFirebaseBackend(options: FirebaseBackendOptions = {}
     connectAuthEmulator(auth, `http://${host}:${port}`, { disableWarnings: true });
   }
 
-  const devicePrefs = new LocalStoragePreferences(options.storage ?? globalThis.localStorage);
+  let currentUid = (): string | null => null;
+  const prefs = await openDevicePreferences(options.storage ?? globalThis.localStorage, `${options.appName ?? 'korvane'}-prefs`, () => currentUid());
   const store = new FirestoreDocumentStore(openFirestore(), {
     collection: BANK_COLLECTION,
     metaPath: BANK_META_PATH,
-    memory: devicePrefs,
+    memory: prefs.device,
     memoryKey: BANK_MEMORY_KEY,
     pageSize: options.bankPageSize,
     retryDelaysMs: options.bankRetryDelaysMs,
     // One copy per app and project, as Firestore keeps one cache per app and project.
     copy: openBankCopy(`korvane-bank:${app.options.projectId ?? ''}:${app.name}`),
-  }, { unsentMemory: { memory: devicePrefs, key: UNSENT_MEMORY_KEY } });
+  }, { unsentMemory: { memory: prefs.device, key: UNSENT_MEMORY_KEY } });
   await auth.authStateReady();
   // Only Google's popup falls back to a redirect that a new start must complete.
   if (!options.googleFlow) await completeRedirectSignIn(auth, store, options.onRedirectSignIn);
@@ -147,19 +148,22 @@ export async function createFirebaseBackend(options: FirebaseBackendOptions = {}
     flow: options.googleFlow,
     afterSignOut: () => forgetSignedOutUser(store, openFirestore),
     // A deleted account's own preferences go with it.
-    afterAccountDeleted: (uid): Promise<void> => prefs.forgetUser(uid, ALL_KEYS),
+    afterAccountDeleted: (uid): Promise<void> => prefs.prefs.forgetUser(uid, ALL_KEYS),
   });
-  const prefs: UserScopedPreferences = new UserScopedPreferences(devicePrefs, () => authService.currentUser()?.uid ?? null, DEVICE_KEYS);
+  currentUid = () => authService.currentUser()?.uid ?? null;
   return {
     kind: 'firebase',
     store,
     auth: authService,
-    prefs,
+    prefs: prefs.prefs,
     clipboard: browserClipboard,
     openUrl: browserOpenUrl,
     bankLoading: store.bankLoading,
     keptStorage: browserKeptStorage,
-    close: () => deleteApp(app),
+    close: () => {
+      prefs.close();
+      return deleteApp(app);
+    },
   };
 }
 

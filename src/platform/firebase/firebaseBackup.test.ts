@@ -10,6 +10,7 @@ import { parseBackup } from '../../data/backup/readBackup';
 import { FirestoreService } from '../../data/FirestoreService';
 import type { QuizSession } from '../../data/quizSessions';
 import { createTestBackend } from '../../test/testBackend';
+import { storedPreferenceKeys } from '../../test/preferenceDatabase';
 import type { Backend } from '../Backend';
 import { memoryStorage } from '../browser/LocalStoragePreferences';
 import { OfflineError } from '../errors';
@@ -87,14 +88,14 @@ describe.skipIf(!firestoreHost || !authHost)('backups on Firebase', () => {
     return found!;
   }
 
-  async function start(email: string, storage = memoryStorage()) {
+  async function start(email: string, storage = memoryStorage(), appName = `korvane-backup-${open.length}-${randomBytes(3).toString('hex')}`) {
     const backend = await createFirebaseBackend({
       config: { projectId: emulator.testProjectId, apiKey: 'demo-api-key', authDomain: 'localhost' },
       firestoreEmulatorHost: firestoreHost,
       authEmulatorHost: authHost,
       googleFlow: googleAccount(email),
       storage,
-      appName: `korvane-backup-${open.length}-${randomBytes(3).toString('hex')}`,
+      appName,
       singleTabCache: true,
     });
     open.push(backend);
@@ -148,13 +149,16 @@ describe.skipIf(!firestoreHost || !authHost)('backups on Firebase', () => {
   it("after the account is deleted, nothing of it stays in the device's preferences", async () => {
     const stored = new Map<string, string>();
     const storage = { getItem: (k: string) => stored.get(k) ?? null, setItem: (k: string, v: string) => void stored.set(k, v), removeItem: (k: string) => void stored.delete(k) };
-    const cloud = await start(`amal.${randomBytes(3).toString('hex')}@example.com`, storage);
+    const appName = `korvane-backup-deleted-${randomBytes(3).toString('hex')}`;
+    const cloud = await start(`amal.${randomBytes(3).toString('hex')}@example.com`, storage, appName);
     const uid = cloud.auth.currentUser()!.uid;
     await study(cloud);
     await cloud.prefs.setStringList('items', ['MED-1']);
     await cloud.prefs.setBool('quizStatus', true);
-    expect([...stored.keys()].filter((k) => k.includes(uid)).length).toBeGreaterThanOrEqual(3);
+    // Each user's preferences are kept in IndexedDB; the device's in localStorage.
+    const ofUser = async () => [...stored.keys(), ...(await storedPreferenceKeys(`${appName}-prefs`))].filter((k) => k.includes(uid));
+    expect((await ofUser()).length).toBeGreaterThanOrEqual(3);
     expect(await new FirestoreService(cloud).deleteAccount()).toEqual({ ok: true });
-    expect([...stored.keys()].filter((k) => k.includes(uid))).toEqual([]);
+    expect(await ofUser()).toEqual([]);
   });
 });

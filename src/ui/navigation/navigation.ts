@@ -52,4 +52,6 @@ export interface Navigator {
   replace<R = unknown>(entry: Entry<R>): Promise<R | undefined>;
   /** Number of entries above the first route. */
   depth(): number;
+  /** Calls the listener after every change of the stack; returns the unsubscribe function. */
+  subscribe(listener: () => void): () => void;
 }

@@ -1,4 +1,5 @@
-// The one observable theme state: light or dark, light when created; the stored `darkMode`
+// The one observable theme state: light or dark, as the first paint guessed it from the stored
+// choice (light unless told), so a dark start never flashes light; the stored `darkMode`
 // preference is read right after creation and wins over a switch flipped before it arrives.
 import type { Preferences } from '../../platform/Preferences';
 import { PREF_KEYS } from '../../platform/preferenceKeys';
@@ -7,15 +8,16 @@ import { log } from '../../platform/log';
 export type ThemeMode = 'light' | 'dark';
 
 export class ThemeProvider {
-  private _mode: ThemeMode = 'light';
+  private _mode: ThemeMode;
   private _listeners = new Set<() => void>();
   private _version = 0;
   private readonly _prefs: Preferences;
   /** Settles once the stored preference has been read (or the read has failed). */
   readonly loaded: Promise<void>;
 
-  constructor(prefs: Preferences) {
+  constructor(prefs: Preferences, initial: ThemeMode = 'light') {
     this._prefs = prefs;
+    this._mode = initial;
     this.loaded = this._loadThemePreference();
   }
 
