@@ -3,6 +3,7 @@
 // journeys in e2e/firebase/ run on a phone against the Firebase build.
 import { defineConfig } from '@playwright/test';
 import { execSync } from 'node:child_process';
+import { availableParallelism, loadavg } from 'node:os';
 
 function chromiumPath(): string {
   if (process.env.CHROMIUM_PATH) return process.env.CHROMIUM_PATH;
@@ -11,6 +12,15 @@ function chromiumPath(): string {
   } catch {
     throw new Error('Chromium not found: install it (apt-get install -y chromium) or set CHROMIUM_PATH.');
   }
+}
+
+/**
+ * Each phone browser wants about two and a half cores; a machine already busy (another run beside
+ * this one) gets fewer workers, so that runs side by side slow down instead of timing out.
+ */
+function defaultWorkers(): number {
+  const free = Math.max(0, availableParallelism() - loadavg()[0]);
+  return Math.max(2, Math.min(6, Math.floor(free / 2.5)));
 }
 
 const baseURL = process.env.E2E_BASE_URL ?? 'http://127.0.0.1:4173';
@@ -36,7 +46,7 @@ export default defineConfig({
   // folder, so a run on a build of its own (E2E_DIST) keeps its results beside that build.
   outputDir: process.env.E2E_OUTPUT || (process.env.E2E_DIST ? `${process.env.E2E_DIST.replace(/\/+$/, '')}-results` : 'test-results'),
   fullyParallel: true,
-  workers: Number(process.env.E2E_WORKERS) || 6,
+  workers: Number(process.env.E2E_WORKERS) || defaultWorkers(),
   // One retry on CI keeps a machine hiccup from failing a run; a real fault fails twice.
   retries: process.env.CI ? 1 : 0,
   forbidOnly: Boolean(process.env.CI),

@@ -83,7 +83,7 @@ test("the filter screen's selection dialogs", async ({ loginPage, filterPage, ax
   await axe('the dialog of sub-specialties, a group open');
 });
 
-test('a quiz page before and after a pick, with its tools, dialogs and hint', async ({ page, loginPage, axe }) => {
+test('a quiz page before a pick, with its tools, dialogs and hint', async ({ page, loginPage, axe }) => {
   const quiz = new QuizPage(page, fixtureQuestions('explained'));
   await loginPage.goto();
   await loginPage.signIn('axe@example.com');
@@ -104,7 +104,13 @@ test('a quiz page before and after a pick, with its tools, dialogs and hint', as
   await change.getByRole('button', { name: 'OK' }).click();
   await expect(quiz.current.getByRole('group', { name: 'Choose your new answer' })).toBeVisible();
   await axe('the own-answer picker');
-  await quiz.current.getByRole('button', { name: 'Stop changing the answer' }).click();
+});
+
+test('a quiz page after a pick: its message bar and the report form', async ({ page, loginPage, axe }) => {
+  const quiz = new QuizPage(page, fixtureQuestions('explained'));
+  await loginPage.goto();
+  await loginPage.signIn('axe@example.com');
+  await quiz.startFromFilterScreen(3, { title: 'Checked' });
   await quiz.answer(false);
   await quiz.markConfidence('Sure');
   await axe('the quiz page after a pick');

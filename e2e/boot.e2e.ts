@@ -123,6 +123,9 @@ test.describe('a device whose theme is dark', () => {
         };
         requestAnimationFrame(sample);
       });
+      // A slow phone: the browser may draw a frame before it has read the page's styles.
+      const cdp = await page.context().newCDPSession(page);
+      await cdp.send('Emulation.setCPUThrottlingRate', { rate: 20 });
       await page.reload();
       if (signedIn) await filterPage.expectShown();
       else await loginPage.expectShown();

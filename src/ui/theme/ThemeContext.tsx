@@ -49,7 +49,11 @@ export function ThemeFrame({ provider, children }: { provider: ThemeProvider; ch
   }, [mode]);
 
   useLayoutEffect(() => {
-    document.documentElement.dataset.theme = mode;
+    const root = document.documentElement;
+    root.dataset.theme = mode;
+    // The first paint's own guess gives way to the styles that follow the mode.
+    root.style.removeProperty('color-scheme');
+    root.style.removeProperty('background-color');
     document.querySelector('meta[name="theme-color"]')?.setAttribute('content', theme.korvane.topBar);
   }, [mode, theme]);
 
