@@ -43,6 +43,9 @@ async function waitForPage(label: string): Promise<HTMLElement> {
   await waitFor(() => expect(within(current()).getByTestId('page-label')).toHaveTextContent(label), { timeout: 15_000 });
   const index = Number(label.split(' / ')[0]) - 1;
   await waitFor(() => expect(document.querySelector<HTMLElement>('.quiz-track')?.style.transform).toBe(`translate3d(${-index * 100}%, 0, 0)`));
+  // The bar follows the page a moment later: on the last page "next" gives way to "Finish quiz".
+  const last = label.split(' / ').map(Number);
+  await waitFor(() => bar(last[0] === last[1] ? 'Finish quiz' : 'next'));
   return current();
 }
 
