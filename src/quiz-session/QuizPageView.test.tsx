@@ -508,11 +508,14 @@ describe('quiz drawer', () => {
     fireEvent.click(within(dialog).getByRole('button', { name: 'Yes' }));
     await waitFor(() => expect(onQuizClosed).toHaveBeenCalledTimes(1));
     await waitFor(() => expect(app.navigator.depth()).toBe(0));
-    // The reset takes its steps one after another, the flag first and the title among the last.
-    await waitFor(async () => expect(await saves.retrieveQuizTitle()).toBe(''));
-    expect(await saves.retrieveQuizStatus()).toBe(false);
-    expect(await saves.retrieveListOfItemIDs()).toEqual([]);
-    expect((await saves.retrieveUserSelections()).size).toBe(0);
+    // The reset takes its steps one after another, the flag first and the title among the last;
+    // read inside the wait, as the screens still close meanwhile.
+    await waitFor(async () => {
+      expect(await saves.retrieveQuizTitle()).toBe('');
+      expect(await saves.retrieveQuizStatus()).toBe(false);
+      expect(await saves.retrieveListOfItemIDs()).toEqual([]);
+      expect((await saves.retrieveUserSelections()).size).toBe(0);
+    });
   });
 });
 
