@@ -67,6 +67,19 @@ export class BackupService {
     return listProblemReports(this._scope.store, this._scope.uid);
   }
 
+  /** Everything of the account a backup holds or a restore compares with, read at once. */
+  private async _readAccount() {
+    const { store } = this._scope;
+    const [userDoc, records, sessions, preferences, reports] = await Promise.all([
+      store.get(userPath(this._scope)),
+      store.getCollection(recordsPath(this._scope)),
+      store.getCollection(sessionsPath(this._scope)),
+      this._preferences(),
+      this._reports(),
+    ]);
+    return { userDoc, records, sessions, preferences, reports };
+  }
+
   private async _preferences(): Promise<BackupPreferences> {
     const read = async (key: string) => {
       try {
@@ -85,14 +98,7 @@ export class BackupService {
    * device cache otherwise; the file then says it may be incomplete.
    */
   async makeBackup(now: Date = new Date()): Promise<MadeBackup> {
-    const { store } = this._scope;
-    const [userDoc, records, sessions, preferences, reports] = await Promise.all([
-      store.get(userPath(this._scope)),
-      store.getCollection(recordsPath(this._scope)),
-      store.getCollection(sessionsPath(this._scope)),
-      this._preferences(),
-      this._reports(),
-    ]);
+    const { userDoc, records, sessions, preferences, reports } = await this._readAccount();
     const { file, skippedSessions } = buildBackup({
       source: this._backend.kind,
       complete: !records.fromCache && !sessions.fromCache,
@@ -127,13 +133,7 @@ export class BackupService {
     // Started with the rest, awaited last: a bank not yet downloaded whole waits for the
     // connection, and offline the restore is refused before that.
     const bankRead = bank();
-    const [userDoc, records, sessions, preferences, reports] = await Promise.all([
-      store.get(userPath(this._scope)),
-      store.getCollection(recordsPath(this._scope)),
-      store.getCollection(sessionsPath(this._scope)),
-      this._preferences(),
-      this._reports(),
-    ]);
+    const { userDoc, records, sessions, preferences, reports } = await this._readAccount();
     // Planned from a cache that may lack what other devices wrote, a restore could write over
     // their newer records; it waits for the server instead.
     if (records.fromCache || sessions.fromCache) {
