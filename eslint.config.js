@@ -12,7 +12,7 @@ const restrict = (allowFirebase, allowDexie) => {
 };
 
 // The layers, highest first: a file imports from its own layer and the layers below it only.
-const SUBSYSTEMS = ['src/quiz-builder', 'src/quiz-session', 'src/results', 'src/score-calculator', 'src/pwa'];
+const SUBSYSTEMS = ['src/quiz-builder', 'src/quiz-session', 'src/results', 'src/score-calculator', 'src/pwa', 'src/search'];
 const LAYERS = [['src/app'], SUBSYSTEMS, ['src/ui', 'src/assets'], ['src/data'], ['src/platform']];
 // The implementations of the ports: only start-up (src/main.tsx) picks one.
 const ADAPTERS = ['src/platform/embedded', 'src/platform/firebase', 'src/platform/browser', 'src/platform/contract'];

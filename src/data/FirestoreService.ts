@@ -33,6 +33,7 @@ import {
 import { getBookmarks, getUserAnswer, getUserNote, saveQuestion, saveRecord, watchUserRecords } from './firestore/questionRecords';
 import { deleteQuizSession, freeQuizTitle, hasQuizSession, listQuizSessions, saveQuizSession } from './firestore/quizSessionStore';
 import { saveConfidences } from './firestore/confidenceRecords';
+import { lastOutcomes, searchableQuestions, watchSearchRecords, type SearchRecords } from './firestore/searchReads';
 import { saveFinishedQuiz, type FinishedRecords } from './firestore/finishedQuiz';
 import type { UserScope } from './firestore/userScope';
 import { listProblemReports, sendProblemReport, type ProblemReport, type ReportReason } from './problemReports';
@@ -44,6 +45,7 @@ type TopicChoice = ReadonlyMap<string, readonly string[]>;
 export { BANK_COLLECTION as BANK } from '../platform/collectionPaths';
 export { MAX_BATCH_WRITES, type DeleteAccountResult, type SignInAgain } from './firestore/accountData';
 export type { FinishedRecords } from './firestore/finishedQuiz';
+export type { SearchRecords } from './firestore/searchReads';
 export { CHUNK_SIZE, applyStatus, getCommonElements, getTopicsListBySpecialties, splitList, subtractLists } from './firestore/bankQueries';
 
 export class FirestoreService {
@@ -65,6 +67,21 @@ export class FirestoreService {
   }
 
   // ---- Bank queries -------------------------------------------------------------------------
+
+  /** Every readable question of the bank, as the device holds it (for the search index). */
+  getSearchableQuestions(): Promise<QuizQuestion[]> {
+    return searchableQuestions(this._scope);
+  }
+
+  /** The user's last outcome per question: true correct, false incorrect. */
+  getLastOutcomes(): Promise<Map<string, boolean>> {
+    return lastOutcomes(this._scope);
+  }
+
+  /** The user's notes and bookmarks, live, as they change. */
+  watchSearchRecords(onNext: (records: SearchRecords) => void, onError: (error: Error) => void): () => void {
+    return watchSearchRecords(this._scope, onNext, onError);
+  }
 
   getTotalItemIDs(colours: readonly string[], months: readonly string[], topicMap: TopicChoice, specialties: readonly string[], status: StatusText): Promise<string[]> {
     return getTotalItemIDs(this._scope, colours, months, topicMap, specialties, status);

@@ -5,6 +5,7 @@ import type { DocumentStore } from './DocumentStore';
 import type { KeptStorage } from './KeptStorage';
 import type { OpenUrl } from './openUrl';
 import type { Preferences } from './Preferences';
+import type { SearchIndexStore } from './SearchIndexStore';
 
 /** One implementation of every port, chosen once at start-up. */
 export interface Backend {
@@ -18,4 +19,6 @@ export interface Backend {
   readonly bankLoading?: BankLoading;
   /** Whether the browser keeps the device's data (the embedded back end asks it to). */
   readonly keptStorage: KeptStorage;
+  /** The search index of the bank the device holds, kept with its version. */
+  readonly searchIndex: SearchIndexStore;
 }

@@ -9,6 +9,7 @@ import Toolbar from '@mui/material/Toolbar';
 import Typography from '@mui/material/Typography';
 import useMediaQuery from '@mui/material/useMediaQuery';
 import MenuIcon from '@mui/icons-material/Menu';
+import SearchIcon from '@mui/icons-material/Search';
 import { FirestoreService } from '../data/FirestoreService';
 import { SaveService } from '../data/SaveService';
 import type { FilterPreset } from '../data/filterPreset';
@@ -21,6 +22,7 @@ import { log } from '../platform/log';
 import { openQuizScreen } from '../quiz-session/openQuizScreen';
 import { openSessionReading } from '../quiz-session/openSessionReading';
 import { FilterScreenDrawer } from '../results/FilterScreenDrawer';
+import { openSearchScreen } from '../search/openSearchScreen';
 import { useBackend } from '../ui/BackendContext';
 import { Logo } from '../ui/Logo';
 import { useNavigator } from '../ui/navigation/navigatorContext';
@@ -30,6 +32,7 @@ import { PendingSection } from '../ui/PendingSection';
 import { usePending } from '../ui/usePending';
 import { ContinueQuizButton } from './ContinueQuizButton';
 import { BankDownloadProgress } from './BankDownloadProgress';
+import { MAX_QUIZ_QUESTIONS } from './AvailableQuestionsCard';
 import { computeCount, CountSection } from './CountSection';
 import { CustomTextField } from './CustomTextField';
 import { DueReviewLine } from './DueReviewLine';
@@ -159,16 +162,16 @@ export function FilterScreen() {
   const reviewDue = useCallback(() => applyPreset({ topics: copyTopicTree(), status: DUE_FOR_REVIEW }), [applyPreset]);
 
   const defaultTitle = state.titleText.trim() === '';
-  const onStart = useCallback(
-    (n: number, itemIDs: readonly string[]) => {
-      log(n);
+  /** Opens a quiz of these questions in this order, under the title, timer and mode chosen here. */
+  const startQuiz = useCallback(
+    (itemIDs: readonly string[]) => {
       void (async () => {
         // A default title is never reused: two quizzes started in the same minute would otherwise
         // share one, and the second session would replace the first. A typed one is asked about at the end.
         const title = defaultTitle ? await freeTitle(backend, quizTitle) : quizTitle;
         await openQuizScreen(
           navigator,
-          { itemIDs: randomSample(itemIDs, n), timerIsPressed, quizTitle: title, onQuizClosed, continueQuiz: false, examMode },
+          { itemIDs, timerIsPressed, quizTitle: title, onQuizClosed, continueQuiz: false, examMode },
           // A quiz still stored as in progress is replaced only after the same warning a retake gives.
           async () => {
             if (!(await replaceStoredQuiz(navigator, backend.prefs, START_QUESTION))) return false;
@@ -180,6 +183,33 @@ export function FilterScreen() {
     },
     [backend, navigator, timerIsPressed, quizTitle, defaultTitle, onQuizClosed, examMode],
   );
+  const onStart = useCallback(
+    (n: number, itemIDs: readonly string[]) => {
+      log(n);
+      startQuiz(randomSample(itemIDs, n));
+    },
+    [startQuiz],
+  );
+
+  // The search narrows by the selections as they are when its switch is turned on.
+  const countRef = useRef(count);
+  countRef.current = count;
+  const filtered = useCallback(() => countRef.current.promise, []);
+  const openSearch = useCallback(() => {
+    void openSearchScreen(navigator, { filtered, onQuiz: startQuiz, maxQuestions: MAX_QUIZ_QUESTIONS });
+  }, [navigator, filtered, startQuiz]);
+  // "/" opens the search from a keyboard, as on most sites, unless the key is being typed into a field.
+  useEffect(() => {
+    const onKey = (e: KeyboardEvent) => {
+      if (e.key !== '/' || e.ctrlKey || e.metaKey || e.altKey || navigator.depth() !== 0) return;
+      const target = e.target as HTMLElement | null;
+      if (target?.closest('input, textarea, select, [contenteditable="true"]')) return;
+      e.preventDefault();
+      openSearch();
+    };
+    window.addEventListener('keydown', onKey);
+    return () => window.removeEventListener('keydown', onKey);
+  }, [navigator, openSearch]);
 
   const moveToOtherScreen = useCallback(() => {
     void (async () => {
@@ -218,7 +248,12 @@ export function FilterScreen() {
             </IconButton>
           </Box>
           <Logo size={50} />
-          <Box sx={{ justifySelf: 'end' }}>{saved.status && <ContinueQuizButton onPressed={moveToOtherScreen} />}</Box>
+          <Box sx={{ justifySelf: 'end', display: 'flex', alignItems: 'center' }}>
+            {saved.status && <ContinueQuizButton onPressed={moveToOtherScreen} />}
+            <IconButton color="inherit" aria-label="Search questions" aria-keyshortcuts="/" onClick={openSearch} sx={{ width: 48, height: 48 }}>
+              <SearchIcon />
+            </IconButton>
+          </Box>
         </Toolbar>
       </AppBar>
       <Box component="main" sx={{ px: wide ? '50px' : '15px', pb: 4, width: '100%', maxWidth: 900, mx: 'auto', boxSizing: 'border-box' }}>

@@ -8,6 +8,7 @@ import { browserClipboard, browserOpenUrl } from '../browser/browserServices';
 import { browserKeptStorage } from '../browser/browserKeptStorage';
 import { DexieDocumentStore } from './DexieDocumentStore';
 import { EmbeddedAuthService, type AuthSeams } from './EmbeddedAuthService';
+import { embeddedSearchIndex } from './embeddedSearchIndex';
 import { KorvaneDb } from './KorvaneDb';
 import type { KeyValueStorage } from '../browser/LocalStoragePreferences';
 import { openDevicePreferences } from '../browser/devicePreferences';
@@ -131,6 +132,7 @@ export async function createEmbeddedBackend(options: EmbeddedBackendOptions = {}
     clipboard: browserClipboard,
     openUrl: browserOpenUrl,
     keptStorage: browserKeptStorage,
+    searchIndex: embeddedSearchIndex(db),
     seams,
     close() {
       prefs.close();

@@ -276,6 +276,11 @@ export class FirestoreDocumentStore implements DocumentStore {
     return snap;
   }
 
+  /** The version of the whole bank the device's cache holds; null when none (or no bank cache). */
+  async bankVersion(): Promise<string | null> {
+    return (await this.bankCache?.wholeVersion()) ?? null;
+  }
+
   /** Forgets which bank the cache holds (its contents were cleared). */
   async forgetBank(): Promise<void> {
     await this.bankCache?.forget();

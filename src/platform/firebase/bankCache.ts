@@ -104,6 +104,12 @@ export class BankCache {
     return this.decided;
   }
 
+  /** The version of the whole bank the device holds, or null while it holds none whole. */
+  async wholeVersion(): Promise<string | null> {
+    const remembered = await this.remembered();
+    return remembered?.complete ? remembered.version : null;
+  }
+
   /** The cache was cleared (sign-out): nothing of it is remembered, and a running download stops. */
   async forget(): Promise<void> {
     this.reset();

@@ -4,8 +4,10 @@
 // in one transaction once a version is whole, so it never holds part of a bank; any failure
 // (no IndexedDB in private browsing, a full disk) only means the start reads Firestore's cache.
 import type { StoredDoc } from '../DocumentStore';
+import type { KeptSearchIndex, SearchIndexStore } from '../SearchIndexStore';
 
 const STORE = 'pieces';
+const SEARCH_KEY = 'search';
 /** Questions per stored piece: pieces of a few megabytes read and parse quickly. */
 const PIECE = 2000;
 
@@ -14,8 +16,10 @@ export interface BankCopy {
   read(version: string, count: number | null): Promise<StoredDoc[] | null>;
   /** Replaces the copy with this version. */
   write(version: string, docs: readonly StoredDoc[]): Promise<void>;
-  /** Deletes the copy (at sign-out, with Firestore's cache). */
+  /** Deletes the copy (at sign-out, with Firestore's cache), the search index with it. */
   clear(): Promise<void>;
+  /** The search index kept beside the copy; a new version of the copy drops it. */
+  readonly searchIndex: Pick<SearchIndexStore, 'read' | 'write'>;
 }
 
 function request<T>(r: IDBRequest<T>): Promise<T> {
@@ -78,6 +82,29 @@ export function openBankCopy(name: string): BankCopy {
       } catch {
         // No copy this time: the next start reads Firestore's cache instead.
       }
+    },
+    searchIndex: {
+      async read() {
+        try {
+          const d = await db();
+          if (!d) return null;
+          const v = (await request(d.transaction(STORE).objectStore(STORE).get(SEARCH_KEY))) as Partial<KeptSearchIndex> | undefined;
+          return typeof v?.key === 'string' && typeof v.text === 'string' ? { key: v.key, text: v.text } : null;
+        } catch {
+          return null;
+        }
+      },
+      async write(index) {
+        try {
+          const d = await db();
+          if (!d) return;
+          const tx = d.transaction(STORE, 'readwrite');
+          tx.objectStore(STORE).put({ key: index.key, text: index.text }, SEARCH_KEY);
+          await done(tx);
+        } catch {
+          // No index kept: it is built again on the next opening.
+        }
+      },
     },
     async clear() {
       try {

@@ -130,6 +130,8 @@ export async function createFirebaseBackend(options: FirebaseBackendOptions = {}
 
   let currentUid = (): string | null => null;
   const prefs = await openDevicePreferences(options.storage ?? globalThis.localStorage, `${options.appName ?? 'korvane'}-prefs`, () => currentUid());
+  // One copy per app and project, as Firestore keeps one cache per app and project.
+  const bankCopy = openBankCopy(`korvane-bank:${app.options.projectId ?? ''}:${app.name}`);
   const store = new FirestoreDocumentStore(openFirestore(), {
     collection: BANK_COLLECTION,
     metaPath: BANK_META_PATH,
@@ -137,8 +139,7 @@ export async function createFirebaseBackend(options: FirebaseBackendOptions = {}
     memoryKey: BANK_MEMORY_KEY,
     pageSize: options.bankPageSize,
     retryDelaysMs: options.bankRetryDelaysMs,
-    // One copy per app and project, as Firestore keeps one cache per app and project.
-    copy: openBankCopy(`korvane-bank:${app.options.projectId ?? ''}:${app.name}`),
+    copy: bankCopy,
   }, { unsentMemory: { memory: prefs.device, key: UNSENT_MEMORY_KEY } });
   await auth.authStateReady();
   // Only Google's popup falls back to a redirect that a new start must complete.
@@ -160,6 +161,8 @@ export async function createFirebaseBackend(options: FirebaseBackendOptions = {}
     openUrl: browserOpenUrl,
     bankLoading: store.bankLoading,
     keptStorage: browserKeptStorage,
+    // Beside the device's copy of the bank, and cleared with it at sign-out.
+    searchIndex: { bankVersion: () => store.bankVersion(), ...bankCopy.searchIndex },
     close: () => {
       prefs.close();
       return deleteApp(app);
