@@ -87,7 +87,8 @@ function ResultRow({ hit, question, outcome, bookmarks, onOpen }: {
             WebkitBoxOrient: 'vertical',
             overflow: 'hidden',
             overflowWrap: 'anywhere',
-            '& mark': { bgcolor: 'warning.light', color: 'inherit', borderRadius: 0.5, px: 0.25 },
+            // Dark text on pale amber reads in both themes.
+            '& mark': { bgcolor: '#ffe082', color: 'rgba(0, 0, 0, 0.87)', borderRadius: 0.5, px: 0.25 },
           }}
         >
           {markedPieces(firstLine(question), matched).map((piece, i) => (piece.marked ? <mark key={i}>{piece.text}</mark> : <span key={i}>{piece.text}</span>))}

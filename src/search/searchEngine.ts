@@ -2,7 +2,7 @@
 // the screen asks: every query word must match, by prefix or within a small typo, in the bank's
 // fields or in the note. It runs in a worker in the browser, or in the page where there is none.
 import MiniSearch, { type SearchOptions } from 'minisearch';
-import { queryTerms, termOf, wordsOf } from './searchTerms';
+import { INDEX_FORMAT, queryTerms, termOf, wordsOf } from './searchTerms';
 
 /** One bank question as the index reads it. */
 export interface SearchDoc {
@@ -35,9 +35,6 @@ export type SearchAnswer =
 
 /** The most results one answer carries: as many as one quiz may have. */
 export const MAX_HITS = 1000;
-
-/** Changes with the way text is indexed, so an index kept in an older form is built again. */
-export const INDEX_FORMAT = 'k1';
 
 const BANK_FIELDS = ['question', 'options', 'explanation', 'reference', 'id'];
 const NOTE_FIELDS = ['note'];

@@ -6,7 +6,8 @@ import type { QuizQuestion } from '../data/types';
 import type { Backend } from '../platform/Backend';
 import { errorText } from '../platform/errors';
 import { log } from '../platform/log';
-import { INDEX_FORMAT, type SearchAnswer, type SearchDoc } from './searchEngine';
+import type { SearchAnswer, SearchDoc } from './searchEngine';
+import { INDEX_FORMAT } from './searchTerms';
 import type { FromIndex, ToIndex } from './searchProtocol';
 
 /** Where the index stands, for the progress line. */

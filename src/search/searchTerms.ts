@@ -3,6 +3,9 @@
 // case and Latin accents are ignored, English plurals and simple endings are reduced, and words
 // in other scripts (Arabic notes) stay as typed.
 
+/** Changes with the way text is indexed, so an index kept in an older form is built again. */
+export const INDEX_FORMAT = 'k1';
+
 /** The longest query searched; longer text is cut here. */
 export const MAX_QUERY_LENGTH = 500;
 /** The most words of one query searched; the rest are left out (and the screen says so). */
