@@ -70,6 +70,8 @@ test('a stem word, an explanation word, a note, a typo and an itemID each find t
 });
 
 test('"Quiz these" starts the results in their order, and "Only within my filters" narrows them', async ({ page, loginPage, filterPage, shoot }) => {
+  // "Back to quiz" sways to catch the eye; standing still, it can be tapped like any button.
+  await page.emulateMedia({ reducedMotion: 'reduce' });
   await loginPage.goto();
   await loginPage.signIn('quizthese@example.com');
   await filterPage.expectReady();

@@ -43,6 +43,12 @@ export class SearchPage {
     for (const [i, id] of itemIDs.entries()) await expect(this.results.nth(i)).toContainText(id);
   }
 
+  /** Types a query and waits for this question to head the list. */
+  async expectFirst(query: string, itemID: string, timeout?: number): Promise<void> {
+    await this.field.fill(query);
+    await expect(this.results.first()).toContainText(itemID, { timeout });
+  }
+
   /** The result row of this question. */
   row(itemID: string): Locator {
     return this.results.filter({ hasText: itemID });

@@ -246,14 +246,13 @@ export function FilterScreen() {
             <IconButton edge="start" color="inherit" aria-label="Open menu" onClick={drawer.onOpen} sx={{ width: 48, height: 48 }}>
               <MenuIcon />
             </IconButton>
-          </Box>
-          <Logo size={50} />
-          <Box sx={{ justifySelf: 'end', display: 'flex', alignItems: 'center' }}>
-            {saved.status && <ContinueQuizButton onPressed={moveToOtherScreen} />}
+            {/* Beside the menu, as "Back to quiz" takes the other side on a narrow phone. */}
             <IconButton color="inherit" aria-label="Search questions" aria-keyshortcuts="/" onClick={openSearch} sx={{ width: 48, height: 48 }}>
               <SearchIcon />
             </IconButton>
           </Box>
+          <Logo size={50} />
+          <Box sx={{ justifySelf: 'end' }}>{saved.status && <ContinueQuizButton onPressed={moveToOtherScreen} />}</Box>
         </Toolbar>
       </AppBar>
       <Box component="main" sx={{ px: wide ? '50px' : '15px', pb: 4, width: '100%', maxWidth: 900, mx: 'auto', boxSizing: 'border-box' }}>

@@ -1,0 +1,128 @@
+#!/usr/bin/env node
+// The search on the 20,000-question synthetic bank, production build, embedded back end, Debian's
+// Chromium at a phone viewport:
+//   search.indexBuild    the search icon tapped → the index built and kept (first opening; goal < 3 s)
+//   search.longestTask   the longest main-thread task while it builds (goal: < 200 ms)
+//   search.indexOpen     after a reload: the icon tapped → the kept index answering
+//   search.query         a query typed → its results on screen (median of the queries; goal < 50 ms)
+//   search.queryMax      the slowest of those queries
+//   search.codeGzip      the JavaScript the search downloads when first opened, gzipped (goal < 30 KB)
+// Prints one figure a line as `name: value unit`. BENCH_DIST reuses an existing build.
+import { gzipSync } from 'node:zlib';
+import { chromium } from '@playwright/test';
+import { bankPayload, chromePath, onServedBuild, print } from './_browser.mjs';
+import { syntheticBank } from './_syntheticBank.mjs';
+
+/* global window, document, requestAnimationFrame -- inside page.evaluate, in the browser */
+
+const QUESTIONS = 20_000;
+/** Queries as candidates type them: whole words, a prefix, a typo, an itemID, several words. */
+const QUERIES = ['management', 'manag', 'managment', 'SYN-01234', 'cardiology next step', 'nephrology', 'synthetic question 1999', 'zzzz'];
+
+async function topicTree() {
+  const { readFileSync } = await import('node:fs');
+  const src = readFileSync(new URL('../../src/data/topicTree.ts', import.meta.url), 'utf8');
+  const body = src.slice(src.indexOf('new Map<string, readonly string[]>(['));
+  return [...body.matchAll(/\[\s*'([^']+)',\s*\[([^\]]*)\]/g)].map((m) => [m[1], [...m[2].matchAll(/'([^']+)'/g)].map((x) => x[1])]);
+}
+
+const median = (xs) => [...xs].sort((a, b) => a - b)[Math.floor(xs.length / 2)];
+const READY = /^(Building|Opening) the search index|^Reading the question bank/;
+
+async function signIn(page, base) {
+  await page.goto(base);
+  await page.getByRole('button', { name: /Start Studying/ }).click();
+  await page.getByRole('button', { name: 'Continue with Google' }).click();
+  await page.getByLabel('Email address').fill('bench@example.com');
+  await page.getByRole('button', { name: 'Continue', exact: true }).click();
+  await page.getByLabel(/^of \d+ available$/).waitFor({ timeout: 120000 });
+}
+
+/** Taps the search icon and waits until the index answers; the time in ms and the longest task meanwhile. */
+async function openSearch(page) {
+  await page.evaluate(() => {
+    window.__longest = 0;
+    new PerformanceObserver((list) => {
+      for (const e of list.getEntries()) window.__longest = Math.max(window.__longest, e.duration);
+    }).observe({ type: 'longtask', buffered: false });
+  });
+  const started = Date.now();
+  await page.getByRole('button', { name: 'Search questions' }).click();
+  await page.getByRole('searchbox', { name: 'Search questions' }).waitFor();
+  await page.getByText(READY).first().waitFor({ state: 'detached', timeout: 120000 }).catch(() => undefined);
+  await page.waitForFunction((pattern) => ![...document.querySelectorAll('[role="status"]')].some((e) => new RegExp(pattern).test(e.textContent ?? '')), READY.source, { timeout: 120000 });
+  return { ms: Date.now() - started, longest: await page.evaluate(() => window.__longest) };
+}
+
+/** Types the query into the field at once and times it until the summary line shows its answer. */
+async function timeQuery(page, query) {
+  return page.evaluate(
+    (q) =>
+      new Promise((resolve) => {
+        const input = document.querySelector('input[type="search"]');
+        const status = document.getElementById(input.getAttribute('aria-describedby'));
+        const before = status.textContent;
+        const setter = Object.getOwnPropertyDescriptor(window.HTMLInputElement.prototype, 'value').set;
+        const start = performance.now();
+        setter.call(input, q);
+        input.dispatchEvent(new Event('input', { bubbles: true }));
+        const tick = () => {
+          const text = status.textContent ?? '';
+          // Every query here answers with a line of its own, unlike the blank one before it.
+          if (text !== before) resolve(performance.now() - start);
+          else requestAnimationFrame(tick);
+        };
+        requestAnimationFrame(tick);
+      }),
+    query,
+  );
+}
+
+async function run(base) {
+  const browser = await chromium.launch({ executablePath: chromePath });
+  try {
+    const context = await browser.newContext({ viewport: { width: 390, height: 844 }, isMobile: true, hasTouch: true, serviceWorkers: 'block' });
+    const page = await context.newPage();
+    const payload = bankPayload(syntheticBank(QUESTIONS, await topicTree()));
+    await page.route('**/bank.json', (route) => route.fulfill({ status: 200, contentType: 'application/json', body: payload }));
+    await signIn(page, base);
+
+    const scripts = new Map();
+    const pending = [];
+    const onResponse = (res) => {
+      if (!new URL(res.url()).pathname.endsWith('.js')) return;
+      pending.push(res.body().then((body) => scripts.set(res.url(), gzipSync(body, { level: 9 }).length), () => undefined));
+    };
+    page.on('response', onResponse);
+    const built = await openSearch(page);
+    page.off('response', onResponse);
+    await Promise.all(pending);
+    print('search.indexBuild', built.ms, 'ms');
+    print('search.longestTask', built.longest.toFixed(0), 'ms');
+
+    const times = [];
+    // One round to warm up, then the measured rounds; a blank between queries, as a person clears the field.
+    for (let round = 0; round < 4; round++) {
+      for (const q of QUERIES) {
+        await timeQuery(page, '');
+        const ms = await timeQuery(page, q);
+        if (round > 0) times.push(ms);
+      }
+    }
+    print('search.query', median(times).toFixed(1), 'ms');
+    print('search.queryMax', Math.max(...times).toFixed(1), 'ms');
+    const code = [...scripts.values()].reduce((a, b) => a + b, 0) / 1024;
+    print('search.codeGzip', code.toFixed(1), 'KB');
+    if (process.env.BENCH_VERBOSE) console.log('# scripts of the search', [...scripts].map(([u, n]) => `${new URL(u).pathname} ${n}`).join(', '));
+
+    await page.reload();
+    await page.getByLabel(/^of \d+ available$/).waitFor({ timeout: 120000 });
+    const opened = await openSearch(page);
+    print('search.indexOpen', opened.ms, 'ms');
+    console.log(`# longest task while the kept index opened: ${opened.longest.toFixed(0)} ms; ${times.length} queries of ${QUERIES.length} kinds`);
+  } finally {
+    await browser.close();
+  }
+}
+
+onServedBuild('.tmp/search-bench-dist', run);
