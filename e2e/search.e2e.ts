@@ -145,7 +145,8 @@ test('the index is built once per bank version and kept across reloads', async (
 
   // A new bank version: the next opening builds once, and finds the new question.
   await page.unrouteAll();
-  await routeBank(page, [...BANK, { ...BANK[1], itemID: 'SRCH-005', Question: 'Which vitamin deficiency causes scurvy?' }]);
+  const changed: Record<string, unknown>[] = [...BANK, { ...BANK[1], itemID: 'SRCH-005', Question: 'Which vitamin deficiency causes scurvy?' }].map((d) => ({ ...d }));
+  await routeBank(page, changed);
   await page.reload();
   await filterPage.expectReady();
   await search.open();

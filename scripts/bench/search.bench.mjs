@@ -6,6 +6,7 @@
 //   search.indexOpen     after a reload: the icon tapped → the kept index answering
 //   search.query         a query typed → its results on screen (median of the queries; goal < 50 ms)
 //   search.queryMax      the slowest of those queries
+//   search.queryBroad    a word every question of this bank holds ("management": 20,000 results), median
 //   search.codeGzip      the JavaScript the search downloads when first opened, gzipped (goal < 30 KB)
 // Prints one figure a line as `name: value unit`. BENCH_DIST reuses an existing build.
 import { gzipSync } from 'node:zlib';
@@ -16,8 +17,14 @@ import { syntheticBank } from './_syntheticBank.mjs';
 /* global window, document, requestAnimationFrame -- inside page.evaluate, in the browser */
 
 const QUESTIONS = 20_000;
-/** Queries as candidates type them: whole words, a prefix, a typo, an itemID, several words. */
-const QUERIES = ['management', 'manag', 'managment', 'SYN-01234', 'cardiology next step', 'nephrology', 'synthetic question 1999', 'zzzz'];
+/**
+ * Queries as candidates type them: a sub-specialty (a few hundred results), its prefix and a typo
+ * of it, an itemID, a number and two words together, a word of no question. The synthetic stems
+ * are one sentence with the topic and number changed, so any other stem word is in every question:
+ * that case is measured apart.
+ */
+const QUERIES = ['nephrology', 'nephro', 'nephrolgy', 'SYN-01234', '1999', 'cardiology 1999', 'dermatology', 'zzzz'];
+const BROAD = ['management', 'managment'];
 
 async function topicTree() {
   const { readFileSync } = await import('node:fs');
@@ -62,6 +69,8 @@ async function timeQuery(page, query) {
         const input = document.querySelector('input[type="search"]');
         const status = document.getElementById(input.getAttribute('aria-describedby'));
         const before = status.textContent;
+        // The blank field's hint is on screen already: nothing to wait for.
+        if (q === '' && /^Type a word/.test(before ?? '')) return resolve(0);
         const setter = Object.getOwnPropertyDescriptor(window.HTMLInputElement.prototype, 'value').set;
         const start = performance.now();
         setter.call(input, q);
@@ -111,6 +120,14 @@ async function run(base) {
     }
     print('search.query', median(times).toFixed(1), 'ms');
     print('search.queryMax', Math.max(...times).toFixed(1), 'ms');
+    const broad = [];
+    for (let round = 0; round < 3; round++) {
+      for (const q of BROAD) {
+        await timeQuery(page, '');
+        broad.push(await timeQuery(page, q));
+      }
+    }
+    print('search.queryBroad', median(broad).toFixed(1), 'ms');
     const code = [...scripts.values()].reduce((a, b) => a + b, 0) / 1024;
     print('search.codeGzip', code.toFixed(1), 'KB');
     if (process.env.BENCH_VERBOSE) console.log('# scripts of the search', [...scripts].map(([u, n]) => `${new URL(u).pathname} ${n}`).join(', '));

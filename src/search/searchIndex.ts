@@ -38,7 +38,7 @@ function openTransport(receive: (m: FromIndex) => void): Transport {
     }
   }
   const host = Promise.all([import('./searchEngine'), import('./searchProtocol')]).then(([engine, protocol]) => ({
-    host: { engine: new engine.SearchEngine(), pending: [] as SearchDoc[] },
+    host: { engine: new engine.SearchEngine(), pending: [] as SearchDoc[], chunk: 250 },
     handle: protocol.handle,
   }));
   // One message after another, as a worker takes them.
@@ -157,8 +157,9 @@ export class SearchIndex {
       if (text === null) throw new Error(this.failure || 'The search index could not be built.');
       this.heldKey = key;
       log(`search index built of ${questions.length} questions`);
-      if (key !== null) await kept.write({ key, text });
       this.set({ phase: 'ready' });
+      // Kept for the next start while the search already answers.
+      if (key !== null) await kept.write({ key, text });
     } catch (e) {
       this.set({ phase: 'failed', message: errorText(e) });
     }

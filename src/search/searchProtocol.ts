@@ -21,6 +21,8 @@ export type FromIndex =
 export interface IndexHost {
   readonly engine: SearchEngine;
   pending: SearchDoc[];
+  /** Questions indexed between two yields: large in a worker, small in the page (no long task). */
+  readonly chunk: number;
 }
 
 /** Answers one message with the engine, posting what it has to say. */
@@ -34,7 +36,7 @@ export async function handle(host: IndexHost, message: ToIndex, post: (m: FromIn
       case 'build': {
         const docs = host.pending;
         host.pending = [];
-        await engine.build(docs, (done) => post({ type: 'progress', done, total: docs.length }));
+        await engine.build(docs, (done) => post({ type: 'progress', done, total: docs.length }), host.chunk);
         post({ type: 'built', text: engine.toText() });
         return;
       }

@@ -19,4 +19,19 @@ describe('the bank copy', () => {
     await copy.clear();
     expect(await copy.read('v2', null)).toBeNull();
   });
+
+  it('keeps the search index beside the copy until a new version or a sign-out clears it', async () => {
+    const copy = openBankCopy(`bank-copy-test-${Math.random()}`);
+    await copy.write('v1', docs.slice(0, 10));
+    expect(await copy.searchIndex.read()).toBeNull();
+    await copy.searchIndex.write({ key: 'k:v1', text: '{"index":1}' });
+    expect(await copy.searchIndex.read()).toEqual({ key: 'k:v1', text: '{"index":1}' });
+    // The copy itself is still read whole beside it.
+    expect(await copy.read('v1', 10)).toEqual(docs.slice(0, 10));
+    await copy.write('v2', docs.slice(0, 5));
+    expect(await copy.searchIndex.read()).toBeNull();
+    await copy.searchIndex.write({ key: 'k:v2', text: '{}' });
+    await copy.clear();
+    expect(await copy.searchIndex.read()).toBeNull();
+  });
 });
