@@ -54,6 +54,7 @@ async function openSearch(page) {
     }).observe({ type: 'longtask', buffered: false });
   });
   const started = Date.now();
+  if (process.env.BENCH_VERBOSE) console.log(`# ${started % 1e6} ms: the search icon tapped`);
   await page.getByRole('button', { name: 'Search questions' }).click();
   await page.getByRole('searchbox', { name: 'Search questions' }).waitFor();
   await page.getByText(READY).first().waitFor({ state: 'detached', timeout: 120000 }).catch(() => undefined);
@@ -94,6 +95,11 @@ async function run(base) {
     const page = await context.newPage();
     const payload = bankPayload(syntheticBank(QUESTIONS, await topicTree()));
     await page.route('**/bank.json', (route) => route.fulfill({ status: 200, contentType: 'application/json', body: payload }));
+    if (process.env.BENCH_VERBOSE) {
+      // The app's own diagnostic lines, with the time each was printed, show where the opening goes.
+      await page.addInitScript(() => localStorage.setItem('korvane.debug', '1'));
+      page.on('console', (m) => /search/.test(m.text()) && console.log(`# ${Date.now() % 1e6} ms: ${m.text()}`));
+    }
     await signIn(page, base);
 
     const scripts = new Map();

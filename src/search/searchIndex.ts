@@ -70,7 +70,8 @@ export class SearchIndex {
   private readonly transport: Transport;
   private readonly waiting = new Map<number, (answer: SearchAnswer) => void>();
   private seq = 0;
-  private onBuilt: ((text: string | null) => void) | null = null;
+  private onBuilt: ((ok: boolean) => void) | null = null;
+  private onText: ((text: string) => void) | null = null;
   private onLoaded: ((ok: boolean) => void) | null = null;
   /** The key of the bank version the worker holds the index of. */
   private heldKey: string | null = null;
@@ -103,7 +104,10 @@ export class SearchIndex {
         this.set({ phase: 'building', done: m.done, total: m.total });
         return;
       case 'built':
-        this.onBuilt?.(m.text);
+        this.onBuilt?.(true);
+        return;
+      case 'text':
+        this.onText?.(m.text);
         return;
       case 'loaded':
         this.onLoaded?.(m.ok);
@@ -116,7 +120,8 @@ export class SearchIndex {
         this.set({ phase: 'failed', message: m.message });
         // What waits on the index gives up: the screen says why and may try again.
         this.failure = m.message;
-        this.onBuilt?.(null);
+        this.onBuilt?.(false);
+        this.onText?.('');
         this.onLoaded?.(false);
         for (const resolve of this.waiting.values()) resolve({ kind: 'empty' });
         this.waiting.clear();
@@ -138,28 +143,29 @@ export class SearchIndex {
   private async run(): Promise<void> {
     try {
       const kept = this.backend.searchIndex;
-      const questions = await new FirestoreService(this.backend).getSearchableQuestions();
-      const version = await kept.bankVersion();
+      // The kept index is read beside the bank: most openings after the first need it.
+      const [questions, version, stored] = await Promise.all([new FirestoreService(this.backend).getSearchableQuestions(), kept.bankVersion(), kept.read()]);
       this.questions = new Map(questions.map((q) => [q.itemID, q]));
+      log(`search: ${questions.length} questions read, bank version ${version ?? 'unknown'}`);
       // Without a version the index is built afresh for this page and not kept.
       const key = version === null ? null : `${INDEX_FORMAT}:${version}`;
       if (key !== null && key === this.heldKey) return this.set({ phase: 'ready' });
       if (key !== null) {
         this.set({ phase: 'opening' });
-        const stored = await kept.read();
         if (stored?.key === key && (await this.load(stored.text))) {
           this.heldKey = key;
           return this.set({ phase: 'ready' });
         }
       }
       this.set({ phase: 'building', done: 0, total: questions.length });
-      const text = await this.build(questions.map(toDoc));
-      if (text === null) throw new Error(this.failure || 'The search index could not be built.');
+      const text = new Promise<string>((resolve) => (this.onText = resolve));
+      if (!(await this.build(questions.map(toDoc)))) throw new Error(this.failure || 'The search index could not be built.');
       this.heldKey = key;
       log(`search index built of ${questions.length} questions`);
       this.set({ phase: 'ready' });
       // Kept for the next start while the search already answers.
-      if (key !== null) await kept.write({ key, text });
+      const keptText = await text;
+      if (key !== null && keptText !== '') await kept.write({ key, text: keptText });
     } catch (e) {
       this.set({ phase: 'failed', message: errorText(e) });
     }
@@ -172,7 +178,7 @@ export class SearchIndex {
     });
   }
 
-  private build(docs: readonly SearchDoc[]): Promise<string | null> {
+  private build(docs: readonly SearchDoc[]): Promise<boolean> {
     return new Promise((resolve) => {
       this.onBuilt = resolve;
       for (let at = 0; at < docs.length; at += PART) this.transport.post({ type: 'docs', docs: docs.slice(at, at + PART) });

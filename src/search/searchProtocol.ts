@@ -12,7 +12,9 @@ export type ToIndex =
 
 export type FromIndex =
   | { readonly type: 'progress'; readonly done: number; readonly total: number }
-  | { readonly type: 'built'; readonly text: string }
+  /** The index answers; its text, to keep, follows. */
+  | { readonly type: 'built' }
+  | { readonly type: 'text'; readonly text: string }
   | { readonly type: 'loaded'; readonly ok: boolean }
   | { readonly type: 'answer'; readonly seq: number; readonly answer: SearchAnswer }
   | { readonly type: 'failed'; readonly message: string };
@@ -37,7 +39,8 @@ export async function handle(host: IndexHost, message: ToIndex, post: (m: FromIn
         const docs = host.pending;
         host.pending = [];
         await engine.build(docs, (done) => post({ type: 'progress', done, total: docs.length }), host.chunk);
-        post({ type: 'built', text: engine.toText() });
+        post({ type: 'built' });
+        post({ type: 'text', text: engine.toText() });
         return;
       }
       case 'load':
