@@ -9,6 +9,7 @@ import type { LoginPage } from './pages/LoginPage';
 import { QuizPage, fixtureQuestions } from './pages/QuizPage';
 import { ReadingPage } from './pages/ReadingPage';
 import { ScorePage } from './pages/ScorePage';
+import { SearchPage } from './pages/SearchPage';
 
 test.use({ bank: 'explained' });
 
@@ -64,6 +65,28 @@ test('the filter screen with its due line, its menus and the reason nothing star
   await filterPage.countInput.fill('0');
   await filterPage.startButton.click();
   await axe('the filter screen saying why nothing started');
+});
+
+test('the search: its hint, no match, and results with an outcome, bookmarks and a note match', async ({ page, loginPage, filterPage, axe }) => {
+  await loginPage.goto();
+  await loginPage.signIn('axe-search@example.com');
+  await filterPage.expectReady();
+  await seedDocs(page, {
+    'users/{uid}': { correctQuestions: ['QZ-NEPH-002'], incorrectQuestions: ['QZ-PULM-003'] },
+    'users/{uid}/userQuestions/QZ-PULM-003': { itemID: 'QZ-PULM-003', userNote: 'Light criteria', bookmark: ['orange', 'green'] },
+  });
+  const search = new SearchPage(page);
+  await search.open();
+  await axe('the search with its hint');
+  await search.expectFinds('zzzqqq', []);
+  await axe('the search without a match');
+  await search.field.fill('guideline');
+  await expect(search.quizThese).toBeVisible();
+  await search.field.fill('light');
+  await expect(search.row('QZ-PULM-003')).toContainText('note');
+  await axe('the search results with a note match');
+  await search.onlyFiltered.check();
+  await axe('the search within the filters');
 });
 
 test("the filter screen's selection dialogs", async ({ loginPage, filterPage, axe }) => {

@@ -112,7 +112,7 @@ function ResultRow({ hit, question, outcome, bookmarks, onOpen }: {
             />
           ))}
           {hit.inNote && (
-            <Typography component="span" variant="body2" sx={{ px: 0.75, borderRadius: 1, border: 1, borderColor: 'primary.main', color: 'primary.main' }}>
+            <Typography component="span" variant="body2" sx={{ px: 0.75, borderRadius: 1, border: 1, borderColor: 'primary.main', bgcolor: 'action.selected', color: 'text.primary' }}>
               note
             </Typography>
           )}
