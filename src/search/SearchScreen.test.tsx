@@ -15,12 +15,16 @@ async function setup(filtered: readonly string[] = ['MED-CARD-001', 'MED-CARD-00
   const uid = backend.auth.currentUser()!.uid;
   await backend.store.set(`users/${uid}`, { correctQuestions: ['MED-CARD-002'], incorrectQuestions: ['MED-CARD-001'] });
   await backend.store.set(`users/${uid}/userQuestions/MED-CARD-003`, { itemID: 'MED-CARD-003', userNote: 'thyroid storm', bookmark: ['green'] });
+  return { backend, uid, ...(await show(backend, filtered)) };
+}
+
+async function show(backend: Awaited<ReturnType<typeof createTestBackend>>, filtered: readonly string[] = []) {
   const quizzes: (readonly string[])[] = [];
-  renderApp(backend, <SearchScreen filtered={async () => filtered} onQuiz={(ids) => quizzes.push(ids)} maxQuestions={2} />);
+  const app = renderApp(backend, <SearchScreen filtered={async () => filtered} onQuiz={(ids) => quizzes.push(ids)} maxQuestions={2} />);
   const user = userEvent.setup();
   const field = await screen.findByRole('searchbox', { name: 'Search questions' });
   await waitFor(() => expect(screen.queryByText(/search index|question bank…/)).toBeNull());
-  return { backend, uid, user, field, quizzes };
+  return { user, field, quizzes, app };
 }
 
 const rows = () => within(screen.getByRole('list', { name: 'Search results' })).getAllByRole('button');
@@ -95,5 +99,19 @@ describe('the search screen', () => {
     await act(() => backend.store.set(`users/${uid}/userQuestions/MED-CARD-002`, { itemID: 'MED-CARD-002', userNote: 'ABC mnemonic' }, { merge: true }));
     await screen.findByText('1 question matches');
     expect(rows()[0]).toHaveTextContent('Palpitations');
+  });
+
+  it("never matches another account's notes on a shared device", async () => {
+    const first = await setup();
+    await first.user.type(first.field, 'storm');
+    await screen.findByText('1 question matches');
+    first.app.unmount();
+    await act(async () => {
+      await first.backend.auth.signOut();
+      await first.backend.auth.signInWithGoogle(async () => 'second@example.com');
+    });
+    const second = await show(first.backend);
+    await second.user.type(second.field, 'storm');
+    await screen.findByText(/^No question matches/);
   });
 });

@@ -137,6 +137,7 @@ export function SearchScreen({ filtered, onQuiz, maxQuestions }: SearchScreenPro
   const [outcomes, setOutcomes] = useState<ReadonlyMap<string, boolean>>(new Map());
   const [bookmarks, setBookmarks] = useState<ReadonlyMap<string, readonly string[]>>(new Map());
   const [notesVersion, setNotesVersion] = useState(0);
+  const [recordsError, setRecordsError] = useState<string | null>(null);
   const [attempt, setAttempt] = useState(0);
   const statusID = useId();
   const inputRef = useRef<HTMLInputElement>(null);
@@ -151,13 +152,16 @@ export function SearchScreen({ filtered, onQuiz, maxQuestions }: SearchScreenPro
       (o) => live && setOutcomes(o),
       () => undefined,
     );
+    // The index outlives a sign-out: another account's notes must never match before this one's arrive.
+    index.setNotes(new Map());
     const stop = firestore.watchSearchRecords(
       (records) => {
+        setRecordsError(null);
         index.setNotes(records.notes);
         setBookmarks(records.bookmarks);
         setNotesVersion((n) => n + 1);
       },
-      () => undefined,
+      (e) => setRecordsError(errorText(e)),
     );
     return () => {
       live = false;
@@ -261,6 +265,7 @@ export function SearchScreen({ filtered, onQuiz, maxQuestions }: SearchScreenPro
           label="Only within my filters"
         />
         {withinError !== null && <Typography color="error">{'Error: ' + withinError}</Typography>}
+        {recordsError !== null && <Typography color="error">{'Your notes and bookmarks cannot be searched now. Error: ' + recordsError}</Typography>}
         <Typography id={statusID} role="status" sx={{ mt: 1, overflowWrap: 'anywhere' }}>
           {ready ? summary(current, answer.query, phase.phase === 'building') : ''}
         </Typography>
