@@ -2,10 +2,9 @@
 // server read per search), finds a question by a stem word, an explanation word, an own note, a
 // misspelt word and its itemID, starts "Quiz these", and answers offline.
 import { expect, test } from '../test';
-import { AuthEmulatorPage } from '../pages/AuthEmulatorPage';
 import { QuizPage } from '../pages/QuizPage';
 import { SearchPage } from '../pages/SearchPage';
-import { cloudAccount, cloudDoc, closeAdmin, demoBank, projectId, standInForGoogle } from './cloud';
+import { cloudDoc, closeAdmin, demoBank, projectId, signInNewAccount } from './cloud';
 
 test.skip(!projectId, 'No Firestore and Auth emulators: the Firebase journeys are skipped.');
 test.use({ bank: null });
@@ -13,17 +12,11 @@ test.afterAll(closeAdmin);
 
 const CLOUD_WAIT = 60_000;
 
-test('search the cloud bank on the device, with an own note, and offline', async ({ page, context, loginPage, filterPage, diagnostics }) => {
+test('search the cloud bank on the device, with an own note, and offline', async ({ page, context, filterPage, diagnostics }) => {
   test.setTimeout(240_000);
-  await standInForGoogle(context);
   const email = `search.${Date.now().toString(36)}${Math.floor(Math.random() * 1e6)}@example.com`;
-  await loginPage.goto();
-  await loginPage.toSignInPage();
-  const [popup] = await Promise.all([page.waitForEvent('popup'), loginPage.continueWithGoogle.click()]);
-  await new AuthEmulatorPage(popup).addAccount(email);
+  const uid = await signInNewAccount(page, email);
   await filterPage.expectShown();
-  await diagnostics.waitFor(`User document created with email: ${email}`, CLOUD_WAIT);
-  const uid = (await cloudAccount(email))!.uid;
 
   const search = new SearchPage(page);
   await expect(search.opener).toBeVisible({ timeout: CLOUD_WAIT });

@@ -75,3 +75,21 @@ export function onServedBuild(defaultOutDir, measure) {
     process.exit(1);
   });
 }
+
+/** The topic tree as the app's source holds it, so a synthetic bank matches it exactly. */
+export async function appTopicTree() {
+  const { readFileSync } = await import('node:fs');
+  const src = readFileSync(new URL('../../src/data/topicTree.ts', import.meta.url), 'utf8');
+  const body = src.slice(src.indexOf('new Map<string, readonly string[]>(['));
+  return [...body.matchAll(/\[\s*'([^']+)',\s*\[([^\]]*)\]/g)].map((m) => [m[1], [...m[2].matchAll(/'([^']+)'/g)].map((x) => x[1])]);
+}
+
+/** Signs a local account in on the embedded build and waits for the filter screen's count. */
+export async function signInLocally(page, base, email = 'bench@example.com') {
+  await page.goto(base);
+  await page.getByRole('button', { name: /Start Studying/ }).click();
+  await page.getByRole('button', { name: 'Continue with Google' }).click();
+  await page.getByLabel('Email address').fill(email);
+  await page.getByRole('button', { name: 'Continue', exact: true }).click();
+  await page.getByLabel(/^of \d+ available$/).waitFor({ timeout: 120000 });
+}

@@ -11,7 +11,7 @@
 // Prints one figure a line as `name: value unit`. BENCH_DIST reuses an existing build.
 import { gzipSync } from 'node:zlib';
 import { chromium } from '@playwright/test';
-import { bankPayload, chromePath, onServedBuild, print } from './_browser.mjs';
+import { appTopicTree, bankPayload, chromePath, onServedBuild, print, signInLocally } from './_browser.mjs';
 import { syntheticBank } from './_syntheticBank.mjs';
 
 /* global window, document, requestAnimationFrame -- inside page.evaluate, in the browser */
@@ -26,24 +26,8 @@ const QUESTIONS = 20_000;
 const QUERIES = ['nephrology', 'nephro', 'nephrolgy', 'SYN-01234', '1999', 'cardiology 1999', 'dermatology', 'zzzz'];
 const BROAD = ['management', 'managment'];
 
-async function topicTree() {
-  const { readFileSync } = await import('node:fs');
-  const src = readFileSync(new URL('../../src/data/topicTree.ts', import.meta.url), 'utf8');
-  const body = src.slice(src.indexOf('new Map<string, readonly string[]>(['));
-  return [...body.matchAll(/\[\s*'([^']+)',\s*\[([^\]]*)\]/g)].map((m) => [m[1], [...m[2].matchAll(/'([^']+)'/g)].map((x) => x[1])]);
-}
-
 const median = (xs) => [...xs].sort((a, b) => a - b)[Math.floor(xs.length / 2)];
 const READY = /^(Building|Opening) the search index|^Reading the question bank/;
-
-async function signIn(page, base) {
-  await page.goto(base);
-  await page.getByRole('button', { name: /Start Studying/ }).click();
-  await page.getByRole('button', { name: 'Continue with Google' }).click();
-  await page.getByLabel('Email address').fill('bench@example.com');
-  await page.getByRole('button', { name: 'Continue', exact: true }).click();
-  await page.getByLabel(/^of \d+ available$/).waitFor({ timeout: 120000 });
-}
 
 /** Taps the search icon and waits until the index answers; the time in ms and the longest task meanwhile. */
 async function openSearch(page) {
@@ -93,14 +77,14 @@ async function run(base) {
   try {
     const context = await browser.newContext({ viewport: { width: 390, height: 844 }, isMobile: true, hasTouch: true, serviceWorkers: 'block' });
     const page = await context.newPage();
-    const payload = bankPayload(syntheticBank(QUESTIONS, await topicTree()));
+    const payload = bankPayload(syntheticBank(QUESTIONS, await appTopicTree()));
     await page.route('**/bank.json', (route) => route.fulfill({ status: 200, contentType: 'application/json', body: payload }));
     if (process.env.BENCH_VERBOSE) {
       // The app's own diagnostic lines, with the time each was printed, show where the opening goes.
       await page.addInitScript(() => localStorage.setItem('korvane.debug', '1'));
       page.on('console', (m) => /search/.test(m.text()) && console.log(`# ${Date.now() % 1e6} ms: ${m.text()}`));
     }
-    await signIn(page, base);
+    await signInLocally(page, base);
 
     const scripts = new Map();
     const pending = [];
