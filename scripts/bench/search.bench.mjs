@@ -9,6 +9,9 @@
 //   search.queryBroad    a word every question of this bank holds ("management": 20,000 results), median
 //   search.codeGzip      the JavaScript the search downloads when first opened, gzipped (goal < 30 KB)
 // Prints one figure a line as `name: value unit`. BENCH_DIST reuses an existing build.
+// SEARCH_BENCH_TEXT=demo gives the 20,000 questions the demo bank's stems, options, explanations
+// and references in turn (some 1,300 characters a question, as a real bank has) instead of the
+// synthetic one-line stems; the figures then carry the prefix `search.demoText.`.
 import { gzipSync } from 'node:zlib';
 import { chromium } from '@playwright/test';
 import { appTopicTree, bankPayload, chromePath, onServedBuild, print, signInLocally } from './_browser.mjs';
@@ -25,6 +28,24 @@ const QUESTIONS = 20_000;
  */
 const QUERIES = ['nephrology', 'nephro', 'nephrolgy', 'SYN-01234', '1999', 'cardiology 1999', 'dermatology', 'zzzz'];
 const BROAD = ['management', 'managment'];
+
+/** The synthetic bank, or with SEARCH_BENCH_TEXT=demo the same bank carrying the demo bank's texts. */
+async function benchBank() {
+  const bank = syntheticBank(QUESTIONS, await appTopicTree());
+  if (process.env.SEARCH_BENCH_TEXT !== 'demo') return bank;
+  const { readdirSync, readFileSync } = await import('node:fs');
+  const folder = new URL('../../bank/questions/', import.meta.url);
+  const demo = readdirSync(folder)
+    .filter((f) => f.endsWith('.json'))
+    .flatMap((f) => JSON.parse(readFileSync(new URL(f, folder), 'utf8')));
+  return bank.map((q, n) => {
+    const d = demo[n % demo.length];
+    return { ...q, Question: `${d.Question} (${n})`, A: d.A, B: d.B, C: d.C, D: d.D, Explanation: d.Explanation, Reference: d.Reference };
+  });
+}
+
+/** The figure's name, marked when the bank carries the demo texts. */
+const figure = (name) => (process.env.SEARCH_BENCH_TEXT === 'demo' ? name.replace('search.', 'search.demoText.') : name);
 
 const median = (xs) => [...xs].sort((a, b) => a - b)[Math.floor(xs.length / 2)];
 const READY = /^(Building|Opening) the search index|^Reading the question bank/;
@@ -77,7 +98,7 @@ async function run(base) {
   try {
     const context = await browser.newContext({ viewport: { width: 390, height: 844 }, isMobile: true, hasTouch: true, serviceWorkers: 'block' });
     const page = await context.newPage();
-    const payload = bankPayload(syntheticBank(QUESTIONS, await appTopicTree()));
+    const payload = bankPayload(await benchBank());
     await page.route('**/bank.json', (route) => route.fulfill({ status: 200, contentType: 'application/json', body: payload }));
     if (process.env.BENCH_VERBOSE) {
       // The app's own diagnostic lines, with the time each was printed, show where the opening goes.
@@ -96,8 +117,8 @@ async function run(base) {
     const built = await openSearch(page);
     page.off('response', onResponse);
     await Promise.all(pending);
-    print('search.indexBuild', built.ms, 'ms');
-    print('search.longestTask', built.longest.toFixed(0), 'ms');
+    print(figure('search.indexBuild'), built.ms, 'ms');
+    print(figure('search.longestTask'), built.longest.toFixed(0), 'ms');
 
     const times = [];
     // One round to warm up, then the measured rounds; a blank between queries, as a person clears the field.
@@ -108,8 +129,8 @@ async function run(base) {
         if (round > 0) times.push(ms);
       }
     }
-    print('search.query', median(times).toFixed(1), 'ms');
-    print('search.queryMax', Math.max(...times).toFixed(1), 'ms');
+    print(figure('search.query'), median(times).toFixed(1), 'ms');
+    print(figure('search.queryMax'), Math.max(...times).toFixed(1), 'ms');
     const broad = [];
     for (let round = 0; round < 3; round++) {
       for (const q of BROAD) {
@@ -117,15 +138,15 @@ async function run(base) {
         broad.push(await timeQuery(page, q));
       }
     }
-    print('search.queryBroad', median(broad).toFixed(1), 'ms');
+    print(figure('search.queryBroad'), median(broad).toFixed(1), 'ms');
     const code = [...scripts.values()].reduce((a, b) => a + b, 0) / 1024;
-    print('search.codeGzip', code.toFixed(1), 'KB');
+    print(figure('search.codeGzip'), code.toFixed(1), 'KB');
     if (process.env.BENCH_VERBOSE) console.log('# scripts of the search', [...scripts].map(([u, n]) => `${new URL(u).pathname} ${n}`).join(', '));
 
     await page.reload();
     await page.getByLabel(/^of \d+ available$/).waitFor({ timeout: 120000 });
     const opened = await openSearch(page);
-    print('search.indexOpen', opened.ms, 'ms');
+    print(figure('search.indexOpen'), opened.ms, 'ms');
     console.log(`# longest task while the kept index opened: ${opened.longest.toFixed(0)} ms; ${times.length} queries of ${QUERIES.length} kinds`);
   } finally {
     await browser.close();
