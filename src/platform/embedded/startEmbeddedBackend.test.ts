@@ -100,6 +100,16 @@ describe('starting the embedded back end', () => {
     expect(await backend.store.get('notes/b')).toEqual({ n: 2 });
   });
 
+  it("opens the database, seeding the bank, on the page's first touch, before any sign-in", async () => {
+    const name = freshName();
+    const backend = await start(name);
+    window.dispatchEvent(new KeyboardEvent('keydown', { key: 'Tab' }));
+    await vi.waitFor(async () => expect(await databaseNames()).toContain(name));
+    const opened = await backend.opened();
+    expect((await opened.store.getCollection('bankQuestions')).docs.map((d) => d.id)).toEqual(['MED-1']);
+    expect(backend.auth.currentUser()).toBeNull();
+  });
+
   it('follows a sign-in made in another tab before its own database opened', async () => {
     const name = freshName();
     const backend = await start(name);

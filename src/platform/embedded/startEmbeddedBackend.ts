@@ -1,8 +1,8 @@
 // The embedded back end as the app starts it. With someone signed in, the database opens at once
 // (the filter screen needs it). With nobody signed in, the login screen needs none of it: the
-// database code (most of the back end's download) is fetched only when something asks for it,
-// a sign-in, another tab's sign-in or any store operation, and every call made meanwhile waits
-// for it and then runs as it would have.
+// database code (most of the back end's download) is fetched once the candidate first touches the
+// page, or something asks for it (a sign-in, another tab's sign-in, any store operation), and
+// every call made meanwhile waits for it and then runs as it would have.
 import type { AuthService, AuthUser, LocalAccountChooser } from '../AuthService';
 import type { Backend } from '../Backend';
 import type { CollectionSnapshot, DocData, DocumentStore, QueryCondition, SetOptions, WriteBatch } from '../DocumentStore';
@@ -59,6 +59,9 @@ async function deferredBackend(
     opening.catch(() => (opening = null));
     return opening;
   };
+  // The page's first touch or key (a candidate on the way to sign-in) opens the database in the
+  // background, so the bank is on the device before the connection may go, as on a start with it.
+  const stopEarly = onFirstInput(() => void opened().catch(() => undefined));
   return {
     kind: 'embedded',
     store: new DeferredStore(async () => (await opened()).store),
@@ -70,11 +73,27 @@ async function deferredBackend(
     seams,
     opened,
     close() {
+      stopEarly();
       auth.close();
       if (opening) void opening.then((b) => b.close(), () => undefined);
       else prefs.close();
     },
   };
+}
+
+/** Calls `run` once, on the page's first pointer press or key press; returns how to stop waiting. */
+function onFirstInput(run: () => void): () => void {
+  if (typeof window === 'undefined') return () => undefined;
+  const types = ['pointerdown', 'keydown'] as const;
+  const stop = () => {
+    for (const type of types) window.removeEventListener(type, once, true);
+  };
+  const once = () => {
+    stop();
+    run();
+  };
+  for (const type of types) window.addEventListener(type, once, { capture: true, passive: true });
+  return stop;
 }
 
 /** Local accounts before the database is open: nobody signed in, the device's addresses known. */
