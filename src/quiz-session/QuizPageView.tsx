@@ -3,7 +3,7 @@
 // records of these questions, the bottom bar, the quiz drawer and the timer. Only the current
 // page and its neighbours are drawn, so a quiz of 1000 questions swipes as lightly as one of ten.
 // An exam shows what was right only once it is finished; crossed-out options live on the device.
-import { useCallback, useMemo, useRef, useState, type ReactNode } from 'react';
+import { useCallback, useEffect, useMemo, useRef, useState, type ReactNode } from 'react';
 import AppBar from '@mui/material/AppBar';
 import BottomNavigation from '@mui/material/BottomNavigation';
 import BottomNavigationAction from '@mui/material/BottomNavigationAction';
@@ -38,6 +38,7 @@ import { usePageActions } from './usePageActions';
 import { usePagerPosition } from './usePagerPosition';
 import { useQuizFinish } from './useQuizFinish';
 import { useQuizKeyboard } from './useQuizKeyboard';
+import { useQuestionTimes } from './useQuestionTimes';
 import { useQuizSelections } from './useQuizSelections';
 import { useUserRecords } from './useUserRecords';
 import { useReviewScheduling } from './useReviewScheduling';
@@ -75,7 +76,16 @@ export function QuizPageView({ questions, timerIsPressed, quizTitle, itemIDs, on
     setChangingAnswer(false);
     setEditingNote(false);
   }, []);
-  const pager = usePagerPosition(count, saveService, endModes);
+  const times = useQuestionTimes(saveService, questions, continueQuiz);
+  const { onPage: timeOnPage, setShown: setTimeShown, reset: resetTimes } = times;
+  const onPageLeft = useCallback(
+    (page: number): void => {
+      endModes();
+      timeOnPage(page);
+    },
+    [endModes, timeOnPage],
+  );
+  const pager = usePagerPosition(count, saveService, onPageLeft);
   const { apiRef, nearestRef, windowCenter, lastPageReached, sendTo, onPosition, onSettle, jumpTo, step } = pager;
 
   const selections = useQuizSelections({ saveService, questions, continueQuiz, onRestored: pager.restoredAt });
@@ -103,13 +113,15 @@ export function QuizPageView({ questions, timerIsPressed, quizTitle, itemIDs, on
     jumpTo(0);
     optionsHandles.current.get(0)?.resetSelectedIndex();
     timerRef.current?.resetTimer();
-  }, [clearCrosses, jumpTo]);
+    resetTimes();
+  }, [clearCrosses, jumpTo, resetTimes]);
   const { finish: finishQuiz, analysisOpen, examFinished, epoch } = useQuizFinish({
     quiz: { questions, quizTitle, timerIsPressed, itemIDs, examMode, onQuizClosed },
     firestore,
     selections,
     reviews,
     quizTime: () => quizTimeRef.current,
+    questionTimes: times,
     restartPager,
     jumpTo,
   });
@@ -181,7 +193,7 @@ export function QuizPageView({ questions, timerIsPressed, quizTitle, itemIDs, on
 
   const { snapshot } = records;
   const { version: selectionsVersion } = selections;
-  const restored = selections.restored && crosses.restored;
+  const restored = selections.restored && crosses.restored && times.restored;
   const { crossed } = crosses;
   const pages = useMemo(() => {
     if (!snapshot || !restored || count === 0) return null;
@@ -221,6 +233,12 @@ export function QuizPageView({ questions, timerIsPressed, quizTitle, itemIDs, on
     // The picks live in one Map; selectionsVersion is what tells the memo that they changed.
     // eslint-disable-next-line react-hooks/exhaustive-deps
   }, [snapshot, restored, count, onPosition, onSettle, sendTo, windowCenter, selectionsVersion, questions, epoch, firestore, isChangingAnswer, isEditingNote, pageActions, crossed, feedback]);
+
+  // The question in view gathers time only while its page is drawn and no analysis covers it.
+  const onScreen = pages !== null && !analysisOpen;
+  useEffect(() => {
+    setTimeShown(onScreen, nearestRef.current);
+  }, [onScreen, setTimeShown, nearestRef]);
 
   let body: ReactNode;
   if (records.error !== null) {
