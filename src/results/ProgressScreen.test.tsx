@@ -23,10 +23,11 @@ const BANK: BankDocument[] = [
   doc('E0', 'Ethics', 'Ethics'),
 ];
 
-async function open(userDoc?: Record<string, unknown>, records: Record<string, Record<string, unknown>> = {}) {
+async function open(userDoc?: Record<string, unknown>, records: Record<string, Record<string, unknown>> = {}, sessions: Record<string, unknown>[] = []) {
   const backend = await createTestBackend({ bank: BANK, signedInAs: 'amal@example.com' });
   const uid = backend.auth.currentUser()!.uid;
   if (userDoc) await backend.store.set(`users/${uid}`, userDoc);
+  for (const s of sessions) await backend.store.set(`users/${uid}/userSavedQuizSessions/${String(s.title)}`, s);
   for (const [id, data] of Object.entries(records)) await backend.store.set(`users/${uid}/userQuestions/${id}`, { itemID: id, ...data });
   const app = renderApp(backend, <p>Filter screen</p>);
   const onPreset = vi.fn();
@@ -71,5 +72,39 @@ describe('progress screen', () => {
     await user.click(screen.getByRole('button', { name: 'Practise these' }));
     expect(onPreset).toHaveBeenCalledWith({ topics: new Map([['Medicine', ['Cardiology', 'Nephrology']]]), status: 'Unanswered/Incorrect questions' });
     await waitFor(() => expect(app.navigator.depth()).toBe(0));
+  });
+});
+
+describe('time per question on the progress screen', () => {
+  const outcomes = { email: 'amal@example.com', correctQuestions: ['C0', 'T0'], incorrectQuestions: ['C1'] };
+  const session = (title: string, ids: string[], extra: Record<string, unknown>) => ({
+    title,
+    listOfItemIDs: ids,
+    studyTopics: [],
+    studyTopicsByNumber: [],
+    numberOfCorrectAnswers: 0,
+    numberOfIncorrectAnswers: 0,
+    timerIsPressed: false,
+    quizTime: '-',
+    selectedIndexes: ids.map(() => 0),
+    answeredCorrectly: ids.map(() => true),
+    confidences: ids.map(() => ''),
+    ...extra,
+  });
+
+  it('shows each specialty’s average over the saved sessions’ answers', async () => {
+    await open(outcomes, {}, [
+      session('Morning', ['C0', 'C1', 'T0'], { secondsOnScreen: [40, 100, 30], savedAt: 2 }),
+      session('Old', ['C2'], {}),
+    ]);
+    const list = await screen.findByRole('list', { name: 'Time per question by specialty' });
+    expect(within(list).getAllByTestId('pace-row').map((r) => r.textContent)).toEqual(['Medicine2 answers1 min 10 s a question', 'Surgery1 answer30 s a question']);
+  });
+
+  it('shows no time section while no saved session kept times', async () => {
+    await open(outcomes, {}, [session('Old', ['C2'], {})]);
+    await screen.findByTestId('progress-figures');
+    await waitFor(() => expect(screen.queryByRole('progressbar', { name: 'Loading your time per question' })).not.toBeInTheDocument());
+    expect(screen.queryByRole('heading', { name: 'Time per question' })).not.toBeInTheDocument();
   });
 });
