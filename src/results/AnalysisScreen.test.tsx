@@ -222,7 +222,7 @@ describe('where the time went', () => {
   it('shows the average against the exam’s pace, the share over two minutes, the slowest questions and the halves', async () => {
     await openAnalysis(picks, '00h 08m 10s', { secondsOnScreen: SECONDS });
     const section = screen.getByRole('region', { name: 'Time' });
-    expect(within(section).getByTestId('time-average')).toHaveTextContent('Average per question1 min 22 s10 s over the exam\'s 72 s');
+    expect(within(section).getByTestId('time-average')).toHaveTextContent('Average per question1 min 22 s10 s over the exam’s 72 s');
     expect(within(section).getByTestId('time-over-two-minutes')).toHaveTextContent('33%2 of 6 questions');
     expect(within(section).getByTestId('time-quicker')).toHaveTextContent('100% right2 of 2, each 30 s or less');
     expect(within(section).getByTestId('time-slower')).toHaveTextContent('0% right0 of 2, each 2 min 30 s or more');
@@ -266,7 +266,7 @@ describe('where the time went', () => {
     await screen.findByRole('heading', { name: 'Quiz analysis' });
     if (shown) {
       const slowest = await screen.findByRole('list', { name: 'Slowest questions' });
-      expect(within(slowest).getAllByRole('button').map((b) => b.textContent)).toEqual(['2 min 10 s2. Stem Q2', '1 min 00 s3. Stem Q3', '5 s1. Stem Q1']);
+      expect(within(slowest).getAllByRole('button').map((b) => b.textContent)).toEqual(['2. Stem Q22 min 10 s', '3. Stem Q31 min 00 s', '1. Stem Q15 s']);
       expect(screen.getByTestId('time-average')).toHaveTextContent('1 min 05 s');
     } else {
       // The bank is not even read for a session with nothing that needs its stems.

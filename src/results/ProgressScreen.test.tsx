@@ -98,7 +98,7 @@ describe('time per question on the progress screen', () => {
       session('Old', ['C2'], {}),
     ]);
     const list = await screen.findByRole('list', { name: 'Time per question by specialty' });
-    expect(within(list).getAllByTestId('pace-row').map((r) => r.textContent)).toEqual(['Medicine2 answers1 min 10 s a question', 'Surgery1 answer30 s a question']);
+    expect(within(list).getAllByTestId('pace-row').map((r) => r.textContent)).toEqual(['Medicine2 answers · 2 s faster than the exam’s pace1 min 10 s', 'Surgery1 answer · 42 s faster than the exam’s pace30 s']);
   });
 
   it('shows no time section while no saved session kept times', async () => {

@@ -121,6 +121,13 @@ function Coverage({ f, name }: { f: SubjectFigures; name: string }) {
   );
 }
 
+/** How an average stands against the exam's pace, in words (a colour alone would not say it). */
+function paceGap(average: number): string {
+  const gap = average - SECONDS_PER_QUESTION;
+  if (gap === 0) return 'at the exam’s pace';
+  return `${durationText(Math.abs(gap))} ${gap > 0 ? 'slower' : 'faster'} than the exam’s pace`;
+}
+
 /**
  * The time per question by specialty over the latest answers of the saved sessions that kept
  * times. Read apart from the figures above, which do not wait for the sessions; absent while
@@ -144,7 +151,7 @@ function PaceSection({ index }: { index: TopicIndex }) {
         Time per question
       </Typography>
       <Typography variant="body2" color="text.secondary" sx={{ mb: 1 }}>
-        {`Over each specialty's last ${PACE_ANSWERS} answers in your saved quizzes; the exam gives ${SECONDS_PER_QUESTION} s a question.`}
+        {`Over each specialty’s last ${PACE_ANSWERS} answers in your saved quizzes; the exam gives ${SECONDS_PER_QUESTION} s a question.`}
       </Typography>
       <Card sx={{ ...cardSx }}>
         <List aria-label="Time per question by specialty" disablePadding>
@@ -152,11 +159,11 @@ function PaceSection({ index }: { index: TopicIndex }) {
             <ListItem key={p.specialty} divider={i < pace.length - 1} data-testid="pace-row">
               <ListItemText
                 primary={p.specialty}
-                secondary={`${p.answers} ${p.answers === 1 ? 'answer' : 'answers'}`}
+                secondary={`${p.answers} ${p.answers === 1 ? 'answer' : 'answers'} · ${paceGap(p.averageSeconds)}`}
                 sx={{ minWidth: 0 }}
               />
-              <Typography sx={{ fontWeight: 700, whiteSpace: 'nowrap', color: p.averageSeconds > SECONDS_PER_QUESTION ? 'warning.main' : undefined }}>
-                {`${durationText(p.averageSeconds)} a question`}
+              <Typography sx={{ fontWeight: 700, whiteSpace: 'nowrap', pl: 1 }} data-testid="pace-seconds">
+                {durationText(p.averageSeconds)}
               </Typography>
             </ListItem>
           ))}

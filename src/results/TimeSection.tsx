@@ -16,8 +16,8 @@ export interface TimeSectionProps {
 
 function paceText(f: TimeFigures): string {
   const gap = f.averageSeconds - f.paceSeconds;
-  if (gap === 0) return `exactly the exam's ${f.paceSeconds} s`;
-  return `${durationText(Math.abs(gap))} ${gap > 0 ? 'over' : 'under'} the exam's ${f.paceSeconds} s`;
+  if (gap === 0) return `exactly the exam’s ${f.paceSeconds} s`;
+  return `${durationText(Math.abs(gap))} ${gap > 0 ? 'over' : 'under'} the exam’s ${f.paceSeconds} s`;
 }
 
 function Row({ label, value, detail, testId }: { label: string; value: string; detail?: string; testId: string }) {
@@ -94,16 +94,17 @@ export function TimeSection({ figures: f, onOpen }: TimeSectionProps) {
                   '&:hover': { bgcolor: 'action.hover' },
                 }}
               >
-                <Typography component="span" sx={{ flex: 'none', minWidth: 64, fontWeight: 700, fontSize: 14 }} data-testid="slow-seconds">
-                  {durationText(q.seconds)}
-                </Typography>
-                {/* Two lines of the stem, in its own direction: enough to know the question before opening it. */}
+                {/* Two lines of the stem, in its own direction: with its number, enough to know the question before opening it. */}
                 <Typography
                   component="span"
                   dir="auto"
+                  data-testid="slow-stem"
                   sx={{ flex: 1, minWidth: 0, fontSize: 14, overflow: 'hidden', display: '-webkit-box', WebkitLineClamp: 2, WebkitBoxOrient: 'vertical', overflowWrap: 'anywhere' }}
                 >
                   {`${q.page + 1}. ${q.stem}`}
+                </Typography>
+                <Typography component="span" sx={{ flex: 'none', fontWeight: 700, fontSize: 14, whiteSpace: 'nowrap' }} data-testid="slow-seconds">
+                  {durationText(q.seconds)}
                 </Typography>
                 <ChevronRightIcon fontSize="small" aria-hidden sx={{ flex: 'none', color: 'text.secondary' }} />
               </ButtonBase>
