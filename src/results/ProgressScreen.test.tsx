@@ -7,6 +7,9 @@ import { stubBrowserLayout } from '../test/browserStubs';
 import { openScreen, renderApp } from '../test/renderApp';
 import { createTestBackend } from '../test/testBackend';
 import { openProgressScreen } from './openProgressScreen';
+import { sessionData } from '../data/firestore/quizSessionStore';
+import type { QuizSession } from '../data/quizSessions';
+import { sessionFixture } from '../test/sessionFixture';
 
 beforeEach(() => stubBrowserLayout());
 afterEach(() => vi.unstubAllGlobals());
@@ -77,20 +80,7 @@ describe('progress screen', () => {
 
 describe('time per question on the progress screen', () => {
   const outcomes = { email: 'amal@example.com', correctQuestions: ['C0', 'T0'], incorrectQuestions: ['C1'] };
-  const session = (title: string, ids: string[], extra: Record<string, unknown>) => ({
-    title,
-    listOfItemIDs: ids,
-    studyTopics: [],
-    studyTopicsByNumber: [],
-    numberOfCorrectAnswers: 0,
-    numberOfIncorrectAnswers: 0,
-    timerIsPressed: false,
-    quizTime: '-',
-    selectedIndexes: ids.map(() => 0),
-    answeredCorrectly: ids.map(() => true),
-    confidences: ids.map(() => ''),
-    ...extra,
-  });
+  const session = (title: string, ids: string[], extra: Partial<QuizSession>) => sessionData(sessionFixture(title, ids, extra));
 
   it('shows each specialty’s average over the saved sessions’ answers', async () => {
     await open(outcomes, {}, [

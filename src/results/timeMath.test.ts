@@ -2,6 +2,7 @@ import { describe, expect, it } from 'vitest';
 import type { QuizSession } from '../data/quizSessions';
 import { topicIndexOf } from '../data/topicIndex';
 import type { QuizQuestion } from '../data/types';
+import { sessionFixture } from '../test/sessionFixture';
 import { durationText, secondsByPage, specialtyPace, timeFigures, type TimedPage } from './timeMath';
 
 /** Pages from "seconds+" (right), "seconds-" (wrong) and "seconds" (unanswered). */
@@ -73,19 +74,12 @@ describe('time per question by specialty', () => {
   const index = topicIndexOf({
     docs: [bankDoc('M1', 'Medicine', 'Cardiology'), bankDoc('M2', 'Medicine', 'Cardiology'), bankDoc('M3', 'Medicine', 'Nephrology'), bankDoc('S1', 'Surgery', 'Trauma')],
   });
-  const session = (title: string, ids: string[], seconds: number[] | undefined, picks: number[], savedAt?: number): QuizSession => ({
-    title,
-    listOfItemIDs: ids,
-    studyTopics: [],
-    studyTopicsByNumber: [],
-    numberOfCorrectAnswers: 0,
-    numberOfIncorrectAnswers: 0,
-    timerIsPressed: false,
-    quizTime: '-',
-    answers: { selectedIndexes: picks, answeredCorrectly: picks.map(() => true), confidences: picks.map(() => '') },
-    ...(seconds && { secondsOnScreen: seconds }),
-    ...(savedAt !== undefined && { savedAt }),
-  });
+  const session = (title: string, ids: string[], seconds: number[] | undefined, picks: number[], savedAt?: number): QuizSession =>
+    sessionFixture(title, ids, {
+      answers: { selectedIndexes: picks, answeredCorrectly: picks.map(() => true), confidences: picks.map(() => '') },
+      ...(seconds && { secondsOnScreen: seconds }),
+      ...(savedAt !== undefined && { savedAt }),
+    });
 
   it('averages each specialty over its answered questions, in tree order, leaving out specialties without one', () => {
     const sessions = [session('a', ['S1', 'M1', 'M3', 'M2'], [30, 60, 90, 500], [0, 1, 2, -1], 1)];
