@@ -28,7 +28,7 @@ export interface BlockCountdownOptions {
 export interface BlockCountdown {
   /** Milliseconds left, or null before the stored time used has been read (or without a block). */
   readonly leftMs: number | null;
-  /** Milliseconds the block has been on screen. */
+  /** Milliseconds the block has been on screen, at most its whole time. */
   usedMs(): number;
   /** A new attempt at the same block: its whole time again, the warning again. */
   restart(): void;
@@ -119,7 +119,8 @@ export function useBlockCountdown({ enabled, questions, saveService, continueQui
     };
   }, [running, totalMs, save]);
 
-  const usedMs = useCallback((): number => clock.current?.msOf(BLOCK) ?? 0, []);
+  // A block that ran out took its whole time, however late the last reading came.
+  const usedMs = useCallback((): number => Math.min(totalMs, clock.current?.msOf(BLOCK) ?? 0), [totalMs]);
 
   const restart = useCallback((): void => {
     const c = clock.current;
