@@ -124,6 +124,20 @@ describe('SaveService', () => {
     expect(await prefs.getString(PREF_KEYS.reviewStart)).toBeNull();
   });
 
+  it('keeps a timed block and its time used until the reset, and the timed-block choice after it', async () => {
+    expect(await save.retrieveQuizTimedBlock()).toBe(false);
+    expect(await save.retrieveBlockUsedMs()).toBe(0);
+    await save.saveTimedBlockPreference(true);
+    await save.saveQuizTimedBlock(true);
+    await save.saveBlockUsedMs(61_234.6);
+    expect(await save.retrieveQuizTimedBlock()).toBe(true);
+    expect(await save.retrieveBlockUsedMs()).toBe(61_235);
+    await save.resetAllSavedInformation();
+    expect(await save.retrieveQuizTimedBlock()).toBe(false);
+    expect(await prefs.getInt(PREF_KEYS.blockUsedMs)).toBeNull();
+    expect(await save.retrieveTimedBlockPreference()).toBe(true);
+  });
+
   it('stores no crossed-out options as no key at all', async () => {
     await save.saveCrossedOptions(new Map([['a', [0]]]));
     await save.saveCrossedOptions(new Map());
@@ -145,6 +159,8 @@ describe('SaveService', () => {
       () => save.retrieveUserSelections(),
     ],
     ['a number under userSelections', () => prefs.setInt(PREF_KEYS.userSelections, 1), () => save.retrieveUserSelections()],
+    ['a negative block time', () => prefs.setInt(PREF_KEYS.blockUsedMs, -5), () => save.retrieveBlockUsedMs()],
+    ['a text as the block time', () => prefs.setString(PREF_KEYS.blockUsedMs, '30 s'), () => save.retrieveBlockUsedMs()],
     ['a review start that is not an object', () => prefs.setString(PREF_KEYS.reviewStart, '[1]'), () => save.retrieveReviewStart()],
   ])('fails to read %s', async (_what, store, read) => {
     await store();

@@ -2,6 +2,7 @@
 // five minutes are left and finishes itself at zero. The clock is the time the quiz was on screen
 // (kept with the resume state as milliseconds used), never a deadline on the device's clock.
 import { SECONDS_PER_QUESTION } from './examPace';
+import { VisibleTime, type MonotonicNow } from './visibleTime';
 
 /** The time left at which the block warns, once. */
 export const WARNING_MS = 5 * 60 * 1000;
@@ -58,4 +59,66 @@ export function countdownWords(leftMs: number): string {
   unit(Math.floor((s % 3600) / 60), 'minute');
   unit(s % 60, 'second');
   return parts.length === 0 ? 'No time left' : `${parts.join(' ')} left`;
+}
+
+/** One reading of a block's clock: the time left, and whether the warning or the end falls now. */
+export interface BlockReading {
+  readonly leftMs: number;
+  /** Five minutes were crossed since the last reading: warn now (once per crossing). */
+  readonly warn: boolean;
+  /** The time ran out at this reading; later readings say it no more. */
+  readonly ended: boolean;
+}
+
+const BLOCK = 'block';
+
+/**
+ * The accounting of one block: its whole time less the time it was on screen (carried over from
+ * earlier page lives as `usedMs`), read on a monotonic clock while the page is visible.
+ */
+export class BlockClock {
+  private readonly time: VisibleTime;
+  private lastLeft: number;
+  private over = false;
+
+  constructor(
+    readonly totalMs: number,
+    usedMs: number,
+    options: { now?: MonotonicNow; visible?: boolean } = {},
+  ) {
+    this.time = new VisibleTime(options.now, { visible: options.visible ?? true, carried: { [BLOCK]: usedMs } });
+    this.lastLeft = timeLeftMs(totalMs, usedMs);
+  }
+
+  /** The quiz is on screen (true) or not (closed, covered by its end): only then does it count. */
+  setOnScreen(on: boolean): void {
+    this.time.show(on ? BLOCK : null);
+  }
+
+  /** The page became visible or hidden. */
+  setVisible(visible: boolean): void {
+    this.time.setVisible(visible);
+  }
+
+  /** The time spent so far, at most the whole block: what is kept with the resume state. */
+  usedMs(): number {
+    return Math.min(this.totalMs, this.time.msOf(BLOCK));
+  }
+
+  /** The time left now, with the warning and the end each reported once. */
+  read(): BlockReading {
+    const leftMs = timeLeftMs(this.totalMs, this.time.msOf(BLOCK));
+    const warn = crossesWarning(this.lastLeft, leftMs);
+    const ended = leftMs === 0 && !this.over;
+    if (ended) this.over = true;
+    this.lastLeft = leftMs;
+    return { leftMs, warn, ended };
+  }
+
+  /** The block from the start again: its whole time, the warning to come. */
+  restart(): void {
+    this.time.reset();
+    this.lastLeft = this.totalMs;
+    this.over = false;
+  }
 }

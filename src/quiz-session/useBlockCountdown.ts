@@ -1,16 +1,12 @@
-// The countdown of a timed block: the block's time less the time the quiz has been on screen,
-// kept with the resume state as milliseconds used. It reads the page's monotonic clock while the
-// page is visible, so time off screen costs nothing and a change of the device clock neither
-// gives nor takes time. It warns once at five minutes left and calls `onZero` once at zero.
+// The countdown of a timed block on the quiz screen (data/timedBlock.ts keeps the accounting): the
+// time used is read from the resume state once, counts while the page is visible and the block
+// runs, is saved at every second and whenever it stops, and the warning and the end are handed on.
 import { useCallback, useEffect, useRef, useState } from 'react';
 import type { SaveService } from '../data/SaveService';
-import { blockMs, crossesWarning, timeLeftMs } from '../data/timedBlock';
-import { VisibleTime } from '../data/visibleTime';
+import { BlockClock, blockMs, timeLeftMs } from '../data/timedBlock';
 import { fireAndForget } from '../data/writeFailures';
 import { errorText } from '../platform/errors';
 import { log } from '../platform/log';
-
-const BLOCK = 'block';
 
 export interface BlockCountdownOptions {
   /** A timed block at all; without one the hook does nothing. */
@@ -35,15 +31,13 @@ export interface BlockCountdown {
 }
 
 function pageVisible(): boolean {
-  return typeof document === 'undefined' || document.visibilityState !== 'hidden';
+  return document.visibilityState !== 'hidden';
 }
 
 export function useBlockCountdown({ enabled, questions, saveService, continueQuiz, stopped, onWarning, onZero }: BlockCountdownOptions): BlockCountdown {
   const totalMs = blockMs(questions);
-  const clock = useRef<VisibleTime | null>(null);
+  const clock = useRef<BlockClock | null>(null);
   const [leftMs, setLeftMs] = useState<number | null>(null);
-  const lastLeft = useRef(totalMs);
-  const ended = useRef(false);
   const handlers = useRef({ onWarning, onZero });
   useEffect(() => {
     handlers.current = { onWarning, onZero };
@@ -55,11 +49,8 @@ export function useBlockCountdown({ enabled, questions, saveService, continueQui
     let live = true;
     const begin = (used: number) => {
       if (!live) return;
-      clock.current = new VisibleTime(() => performance.now(), { visible: pageVisible(), carried: { [BLOCK]: used } });
-      clock.current.show(BLOCK);
-      const left = timeLeftMs(totalMs, used);
-      lastLeft.current = left;
-      setLeftMs(left);
+      clock.current = new BlockClock(totalMs, used, { visible: pageVisible() });
+      setLeftMs(timeLeftMs(totalMs, used));
     };
     if (!continueQuiz) begin(0);
     else
@@ -74,16 +65,16 @@ export function useBlockCountdown({ enabled, questions, saveService, continueQui
 
   const save = useCallback((): void => {
     const c = clock.current;
-    if (c) fireAndForget(saveService.saveBlockUsedMs(c.msOf(BLOCK)), 'save the time of your block on this device');
+    if (c) fireAndForget(saveService.saveBlockUsedMs(c.usedMs()), 'save the time of your block on this device');
   }, [saveService]);
 
   const running = enabled && leftMs !== null && !stopped;
 
-  // Only the page's own visibility moves the clock on or holds it; what was used is saved as it stops.
   useEffect(() => {
     if (!running) return;
     const c = clock.current!;
-    c.show(BLOCK);
+    c.setOnScreen(true);
+    c.setVisible(pageVisible());
     const onVisibility = () => {
       c.setVisible(pageVisible());
       save();
@@ -92,45 +83,35 @@ export function useBlockCountdown({ enabled, questions, saveService, continueQui
     window.addEventListener('pagehide', save);
     let timer: ReturnType<typeof setTimeout>;
     const tick = () => {
-      const left = timeLeftMs(totalMs, c.msOf(BLOCK));
-      if (crossesWarning(lastLeft.current, left)) handlers.current.onWarning();
-      lastLeft.current = left;
+      const { leftMs: left, warn, ended } = c.read();
       setLeftMs(left);
       save();
-      if (left === 0) {
-        if (!ended.current) {
-          ended.current = true;
-          handlers.current.onZero();
-        }
-        return;
-      }
+      if (warn) handlers.current.onWarning();
+      if (ended) handlers.current.onZero();
       // The next reading falls when the shown second changes, so zero is reached on time.
-      timer = setTimeout(tick, left % 1000 || 1000);
+      if (left > 0) timer = setTimeout(tick, left % 1000 || 1000);
     };
-    // A block resumed with no time left finishes at once.
-    timer = setTimeout(tick, lastLeft.current === 0 ? 0 : lastLeft.current % 1000 || 1000);
+    // The first reading comes at once: a block resumed with no time left finishes straight away.
+    timer = setTimeout(tick, 0);
     return () => {
       clearTimeout(timer);
       document.removeEventListener('visibilitychange', onVisibility);
       window.removeEventListener('pagehide', save);
       // Stopped (finished, or the quiz closed): the time on screen until now is kept.
-      c.show(null);
+      c.setOnScreen(false);
       save();
     };
-  }, [running, totalMs, save]);
+  }, [running, save]);
 
-  // A block that ran out took its whole time, however late the last reading came.
-  const usedMs = useCallback((): number => Math.min(totalMs, clock.current?.msOf(BLOCK) ?? 0), [totalMs]);
+  const usedMs = useCallback((): number => clock.current?.usedMs() ?? 0, []);
 
   const restart = useCallback((): void => {
     const c = clock.current;
     if (!c) return;
-    c.reset();
-    ended.current = false;
-    lastLeft.current = totalMs;
-    setLeftMs(totalMs);
+    c.restart();
+    setLeftMs(c.totalMs);
     save();
-  }, [totalMs, save]);
+  }, [save]);
 
   return { leftMs: enabled ? leftMs : null, usedMs, restart };
 }
