@@ -118,6 +118,8 @@ export const SESSION_FIELD_NAMES = new Set([
   'quizTime',
   'examMode',
   ...ANSWER_FIELDS,
+  'secondsOnScreen',
+  'savedAt',
 ]);
 
 /**

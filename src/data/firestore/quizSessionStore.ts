@@ -24,6 +24,8 @@ export function sessionData(session: QuizSession): DocData {
       answeredCorrectly: [...session.answers.answeredCorrectly],
       confidences: [...session.answers.confidences],
     }),
+    ...(session.secondsOnScreen && { secondsOnScreen: [...session.secondsOnScreen] }),
+    ...(session.savedAt !== undefined && { savedAt: session.savedAt }),
   };
 }
 

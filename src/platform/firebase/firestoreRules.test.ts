@@ -109,6 +109,8 @@ describe.skipIf(!emulator)('Firestore rules', () => {
     ['an exam saved as a session', (s) => s.set('users/alice/userSavedQuizSessions/Cardio', { ...SESSION, examMode: true })],
     ['a session with its picks', (s) => s.set('users/alice/userSavedQuizSessions/Cardio', { ...SESSION, ...ANSWERS })],
     ['a session of 1000 questions with their picks', (s) => s.set('users/alice/userSavedQuizSessions/Cardio', { ...SESSION, ...answersOf(1000) })],
+    ['a session with its times and save time', sessionWith({ secondsOnScreen: [0, 9999], savedAt: 1_800_000_000_000 })],
+    ['a session of 1000 questions with their times', sessionWith({ ...answersOf(1000), secondsOnScreen: Array.from({ length: 1000 }, (_, i) => i * 9), savedAt: 0 })],
     ['the review schedule reset', (s) => s.set('users/alice/userQuestions/Q1', { itemID: 'Q1', reviewStep: deleteField(), reviewDue: deleteField() }, { merge: true })],
     ['a session replaced whole', (s) => s.set('users/alice/userSavedQuizSessions/Cardio', { ...SESSION, quizTime: '-', timerIsPressed: false })],
     ['a session deleted', (s) => s.delete('users/alice/userSavedQuizSessions/Cardio')],
@@ -173,6 +175,14 @@ describe.skipIf(!emulator)('Firestore rules', () => {
     ['outcomes that are not booleans', sessionWith({ ...ANSWERS, answeredCorrectly: [1, 0] })],
     ['a mark the app does not use', sessionWith({ ...ANSWERS, confidences: ['certain', ''] })],
     ['marks that are not a list', sessionWith({ ...ANSWERS, confidences: 'sure' })],
+    ['times of another length than the questions', sessionWith({ secondsOnScreen: [5] })],
+    ['a negative time', sessionWith({ secondsOnScreen: [5, -1] })],
+    ['a time past 9999 seconds', sessionWith({ secondsOnScreen: [5, 10000] })],
+    ['a time that is not whole', sessionWith({ secondsOnScreen: [5, 1.5] })],
+    ['a time as text', sessionWith({ secondsOnScreen: ['5', 1] })],
+    ['times that are not a list', sessionWith({ secondsOnScreen: 6 })],
+    ['a save time as text', sessionWith({ savedAt: '2026-12-21' })],
+    ['a negative save time', sessionWith({ savedAt: -1 })],
     ['picks of more than 1000 questions', sessionWith(answersOf(1001))],
   ])('refuses %s', async (_case, write) => {
     await refused(write(await as('alice')));
