@@ -136,7 +136,7 @@ export function QuizPageView({ questions, timerIsPressed, quizTitle, itemIDs, on
     setBlockNotice(null);
   }, [clearCrosses, jumpTo, restartCountdown]);
   const { finish: finishQuiz, analysisOpen, examFinished, epoch } = useQuizFinish({
-    quiz: { questions, quizTitle, timerIsPressed, itemIDs, examMode, onQuizClosed },
+    quiz: { questions, quizTitle, timerIsPressed, itemIDs, examMode, timedBlock, onQuizClosed },
     firestore,
     selections,
     reviews,

@@ -112,6 +112,7 @@ export function AnalysisScreen({ navigator, inputs, close }: AnalysisScreenProps
         timerIsPressed: inputs.timerIsPressed,
         quizTime: inputs.quizTime,
         examMode: inputs.examMode,
+        timedBlock: inputs.timedBlock,
         answers: sessionAnswers(inputs.itemIDs, userSelections),
       });
       // Writes still unsent (a cloud store offline) go on in its queue; only a refusal keeps the attempt.
