@@ -83,7 +83,7 @@ test('a 3-question block finishes itself at zero over the open dialog, with its 
   await expect(quiz.countdown).toHaveText('3:36');
 });
 
-test('a reloaded block resumes with its time left, counts nothing off screen or for a clock jump, and warns once', async ({ page, loginPage, filterPage, shoot }) => {
+test('a reloaded block resumes with its time left, counts nothing off screen or for a clock jump, and warns once', async ({ page, loginPage, filterPage, shoot, axe }) => {
   await page.clock.install();
   await page.emulateMedia({ reducedMotion: 'reduce' });
   const quiz = new QuizPage(page, fixtureQuestions('progress'));
@@ -133,6 +133,7 @@ test('a reloaded block resumes with its time left, counts nothing off screen or 
   await page.clock.fastForward((after - 300 + 2) * 1000);
   await expect(warning).toBeVisible();
   await shoot('timed-block-warning');
+  await axe('a timed block with its warning');
   await warning.getByRole('button', { name: 'Dismiss' }).click();
   await expect(warning).toHaveCount(0);
   await page.clock.fastForward(10_000);

@@ -42,6 +42,7 @@ describe('the texts of the countdown', () => {
     [0, '0:00', 'No time left'],
     [120 * MIN, '2:00:00', '2 hours left'],
     [61 * MIN + 5_000, '1:01:05', '1 hour 1 minute 5 seconds left'],
+    [blockMs(1000), '20:00:00', '20 hours left'],
   ])('%i ms reads "%s" and "%s"', (ms, text, words) => {
     expect(countdownText(ms)).toBe(text);
     expect(countdownWords(ms)).toBe(words);

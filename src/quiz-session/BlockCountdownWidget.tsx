@@ -1,13 +1,18 @@
 // The timed block on the quiz screen: the time left on the quiz bar, and the one warning at five
 // minutes left, shown under the bar and announced to screen readers as it appears.
+import Alert from '@mui/material/Alert';
 import Box from '@mui/material/Box';
 import IconButton from '@mui/material/IconButton';
 import Typography from '@mui/material/Typography';
+import type { Theme } from '@mui/material/styles';
 import CloseIcon from '@mui/icons-material/Close';
 import { countdownText, countdownWords, WARNING_MS } from '../data/timedBlock';
 
 export const FIVE_MINUTES_LEFT = '5 minutes left in this block';
 export const TIME_UP = 'Time is up: the block is finished and your answers are kept.';
+
+/** The last minutes' colour on the bar, dark enough on the light bar and light enough on the dark one. */
+const lateColour = (t: Theme) => (t.palette.mode === 'dark' ? t.palette.warning.light : '#8a3c00');
 
 /** The bar's countdown: "m:ss", in the warning colour for the last five minutes. */
 export function BlockCountdownWidget({ leftMs }: { leftMs: number | null }) {
@@ -17,7 +22,7 @@ export function BlockCountdownWidget({ leftMs }: { leftMs: number | null }) {
       <Typography
         role="timer"
         aria-label={leftMs === null ? 'Time left in this block' : `Time left in this block: ${countdownWords(leftMs)}`}
-        sx={{ fontSize: 16, fontWeight: late ? 700 : 500, fontVariantNumeric: 'tabular-nums', whiteSpace: 'nowrap', color: late ? 'warning.main' : 'text.primary' }}
+        sx={{ fontSize: 16, fontWeight: late ? 700 : 500, fontVariantNumeric: 'tabular-nums', whiteSpace: 'nowrap', color: late ? lateColour : 'text.primary' }}
       >
         {leftMs === null ? '–:––' : countdownText(leftMs)}
       </Typography>
@@ -33,23 +38,20 @@ export function BlockNotice({ text, onDismiss }: { text: string | null; onDismis
   return (
     <Box role="alert" aria-live="assertive" sx={{ position: 'absolute', top: 8, left: 8, right: 8, zIndex: 2, pointerEvents: text ? 'auto' : 'none' }}>
       {text && (
-        <Box
-          sx={{
-            display: 'flex',
-            alignItems: 'center',
-            gap: 1,
-            pl: 2,
-            borderRadius: 1,
-            boxShadow: 3,
-            bgcolor: 'warning.main',
-            color: 'warning.contrastText',
-          }}
+        // The region above is what announces; the notice itself is drawn as the toolkit's warning.
+        <Alert
+          role="none"
+          severity="warning"
+          variant="standard"
+          sx={{ boxShadow: 3, alignItems: 'center', fontWeight: 600 }}
+          action={
+            <IconButton aria-label="Dismiss" color="inherit" onClick={onDismiss} sx={{ width: 48, height: 48 }}>
+              <CloseIcon />
+            </IconButton>
+          }
         >
-          <Typography sx={{ flex: 1, fontWeight: 600, py: 1 }}>{text}</Typography>
-          <IconButton aria-label="Dismiss" onClick={onDismiss} sx={{ width: 48, height: 48, color: 'inherit' }}>
-            <CloseIcon />
-          </IconButton>
-        </Box>
+          {text}
+        </Alert>
       )}
     </Box>
   );
