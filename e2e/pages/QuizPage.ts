@@ -19,6 +19,7 @@ export interface FixtureQuestion {
   D: string;
   Answer: Letter;
   Topic: string;
+  Specialty?: string;
   Explanation?: string;
   Reference?: string;
 }

@@ -138,6 +138,14 @@ describe('SaveService', () => {
     expect(await save.retrieveTimedBlockPreference()).toBe(true);
   });
 
+  it('keeps the times on screen of the quiz in progress in whole milliseconds until the reset', async () => {
+    expect(await save.retrieveQuestionTimes()).toEqual({});
+    await save.saveQuestionTimes({ 'MED-CARD-001': 41_250.6, 'SUR-TRA-002': 0 });
+    expect(await save.retrieveQuestionTimes()).toEqual({ 'MED-CARD-001': 41_251, 'SUR-TRA-002': 0 });
+    await save.resetAllSavedInformation();
+    expect(await prefs.getString(PREF_KEYS.questionTimes)).toBeNull();
+  });
+
   it('stores no crossed-out options as no key at all', async () => {
     await save.saveCrossedOptions(new Map([['a', [0]]]));
     await save.saveCrossedOptions(new Map());
@@ -161,6 +169,10 @@ describe('SaveService', () => {
     ['a number under userSelections', () => prefs.setInt(PREF_KEYS.userSelections, 1), () => save.retrieveUserSelections()],
     ['a negative block time', () => prefs.setInt(PREF_KEYS.blockUsedMs, -5), () => save.retrieveBlockUsedMs()],
     ['a text as the block time', () => prefs.setString(PREF_KEYS.blockUsedMs, '30 s'), () => save.retrieveBlockUsedMs()],
+    ['times on screen that are not JSON', () => prefs.setString(PREF_KEYS.questionTimes, '{"a":'), () => save.retrieveQuestionTimes()],
+    ['times on screen in a list', () => prefs.setString(PREF_KEYS.questionTimes, '[5]'), () => save.retrieveQuestionTimes()],
+    ['a time on screen as text', () => prefs.setString(PREF_KEYS.questionTimes, '{"a":"5"}'), () => save.retrieveQuestionTimes()],
+    ['a negative time on screen', () => prefs.setString(PREF_KEYS.questionTimes, '{"a":-5}'), () => save.retrieveQuestionTimes()],
     ['a review start that is not an object', () => prefs.setString(PREF_KEYS.reviewStart, '[1]'), () => save.retrieveReviewStart()],
   ])('fails to read %s', async (_what, store, read) => {
     await store();

@@ -1,6 +1,6 @@
 // The one gateway to the device's preferences: the resume state of a quiz in progress (title,
 // identifiers, page, picks, in-progress flag, exam mode, timed block and its time used, crossed-out
-// options) and the dark-mode, exam-mode and timed-block choices.
+// options, times on screen) and the dark-mode, exam-mode and timed-block choices.
 
 import type { Preferences } from '../platform/Preferences';
 import { log } from '../platform/log';
@@ -9,6 +9,7 @@ import { MalformedDataError, describeType } from './MalformedDataError';
 import { PREF_KEYS } from '../platform/preferenceKeys';
 import type { SelectionMap, UserSelection } from './types';
 import { selectionsFromJson, selectionsToJson } from './userSelection';
+import { timeTotalsFromJson, timeTotalsToJson, type TimeTotals } from './visibleTime';
 import { reviewStartFromJson, reviewStartToJson, type ReviewState } from './reviewSchedule';
 
 export { PREF_KEYS } from '../platform/preferenceKeys';
@@ -142,6 +143,17 @@ export class SaveService {
     return text === null ? new Map() : reviewStartFromJson(text);
   }
 
+  /** Keeps the milliseconds each question of the quiz in progress has been on screen. */
+  async saveQuestionTimes(totals: TimeTotals): Promise<void> {
+    await this._prefs.setString(PREF_KEYS.questionTimes, timeTotalsToJson(totals));
+  }
+
+  /** The stored times on screen; none when nothing is stored, fails when the text is unreadable. */
+  async retrieveQuestionTimes(): Promise<Record<string, number>> {
+    const text = await this._prefs.getString(PREF_KEYS.questionTimes);
+    return text === null ? {} : timeTotalsFromJson(text);
+  }
+
   /**
    * Forgets the quiz in progress, each step finished before the next; the theme and exam-mode
    * choices stay. The flag goes first: a reader that comes after the call (the filter screen
@@ -158,6 +170,7 @@ export class SaveService {
     await this._prefs.remove(PREF_KEYS.blockUsedMs);
     await this._prefs.remove(PREF_KEYS.crossedOptions);
     await this._prefs.remove(PREF_KEYS.reviewStart);
+    await this._prefs.remove(PREF_KEYS.questionTimes);
   }
 
   async saveThemePreference(dark: boolean): Promise<void> {

@@ -43,6 +43,12 @@ describe('visits are summed per key', () => {
     expect(seconds(play(script, carried))).toEqual(expected);
   });
 
+  it('adds totals read back later to the running ones', () => {
+    const time = play('a +5');
+    time.add({ a: 2000, b: 3000, c: Number.NaN });
+    expect(seconds(time)).toEqual({ a: 7, b: 3 });
+  });
+
   it('gives the whole total and one key’s time', () => {
     const time = play('a +5 b +2 a +1');
     expect([time.msOf('a'), time.msOf('b'), time.msOf('c'), time.totalMs()]).toEqual([6000, 2000, 0, 8000]);

@@ -2,6 +2,7 @@
 // counted only while the page is visible. It reads a monotonic clock (performance.now()), so a
 // change of the device clock neither adds nor removes time; what must outlive the page (a reload,
 // closing the app) is carried over as totals, never as timestamps of another page life.
+import { MalformedDataError, describeType } from './MalformedDataError';
 
 /** A clock that only moves forward within one page life; performance.now() in the app. */
 export type MonotonicNow = () => number;
@@ -28,8 +29,13 @@ export class VisibleTime {
   ) {
     this.visible = options.visible ?? true;
     this.since = this.now();
-    for (const [key, ms] of Object.entries(options.carried ?? {})) {
-      if (Number.isFinite(ms) && ms > 0) this.spent.set(key, ms);
+    this.add(options.carried ?? {});
+  }
+
+  /** Adds totals kept from earlier page lives (read back after a reload); unreadable entries are dropped. */
+  add(carried: TimeTotals): void {
+    for (const [key, ms] of Object.entries(carried)) {
+      if (Number.isFinite(ms) && ms > 0) this.spent.set(key, (this.spent.get(key) ?? 0) + ms);
     }
   }
 
@@ -93,4 +99,26 @@ export class VisibleTime {
 /** Whole seconds of a total in milliseconds, as a saved session keeps them. */
 export function wholeSeconds(ms: number): number {
   return Number.isFinite(ms) && ms > 0 ? Math.round(ms / 1000) : 0;
+}
+
+/** The stored form of totals, whole milliseconds: {"MED-001":41250}. */
+export function timeTotalsToJson(totals: TimeTotals): string {
+  return JSON.stringify(Object.fromEntries(Object.entries(totals).map(([k, ms]) => [k, Math.round(ms)])));
+}
+
+/** Reads stored totals; fails when the text is not an object of non-negative numbers. */
+export function timeTotalsFromJson(text: string): Record<string, number> {
+  let value: unknown;
+  try {
+    value = JSON.parse(text);
+  } catch {
+    throw new MalformedDataError('The stored times on screen are not valid JSON');
+  }
+  if (typeof value !== 'object' || value === null || Array.isArray(value)) {
+    throw new MalformedDataError(`The stored times on screen are ${describeType(value)}, not a JSON object`);
+  }
+  for (const [key, ms] of Object.entries(value)) {
+    if (typeof ms !== 'number' || !Number.isFinite(ms) || ms < 0) throw new MalformedDataError(`The stored time on screen of ${key} is not a number of milliseconds`, key);
+  }
+  return value as Record<string, number>;
 }

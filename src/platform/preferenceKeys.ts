@@ -26,6 +26,8 @@ export const PREF_KEYS = {
    * finishing it again after a reload never moves the schedule twice (data/reviewSchedule.ts).
    */
   reviewStart: 'reviewStart',
+  /** Milliseconds each question of the quiz in progress has been on screen (data/visibleTime.ts). */
+  questionTimes: 'questionTimes',
   /** When this account's progress was last saved to a backup file (ms since 1970). */
   lastBackupAt: 'lastBackupAt',
   /** When this account first finished a quiz on this device: unsaved work since then. */

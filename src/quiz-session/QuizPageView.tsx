@@ -41,6 +41,7 @@ import { usePageActions } from './usePageActions';
 import { usePagerPosition } from './usePagerPosition';
 import { useQuizFinish } from './useQuizFinish';
 import { useQuizKeyboard } from './useQuizKeyboard';
+import { useQuestionTimes } from './useQuestionTimes';
 import { useQuizSelections } from './useQuizSelections';
 import { useUserRecords } from './useUserRecords';
 import { useReviewScheduling } from './useReviewScheduling';
@@ -81,7 +82,16 @@ export function QuizPageView({ questions, timerIsPressed, quizTitle, itemIDs, on
     setChangingAnswer(false);
     setEditingNote(false);
   }, []);
-  const pager = usePagerPosition(count, saveService, endModes);
+  const times = useQuestionTimes(saveService, questions, continueQuiz);
+  const { onPage: timeOnPage, setShown: setTimeShown, reset: resetTimes } = times;
+  const onPageLeft = useCallback(
+    (page: number): void => {
+      endModes();
+      timeOnPage(page);
+    },
+    [endModes, timeOnPage],
+  );
+  const pager = usePagerPosition(count, saveService, onPageLeft);
   const { apiRef, nearestRef, windowCenter, lastPageReached, sendTo, onPosition, onSettle, jumpTo, step } = pager;
 
   const selections = useQuizSelections({ saveService, questions, continueQuiz, onRestored: pager.restoredAt });
@@ -132,9 +142,10 @@ export function QuizPageView({ questions, timerIsPressed, quizTitle, itemIDs, on
     jumpTo(0);
     optionsHandles.current.get(0)?.resetSelectedIndex();
     timerRef.current?.resetTimer();
+    resetTimes();
     restartCountdown();
     setBlockNotice(null);
-  }, [clearCrosses, jumpTo, restartCountdown]);
+  }, [clearCrosses, jumpTo, resetTimes, restartCountdown]);
   const { finish: finishQuiz, analysisOpen, examFinished, epoch } = useQuizFinish({
     quiz: { questions, quizTitle, timerIsPressed, itemIDs, examMode, timedBlock, onQuizClosed },
     firestore,
@@ -142,6 +153,7 @@ export function QuizPageView({ questions, timerIsPressed, quizTitle, itemIDs, on
     reviews,
     // A block keeps the time it took, as the timer's would be kept.
     quizTime: () => (timedBlock ? formatTime(usedMs() / 1000) : quizTimeRef.current),
+    questionTimes: times,
     restartPager,
     jumpTo,
   });
@@ -222,7 +234,7 @@ export function QuizPageView({ questions, timerIsPressed, quizTitle, itemIDs, on
 
   const { snapshot } = records;
   const { version: selectionsVersion } = selections;
-  const restored = selections.restored && crosses.restored;
+  const restored = selections.restored && crosses.restored && times.restored;
   const { crossed } = crosses;
   const pages = useMemo(() => {
     if (!snapshot || !restored || count === 0) return null;
@@ -262,6 +274,12 @@ export function QuizPageView({ questions, timerIsPressed, quizTitle, itemIDs, on
     // The picks live in one Map; selectionsVersion is what tells the memo that they changed.
     // eslint-disable-next-line react-hooks/exhaustive-deps
   }, [snapshot, restored, count, onPosition, onSettle, sendTo, windowCenter, selectionsVersion, questions, epoch, firestore, isChangingAnswer, isEditingNote, pageActions, crossed, feedback]);
+
+  // The question in view gathers time only while its page is drawn and no analysis covers it.
+  const onScreen = pages !== null && !analysisOpen;
+  useEffect(() => {
+    setTimeShown(onScreen, nearestRef.current);
+  }, [onScreen, setTimeShown, nearestRef]);
 
   let body: ReactNode;
   if (records.error !== null) {

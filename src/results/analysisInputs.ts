@@ -7,6 +7,8 @@ export interface AnalysisInputs {
   readonly userSelections: SelectionMap;
   readonly questions: readonly QuizQuestion[];
   readonly quizTime: string;
+  /** Whole seconds each question was on screen, position by position with `itemIDs`. */
+  readonly secondsOnScreen?: readonly number[];
   readonly quizTitle: string;
   readonly timerIsPressed: boolean;
   readonly itemIDs: readonly string[];
