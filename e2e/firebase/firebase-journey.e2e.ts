@@ -84,6 +84,9 @@ test('sign in with Google, study, resume after a reload, finish, and delete the 
     studyTopicsByNumber: [1],
     timerIsPressed: false,
     quizTime: '-',
+    // The times on screen travel in the same document, under the rules' bounds.
+    secondsOnScreen: [expect.any(Number), expect.any(Number), expect.any(Number)],
+    savedAt: expect.any(Number),
   });
   await expect.poll(() => cloudDoc(`users/${uid}`), { timeout: CLOUD_WAIT }).toEqual({
     email,
