@@ -19,6 +19,8 @@ export interface QuizSession {
   readonly quizTime: string;
   /** Whether the attempt ran in exam mode; stored only when it did, absent reads as the normal mode. */
   readonly examMode?: boolean;
+  /** Kept only for a timed block (an exam too), so that its retake is one again. */
+  readonly timedBlock?: boolean;
   /**
    * The picks of each question, position by position with `listOfItemIDs`, so that the session
    * can be read again question by question. Sessions saved before these were kept have none.
@@ -223,12 +225,13 @@ function readSeconds(doc: StoredDoc, count: number): number[] | undefined {
 }
 
 /**
- * Reads all eight fields with their types, and `examMode`, the picks, the times and `savedAt` when present; fails naming
+ * Reads all eight fields with their types, and `examMode`, `timedBlock`, the picks, the times and `savedAt` when present; fails naming
  * the first bad field. `subject` names the session in the error ("The session X cannot be opened").
  */
 export function readQuizSession(doc: StoredDoc, subject = `The session ${doc.id} cannot be opened`): QuizSession {
   const r: Reading = { doc, subject };
   const examMode = doc.data.examMode === undefined ? false : bool(r, 'examMode');
+  const timedBlock = doc.data.timedBlock === undefined ? false : bool(r, 'timedBlock');
   const listOfItemIDs = list(r, 'listOfItemIDs', isText, 'text');
   const answers = readAnswers(doc, listOfItemIDs.length);
   const secondsOnScreen = readSeconds(doc, listOfItemIDs.length);
@@ -243,6 +246,7 @@ export function readQuizSession(doc: StoredDoc, subject = `The session ${doc.id}
     timerIsPressed: bool(r, 'timerIsPressed'),
     quizTime: text(r, 'quizTime'),
     ...(examMode && { examMode }),
+    ...(timedBlock && { timedBlock }),
     ...(answers && { answers }),
     ...(secondsOnScreen && { secondsOnScreen }),
     ...(isInt(savedAt) && savedAt >= 0 && { savedAt }),

@@ -21,6 +21,7 @@ export interface FinishedQuiz {
   readonly timerIsPressed: boolean;
   readonly itemIDs: readonly string[];
   readonly examMode: boolean;
+  readonly timedBlock: boolean;
   readonly onQuizClosed: () => void;
 }
 
@@ -92,6 +93,7 @@ export function useQuizFinish({ quiz, firestore, selections, reviews, quizTime, 
       timerIsPressed: quiz.timerIsPressed,
       itemIDs: quiz.itemIDs,
       examMode: quiz.examMode,
+      timedBlock: quiz.timedBlock,
       saved,
       // From the drawer the restart also closes the analysis, so the analysis's own closing
       // step then shuts the drawer: both roads end on page 1 with nothing open.

@@ -202,10 +202,16 @@ describe('sure and unsure marks in the analysis', () => {
     expect(screen.queryByRole('heading', { name: 'Confidently wrong' }) !== null).toBe(shown);
   });
 
-  it('"Home" records an exam as one', async () => {
-    const { backend, uid, user } = await openAnalysis(marked, '-', { examMode: true });
+  it.each([
+    ['an exam', { examMode: true }, { examMode: true, timedBlock: undefined }],
+    ['a timed block', { examMode: true, timedBlock: true }, { examMode: true, timedBlock: true }],
+  ])('"Home" records %s as one', async (_what, mode, stored) => {
+    const { backend, uid, user } = await openAnalysis(marked, '-', mode);
     await user.click(screen.getByRole('button', { name: 'Home' }));
-    await waitFor(async () => expect((await backend.store.get(`users/${uid}/userSavedQuizSessions/Cardio block`))?.examMode).toBe(true));
+    await waitFor(async () => {
+      const doc = await backend.store.get(`users/${uid}/userSavedQuizSessions/Cardio block`);
+      expect({ examMode: doc?.examMode, timedBlock: doc?.timedBlock }).toEqual(stored);
+    });
   });
 });
 
@@ -307,13 +313,16 @@ describe('review of a saved session', () => {
     else expect(screen.getByText('No study recommendations')).toBeInTheDocument();
   });
 
-  it('retakes an exam session as an exam', async () => {
+  it.each([
+    ['an exam session as an exam', { examMode: true }, { exam: true, block: false }],
+    ['a timed block as a block', { examMode: true, timedBlock: true }, { exam: true, block: true }],
+  ])('retakes %s', async (_what, mode, stored) => {
     const backend = await createTestBackend({ signedInAs: 'amal@example.com' });
     const app = renderApp(backend, <p>Filter screen</p>);
-    const session = { title: 'Mock exam', listOfItemIDs: ['Q1'], studyTopics: [], studyTopicsByNumber: [], numberOfCorrectAnswers: 1, numberOfIncorrectAnswers: 0, timerIsPressed: false, quizTime: '-', examMode: true };
+    const session = { title: 'Mock exam', listOfItemIDs: ['Q1'], studyTopics: [], studyTopicsByNumber: [], numberOfCorrectAnswers: 1, numberOfIncorrectAnswers: 0, timerIsPressed: false, quizTime: '-', ...mode };
     await openScreen(app.navigator, () => openFilterAnalysisScreen(app.navigator, session, vi.fn(), openQuizScreen, openSessionReading));
     await userEvent.setup().click(await screen.findByRole('button', { name: 'reset quiz' }));
-    await waitFor(async () => expect(await backend.prefs.getBool('quizExamMode')).toBe(true));
+    await waitFor(async () => expect({ exam: await backend.prefs.getBool('quizExamMode'), block: await backend.prefs.getBool('quizTimedBlock') }).toEqual(stored));
   });
 
   it('"reset quiz" with another quiz in progress warns, naming it, and the retake starts on page 1', async () => {

@@ -114,6 +114,7 @@ export function AnalysisScreen({ navigator, inputs, close }: AnalysisScreenProps
         timerIsPressed: inputs.timerIsPressed,
         quizTime: inputs.quizTime,
         examMode: inputs.examMode,
+        timedBlock: inputs.timedBlock,
         answers: sessionAnswers(inputs.itemIDs, userSelections),
         // The save time orders the timed answers of several sessions (Progress's latest answers).
         ...(inputs.secondsOnScreen && { secondsOnScreen: inputs.secondsOnScreen, savedAt: Date.now() }),

@@ -77,6 +77,8 @@ export function FilterAnalysisScreen({ navigator, session, clearTitle, openQuiz,
       continueQuiz: false,
       // A retake of an exam is an exam again.
       examMode: session.examMode ?? false,
+      // And a retake of a timed block is a block again, with its whole time.
+      timedBlock: session.timedBlock ?? false,
     }, () => replaceStoredQuiz(navigator, backend.prefs, RETAKE_QUESTION));
   };
 

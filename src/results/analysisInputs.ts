@@ -14,6 +14,8 @@ export interface AnalysisInputs {
   readonly itemIDs: readonly string[];
   /** Whether the attempt ran in exam mode (saved with the session). */
   readonly examMode?: boolean;
+  /** The attempt was a timed block: its saved session says so, and a retake is one again. */
+  readonly timedBlock?: boolean;
   /** How the finish's writes (outcomes, review schedule, sure/unsure marks) ended; absent: stored. */
   readonly saved?: Promise<WriteOutcome>;
   /** Restarts the running attempt (the pager's popBackFromAnalysis). */

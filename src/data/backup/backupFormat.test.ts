@@ -92,6 +92,12 @@ describe('backup file', () => {
     expect(read.sessions[1]).not.toHaveProperty('savedAt');
   });
 
+  it('carries the flag of a timed block', () => {
+    const block = { ...SESSION_DOC, title: 'Block', examMode: true, timedBlock: true };
+    const { file } = buildBackup(source({ sessions: [{ id: 'Block', data: block }] }));
+    expect(parseBackup(backupText(file)).sessions[0]).toMatchObject({ examMode: true, timedBlock: true });
+  });
+
   it('leaves out a saved session it cannot read or could not store again, and counts them', () => {
     const sessions = [
       { id: 'x', data: { title: 'x', quizTime: 3 } },

@@ -117,6 +117,7 @@ export const SESSION_FIELD_NAMES = new Set([
   'timerIsPressed',
   'quizTime',
   'examMode',
+  'timedBlock',
   ...ANSWER_FIELDS,
   'secondsOnScreen',
   'savedAt',

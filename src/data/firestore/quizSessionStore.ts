@@ -19,6 +19,7 @@ export function sessionData(session: QuizSession): DocData {
     quizTime: session.quizTime,
     // Written only for an exam, so a normal attempt's document keeps exactly its eight fields.
     ...(session.examMode === true && { examMode: true }),
+    ...(session.timedBlock === true && { timedBlock: true }),
     ...(session.answers && {
       selectedIndexes: [...session.answers.selectedIndexes],
       answeredCorrectly: [...session.answers.answeredCorrectly],
