@@ -87,6 +87,8 @@ describe('bank queries', () => {
       [['red', 'blue'], [...MONTHS_23, 'Dec-24'], ALL_TOPICS, ALL_SPECIALTIES, ALL_QUESTIONS],
       [['blue', 'orange'], MONTHS_23, ALL_TOPICS, ['Medicine'], INCORRECT_ONLY],
       [[], ['Nov-24', 'Jan-23'], new Map([['Medicine', ['Cardiology']]]), ['Medicine', 'Surgery'], UNANSWERED_ONLY],
+      // More month results than topic results: the other side is the one remembered.
+      [[], [...MONTHS_23, 'Dec-24'], new Map([['Medicine', ['Neurology']], ['Surgery', ['Trauma']]]), ['Surgery', 'Medicine'], ALL_QUESTIONS],
       [[], MONTHS_23, ALL_TOPICS, ALL_SPECIALTIES, CONFIDENTLY_WRONG],
     ];
     for (const args of criteria) {

@@ -18,7 +18,7 @@ import { copyTopicTree } from '../data/topicTree';
 import type { Backend } from '../platform/Backend';
 import { errorText } from '../platform/errors';
 import { log } from '../platform/log';
-import { openQuizScreen } from '../quiz-session/openQuizScreen';
+import { openQuizScreen, preloadQuizScreen } from '../quiz-session/openQuizScreen';
 import { openSessionReading } from '../quiz-session/openSessionReading';
 import { FilterScreenDrawer } from '../results/FilterScreenDrawer';
 import { useBackend } from '../ui/BackendContext';
@@ -91,6 +91,8 @@ export function FilterScreen() {
   const monthCounts = months.status === 'done' ? months.value : null;
   // Reading the months reads the whole bank; the due count counts only what it holds.
   const dueCount = useDueCount(backend, monthCounts !== null);
+  const formShown = monthCounts !== null;
+  useEffect(() => (formShown ? preloadQuizScreen() : undefined), [formShown]);
   // Every new selection object is counted, and only the latest count reaches the screen.
   const count = useMemo(() => computeCount(backend, selection), [backend, selection]);
 

@@ -114,24 +114,47 @@ export async function getTotalItemIDs(
     status === DUE_FOR_REVIEW ? dueRecords(scope) : null,
     statusMarks(scope, status),
   ]);
-  // The steps of the rule fused into one walk of the month results: a candidate must be among
-  // the topic results, and marking it there once listed also drops its later month repeats.
   // Same ids in the same order as common(months, topics) then common(…, bookmarks), with a
   // fraction of the hashing on a bank-wide filter.
+  const marked = colours.length > 0 ? new Set(bookmarked) : null;
+  const candidates = monthsAmongTopics(monthChunks, topicChunks).filter((id) => !marked || marked.has(id));
+  const result = records ? getCommonElements(candidates, dueItemIDs(records, today())) : applyStatus(status, candidates, userDoc, sure);
+  log(`total item IDs: ${result.length}`);
+  return result;
+}
+
+const sizeOf = (chunks: readonly (readonly StoredDoc[])[]) => chunks.reduce((n, docs) => n + docs.length, 0);
+
+/**
+ * The month results' identifiers, each once in order of first appearance, that the topic results
+ * also hold. The smaller side is the one remembered, so one month out of a bank-wide topic choice
+ * files a few thousand identifiers, not the whole bank; every document is still checked.
+ */
+function monthsAmongTopics(monthChunks: readonly (readonly StoredDoc[])[], topicChunks: readonly (readonly StoredDoc[])[]): string[] {
+  const result: string[] = [];
+  if (sizeOf(monthChunks) <= sizeOf(topicChunks)) {
+    const inMonths = new Set<string>();
+    for (const docs of monthChunks) for (const doc of docs) inMonths.add(itemIDOf(doc));
+    const inBoth = new Set<string>();
+    for (const docs of topicChunks) {
+      for (const doc of docs) {
+        const id = itemIDOf(doc);
+        if (inMonths.has(id)) inBoth.add(id);
+      }
+    }
+    for (const id of inMonths) if (inBoth.has(id)) result.push(id);
+    return result;
+  }
   const listed = new Map<string, boolean>();
   for (const docs of topicChunks) for (const doc of docs) listed.set(itemIDOf(doc), false);
-  const marked = colours.length > 0 ? new Set(bookmarked) : null;
-  const candidates: string[] = [];
   for (const docs of monthChunks) {
     for (const doc of docs) {
       const id = itemIDOf(doc);
       if (listed.get(id) !== false) continue;
       listed.set(id, true);
-      if (!marked || marked.has(id)) candidates.push(id);
+      result.push(id);
     }
   }
-  const result = records ? getCommonElements(candidates, dueItemIDs(records, today())) : applyStatus(status, candidates, userDoc, sure);
-  log(`total item IDs: ${result.length}`);
   return result;
 }
 

@@ -73,8 +73,16 @@ function rangeUpTo(docs: readonly StoredDoc[], field: string, bound: unknown): S
 
 export function deepFreeze<T>(v: T): T {
   if (typeof v === 'object' && v !== null && !Object.isFrozen(v)) {
-    for (const x of Object.values(v)) deepFreeze(x);
+    // Frozen first, so a value reached twice is passed over; primitives need no call at all.
     Object.freeze(v);
+    if (Array.isArray(v)) {
+      for (let i = 0; i < v.length; i++) {
+        const x: unknown = v[i];
+        if (typeof x === 'object' && x !== null) deepFreeze(x);
+      }
+    } else {
+      for (const x of Object.values(v)) if (typeof x === 'object' && x !== null) deepFreeze(x);
+    }
   }
   return v;
 }
