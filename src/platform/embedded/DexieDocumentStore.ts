@@ -131,7 +131,9 @@ export class DexieDocumentStore implements DocumentStore {
     const before = this.pending.before(collection);
     return this.run('query', collectionPath, condition.values.length, async () => {
       await before;
-      return (await this.mirror.collection(collection)).query(condition, limit);
+      const cache = await this.mirror.collection(collection);
+      await cache.prepare(condition);
+      return cache.query(condition, limit);
     }, condition.field);
   }
 

@@ -3,6 +3,7 @@
 // first query of a field, so `in` and `array-contains-any` never walk the collection (a range,
 // asked of the user's own records only, does).
 import type { CollectionSnapshot, DocData, QueryCondition, StoredDoc } from '../DocumentStore';
+import { yieldToMain } from './collectionCopy';
 import { fieldValue, sameValue } from './values';
 
 /** The index key of a value, or undefined for values the index does not hold (maps, arrays). */
@@ -91,6 +92,7 @@ export class CollectionCache {
   private readonly docs = new Map<string, StoredDoc>();
   private snapshot: CollectionSnapshot | undefined;
   private readonly indexes = new Map<string, Map<string, number[]>>();
+  private readonly building = new Map<string, Promise<void>>();
 
   constructor(docs: Iterable<{ id: string; data: DocData }>) {
     for (const d of docs) this.docs.set(d.id, deepFreeze({ id: d.id, data: d.data }));
@@ -167,26 +169,63 @@ export class CollectionCache {
     return limit === undefined ? matches : matches.slice(0, limit);
   }
 
+  /**
+   * Builds the index a query of this condition needs, a slice of the collection at a time with a
+   * pause between slices, so the first query of a large collection never holds the screen long.
+   */
+  async prepare({ field, op }: QueryCondition): Promise<void> {
+    if (op === '<=') return;
+    const name = indexName(field, op === 'in' ? 'in' : 'contains');
+    if (this.indexes.has(name)) return;
+    let building = this.building.get(name);
+    if (!building) {
+      building = this.buildInSlices(field, op === 'in' ? 'in' : 'contains').finally(() => this.building.delete(name));
+      this.building.set(name, building);
+    }
+    await building;
+  }
+
+  private async buildInSlices(field: string, mode: 'in' | 'contains'): Promise<void> {
+    const docs = this.current().docs;
+    const index = new Map<string, number[]>();
+    for (let from = 0; from < docs.length; from += INDEX_SLICE) {
+      if (from > 0) await yieldToMain();
+      // Changed meanwhile: the query itself builds the index of the new contents.
+      if (this.current().docs !== docs) return;
+      fileSlice(index, docs, from, Math.min(docs.length, from + INDEX_SLICE), field, mode);
+    }
+    this.indexes.set(indexName(field, mode), index);
+  }
+
   /** Value key → positions in the current snapshot (ascending id order), for one field and one kind of condition. */
   private index(field: string, mode: 'in' | 'contains'): Map<string, number[]> {
-    const name = `${mode}:${field}`;
+    const name = indexName(field, mode);
     let index = this.indexes.get(name);
     if (!index) {
       index = new Map();
       const docs = this.current().docs;
-      for (let pos = 0; pos < docs.length; pos++) {
-        const d = docs[pos];
-        const v = fieldValue(d.data, field);
-        const keys = mode === 'in' ? [keyOf(v)] : Array.isArray(v) ? [...new Set(v.map(keyOf))] : [];
-        for (const k of keys) {
-          if (k === undefined) continue;
-          const list = index.get(k);
-          if (list) list.push(pos);
-          else index.set(k, [pos]);
-        }
-      }
+      fileSlice(index, docs, 0, docs.length, field, mode);
       this.indexes.set(name, index);
     }
     return index;
+  }
+}
+
+/** Documents indexed between two pauses. */
+const INDEX_SLICE = 4000;
+
+const indexName = (field: string, mode: 'in' | 'contains') => `${mode}:${field}`;
+
+/** Files the positions from..to-1 of the snapshot under their value keys. */
+function fileSlice(index: Map<string, number[]>, docs: readonly StoredDoc[], from: number, to: number, field: string, mode: 'in' | 'contains'): void {
+  for (let pos = from; pos < to; pos++) {
+    const v = fieldValue(docs[pos].data, field);
+    const keys = mode === 'in' ? [keyOf(v)] : Array.isArray(v) ? [...new Set(v.map(keyOf))] : [];
+    for (const k of keys) {
+      if (k === undefined) continue;
+      const list = index.get(k);
+      if (list) list.push(pos);
+      else index.set(k, [pos]);
+    }
   }
 }
