@@ -87,7 +87,8 @@ export function FilterScreen() {
   const [state, dispatch] = useReducer(filterReducer, undefined, initialFilterState);
   const { selection, saved, timerIsPressed, quizTitle } = state;
   const [examMode, setExamMode] = useExamModePreference(backend.prefs);
-  const { state: months } = usePending(() => new FirestoreService(backend).getAllMonths());
+  // The whole form draws when the months arrive: in pieces, so the screen keeps answering meanwhile.
+  const { state: months } = usePending(() => new FirestoreService(backend).getAllMonths(), { transition: true });
   const monthCounts = months.status === 'done' ? months.value : null;
   // Reading the months reads the whole bank; the due count counts only what it holds.
   const dueCount = useDueCount(backend, monthCounts !== null);

@@ -229,21 +229,20 @@ export async function getAllMonths(scope: UserScope): Promise<Map<string, number
   rememberBank(scope.store, bank);
   const { docs } = bank;
   const counts = new Map<string, number>();
-  const seen = new Set<string>();
   // One pass gives the same order and counts as a listing pass and a counting pass.
   for (const doc of docs) {
-    const months = doc.data.Month;
+    const months: unknown = doc.data.Month;
     if (!Array.isArray(months)) {
       throw new MalformedDataError(`Bank document ${doc.id} has ${describeType(months)} in field "Month", not a list`, doc.id, 'Month');
     }
-    seen.clear();
-    for (const m of months) {
+    for (let i = 0; i < months.length; i++) {
+      const m: unknown = months[i];
       if (m === null) continue;
       if (typeof m !== 'string') {
         throw new MalformedDataError(`Bank document ${doc.id} has ${describeType(m)} in its "Month" list, not text`, doc.id, 'Month');
       }
-      if (seen.has(m)) continue;
-      seen.add(m);
+      // A question's few months: a repeat is found earlier in its own list, with no set to fill.
+      if (months.indexOf(m) !== i) continue;
       counts.set(m, (counts.get(m) ?? 0) + 1);
     }
   }

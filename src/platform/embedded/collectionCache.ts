@@ -4,7 +4,7 @@
 // asked of the user's own records only, does).
 import type { CollectionSnapshot, DocData, QueryCondition, StoredDoc } from '../DocumentStore';
 import { yieldToMain } from './collectionCopy';
-import { fieldValue, sameValue } from './values';
+import { fieldValue, sameValue, valueAtPath } from './values';
 
 /** The index key of a value, or undefined for values the index does not hold (maps, arrays). */
 function keyOf(v: unknown): string | undefined {
@@ -218,14 +218,17 @@ const indexName = (field: string, mode: 'in' | 'contains') => `${mode}:${field}`
 
 /** Files the positions from..to-1 of the snapshot under their value keys. */
 function fileSlice(index: Map<string, number[]>, docs: readonly StoredDoc[], from: number, to: number, field: string, mode: 'in' | 'contains'): void {
+  const path = field.split('.');
+  // Positions are filed in ascending order, so a key met twice in one document is already last in its list.
+  const file = (k: string | undefined, pos: number) => {
+    if (k === undefined) return;
+    const list = index.get(k);
+    if (!list) index.set(k, [pos]);
+    else if (list[list.length - 1] !== pos) list.push(pos);
+  };
   for (let pos = from; pos < to; pos++) {
-    const v = fieldValue(docs[pos].data, field);
-    const keys = mode === 'in' ? [keyOf(v)] : Array.isArray(v) ? [...new Set(v.map(keyOf))] : [];
-    for (const k of keys) {
-      if (k === undefined) continue;
-      const list = index.get(k);
-      if (list) list.push(pos);
-      else index.set(k, [pos]);
-    }
+    const v = valueAtPath(docs[pos].data, path);
+    if (mode === 'in') file(keyOf(v), pos);
+    else if (Array.isArray(v)) for (let i = 0; i < v.length; i++) file(keyOf(v[i]), pos);
   }
 }

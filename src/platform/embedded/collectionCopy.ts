@@ -29,8 +29,13 @@ export function copyRow(collection: string, docs: readonly { id: string; data: D
   return { key: copyKey(collection), value };
 }
 
-/** Lets the browser draw a frame between two pieces of work. */
-export const yieldToMain = (): Promise<void> => new Promise((resolve) => setTimeout(resolve, 0));
+/** Lets the browser draw a frame (and take a tap) between two pieces of work. */
+export function yieldToMain(): Promise<void> {
+  // The scheduler's own pause resumes ahead of other waiting tasks; a timer in a chain of timers waits 4 ms more each time.
+  const scheduler = (globalThis as { scheduler?: { yield?: () => Promise<void> } }).scheduler;
+  if (typeof scheduler?.yield === 'function') return scheduler.yield();
+  return new Promise((resolve) => setTimeout(resolve, 0));
+}
 
 function isCopy(v: unknown): v is CopyValue {
   const c = v as CopyValue | null;
