@@ -307,7 +307,8 @@ describe('note and bookmarks', () => {
     fireEvent.click(within(current()).getByRole('button', { name: 'Save' }));
     if (saved) {
       await waitFor(async () => expect((await backend.store.get(`users/${uid}/userQuestions/T-001`))?.userNote).toBe(text.slice(0, 5000)));
-      expect(within(current()).queryByRole('textbox', { name: 'Note' })).toBeNull();
+      // The store holds the note a moment before the save's answer reaches the page and closes the field.
+      await waitFor(() => expect(within(current()).queryByRole('textbox', { name: 'Note' })).toBeNull());
     } else {
       const dialog = await screen.findByRole('dialog');
       expect(dialog).toHaveTextContent('Character Limit Exceeded');

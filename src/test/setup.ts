@@ -1,5 +1,6 @@
 // First, so that its check runs after every other clean-up (the DOM's unmount included).
 import './consoleGuard';
+import './timerSteps';
 import 'fake-indexeddb/auto';
 import '@testing-library/jest-dom/vitest';
 import { configure } from '@testing-library/react';
