@@ -54,7 +54,8 @@ export async function readCopy(
   const row = await db.meta.get(copyKey(collection));
   if (!row || !isCopy(row.value)) return null;
   const docs: { id: string; data: DocData }[] = [];
-  for (const text of row.value.pieces) {
+  for (const [at, text] of row.value.pieces.entries()) {
+    if (at > 0) await yieldToMain();
     let entries: unknown;
     try {
       entries = JSON.parse(text);
@@ -69,7 +70,6 @@ export async function readCopy(
     }
     onPiece(piece);
     for (const d of piece) docs.push(d);
-    await yieldToMain();
   }
   return docs.length === row.value.count ? docs : null;
 }
