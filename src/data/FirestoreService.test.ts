@@ -109,6 +109,16 @@ describe('bank queries', () => {
     expect(await service.getTotalItemIDs([], months, ALL_TOPICS, specialties, ALL_QUESTIONS)).toEqual([]);
   });
 
+  it('counts a change to the bank at once: nothing remembered of an earlier answer outlives it', async () => {
+    const { service, store } = await signedIn();
+    const cardiology = () => service.getTotalItemIDs([], MONTHS_23, new Map([['Medicine', ['Cardiology']]]), ['Medicine'], ALL_QUESTIONS);
+    expect(await cardiology()).toEqual(['Q1', 'Q3', 'Q7', 'Q5']);
+    expect(await cardiology()).toEqual(['Q1', 'Q3', 'Q7', 'Q5']);
+    await store.set(`${BANK}/Q7`, q('Q7', 'Neurology', ['Jul-24']));
+    await store.set(`${BANK}/Q8`, q('Q8', 'Cardiology', ['Jan-23']));
+    expect(await cardiology()).toEqual(['Q1', 'Q3', 'Q8', 'Q5']);
+  });
+
   it('applies bookmark colours only when one is chosen', async () => {
     const { service } = await signedIn();
     await service.saveBookmark('Q4', ['green']);

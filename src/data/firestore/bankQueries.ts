@@ -123,36 +123,37 @@ export async function getTotalItemIDs(
   return result;
 }
 
-const sizeOf = (chunks: readonly (readonly StoredDoc[])[]) => chunks.reduce((n, docs) => n + docs.length, 0);
+/** The identifiers of a frozen query result, listed and checked once (a store answers an unchanged query with the same list). */
+const idsOfResult = new WeakMap<readonly StoredDoc[], { readonly ids: readonly string[]; readonly set: ReadonlySet<string> }>();
+
+function idsOf(docs: readonly StoredDoc[]): { readonly ids: readonly string[]; readonly set: ReadonlySet<string> } {
+  const known = idsOfResult.get(docs);
+  if (known) return known;
+  const ids = docs.map(itemIDOf);
+  const entry = { ids, set: new Set(ids) };
+  // A list that can still change could not be remembered.
+  if (Object.isFrozen(docs)) idsOfResult.set(docs, entry);
+  return entry;
+}
 
 /**
  * The month results' identifiers, each once in order of first appearance, that the topic results
- * also hold. The smaller side is the one remembered, so one month out of a bank-wide topic choice
- * files a few thousand identifiers, not the whole bank; every document is still checked.
+ * also hold. What each result holds is worked out once per result, so a change that leaves the
+ * sub-specialties as they were walks only the month results, and those only once.
  */
 function monthsAmongTopics(monthChunks: readonly (readonly StoredDoc[])[], topicChunks: readonly (readonly StoredDoc[])[]): string[] {
+  const topicSets = topicChunks.map((docs) => idsOf(docs).set);
+  const inTopics = (id: string) => topicSets.some((set) => set.has(id));
+  const months = monthChunks.map((docs) => idsOf(docs).ids);
+  // One chunk lists each question once; later chunks may repeat earlier ones.
+  if (months.length === 1) return months[0].filter(inTopics);
+  const seen = new Set<string>();
   const result: string[] = [];
-  if (sizeOf(monthChunks) <= sizeOf(topicChunks)) {
-    const inMonths = new Set<string>();
-    for (const docs of monthChunks) for (const doc of docs) inMonths.add(itemIDOf(doc));
-    const inBoth = new Set<string>();
-    for (const docs of topicChunks) {
-      for (const doc of docs) {
-        const id = itemIDOf(doc);
-        if (inMonths.has(id)) inBoth.add(id);
-      }
-    }
-    for (const id of inMonths) if (inBoth.has(id)) result.push(id);
-    return result;
-  }
-  const listed = new Map<string, boolean>();
-  for (const docs of topicChunks) for (const doc of docs) listed.set(itemIDOf(doc), false);
-  for (const docs of monthChunks) {
-    for (const doc of docs) {
-      const id = itemIDOf(doc);
-      if (listed.get(id) !== false) continue;
-      listed.set(id, true);
-      result.push(id);
+  for (const ids of months) {
+    for (const id of ids) {
+      if (seen.has(id)) continue;
+      seen.add(id);
+      if (inTopics(id)) result.push(id);
     }
   }
   return result;

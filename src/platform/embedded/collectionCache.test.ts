@@ -22,6 +22,18 @@ describe('an index built a slice at a time', () => {
     expect(sliced.query(condition, undefined)).toEqual(new CollectionCache(docs).query(condition, undefined));
   });
 
+  it('answers an unchanged condition with the same frozen list, and the changed contents with a new one', () => {
+    const cache = new CollectionCache(docs.slice(0, 10));
+    const condition: QueryCondition = { field: 'Month', op: 'array-contains-any', values: ['Mar-23', 'Feb-23'] };
+    const first = cache.query(condition, undefined);
+    expect(Object.isFrozen(first)).toBe(true);
+    expect(cache.query({ ...condition, values: ['Feb-23', 'Mar-23'] }, undefined)).toBe(first);
+    expect(cache.query(condition, 2)).toEqual(first.slice(0, 2));
+    cache.apply('D00000', { Topic: null, Month: [] });
+    const after = cache.query(condition, undefined);
+    expect(after.map((d) => d.id)).toEqual(first.map((d) => d.id).slice(1));
+  });
+
   it('built while the collection changes answers for the new contents', async () => {
     const cache = new CollectionCache(docs);
     const condition: QueryCondition = { field: 'Topic', op: 'in', values: ['Nephrology'] };

@@ -93,6 +93,8 @@ export class CollectionCache {
   private snapshot: CollectionSnapshot | undefined;
   private readonly indexes = new Map<string, Map<string, number[]>>();
   private readonly building = new Map<string, Promise<void>>();
+  /** Results of index queries on the current contents, by condition. */
+  private readonly results = new Map<string, readonly StoredDoc[]>();
 
   constructor(docs: Iterable<{ id: string; data: DocData }>) {
     for (const d of docs) this.docs.set(d.id, deepFreeze({ id: d.id, data: d.data }));
@@ -114,6 +116,7 @@ export class CollectionCache {
     }
     this.snapshot = undefined;
     this.indexes.clear();
+    this.results.clear();
   }
 
   current(): CollectionSnapshot {
@@ -135,10 +138,11 @@ export class CollectionCache {
     for (const d of sorted) this.docs.set(d.id, deepFreeze({ id: d.id, data: d.data }));
     this.snapshot = undefined;
     this.indexes.clear();
+    this.results.clear();
     return true;
   }
 
-  query({ field, op, values }: QueryCondition, limit: number | undefined): StoredDoc[] {
+  query({ field, op, values }: QueryCondition, limit: number | undefined): readonly StoredDoc[] {
     const all = this.current().docs;
     if (op === '<=') {
       const matches = rangeUpTo(all, field, values[0]);
@@ -154,8 +158,14 @@ export class CollectionCache {
         return Array.isArray(v) && v.some((e) => values.some((x) => sameValue(e, x)));
       });
     } else {
+      // The same condition on unchanged contents (the filter's topic queries on every change) is
+      // answered with the same frozen list, which a caller may also remember things about.
+      const unique = [...new Set(keys as string[])];
+      const asked = `${op}:${field}\n${unique.sort().join('\n')}`;
+      const known = this.results.get(asked);
+      if (known) return limit === undefined ? known : known.slice(0, limit);
       const index = this.index(field, op === 'in' ? 'in' : 'contains');
-      const lists = [...new Set(keys as string[])].map((k) => index.get(k)).filter((l): l is number[] => l !== undefined);
+      const lists = unique.map((k) => index.get(k)).filter((l): l is number[] => l !== undefined);
       const positions = lists.length === 1 ? lists[0] : [];
       if (lists.length > 1) {
         // Marking snapshot positions and reading them back in order merges the lists in id
@@ -164,7 +174,8 @@ export class CollectionCache {
         for (const list of lists) for (const p of list) hit[p] = 1;
         for (let p = 0; p < hit.length; p++) if (hit[p]) positions.push(p);
       }
-      matches = positions.map((p) => all[p]);
+      matches = Object.freeze(positions.map((p) => all[p])) as StoredDoc[];
+      this.results.set(asked, matches);
     }
     return limit === undefined ? matches : matches.slice(0, limit);
   }
