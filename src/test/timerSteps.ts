@@ -4,6 +4,7 @@
 // Testing Library waits (waitFor, findBy, user events) it turns the act environment off and
 // timers run as they are.
 import { act } from 'react';
+import { vi } from 'vitest';
 
 declare global {
   var IS_REACT_ACT_ENVIRONMENT: boolean | undefined;
@@ -18,27 +19,32 @@ function asStep<A extends unknown[]>(callback: (...args: A) => void): (...args: 
 
 type TimerFn = (handler: unknown, ms?: number, ...args: unknown[]) => unknown;
 
-function wrapTimer(owner: Record<string, unknown>, name: 'setTimeout' | 'setInterval'): void {
+const wrappedTimers = new WeakSet<object>();
+
+function wrapTimer(owner: Record<string, unknown>, name: 'setTimeout' | 'setInterval' | 'requestAnimationFrame'): void {
   const original = owner[name] as TimerFn | undefined;
-  if (typeof original !== 'function') return;
+  if (typeof original !== 'function' || wrappedTimers.has(original)) return;
   const wrapped = Object.assign(
-    (handler: unknown, ms?: number, ...args: unknown[]) =>
-      original.call(owner, typeof handler === 'function' ? asStep(handler as (...a: unknown[]) => void) : handler, ms, ...args),
+    (handler: unknown, ...rest: unknown[]) =>
+      original.call(owner, typeof handler === 'function' ? asStep(handler as (...a: unknown[]) => void) : handler, ...(rest as [number?, ...unknown[]])),
     original,
   );
+  wrappedTimers.add(wrapped);
   owner[name] = wrapped;
 }
 
-function wrapFrames(owner: Record<string, unknown>): void {
-  const original = owner.requestAnimationFrame as ((cb: FrameRequestCallback) => number) | undefined;
-  if (typeof original !== 'function') return;
-  owner.requestAnimationFrame = (cb: FrameRequestCallback) => original.call(owner, asStep(cb));
+function wrapTimers(): void {
+  const owners = new Set<Record<string, unknown>>([globalThis as unknown as Record<string, unknown>]);
+  if (typeof window !== 'undefined') owners.add(window as unknown as Record<string, unknown>);
+  for (const owner of owners) for (const name of ['setTimeout', 'setInterval', 'requestAnimationFrame'] as const) wrapTimer(owner, name);
 }
 
-const owners = new Set<Record<string, unknown>>([globalThis as unknown as Record<string, unknown>]);
-if (typeof window !== 'undefined') owners.add(window as unknown as Record<string, unknown>);
-for (const owner of owners) {
-  wrapTimer(owner, 'setTimeout');
-  wrapTimer(owner, 'setInterval');
-  wrapFrames(owner);
-}
+wrapTimers();
+// Going back from fake timers puts the timers back as they were before this file ran.
+const realTimers = vi.useRealTimers.bind(vi);
+vi.useRealTimers = () => {
+  const result = realTimers();
+  wrapTimers();
+  return result;
+};
+beforeEach(wrapTimers);
