@@ -10,7 +10,7 @@
 import { chromium } from '@playwright/test';
 import { bankPayload, chromePath, onServedBuild, print } from './_browser.mjs';
 
-/* global window, document, requestAnimationFrame -- inside page.evaluate, in the browser */
+/* global window, document, requestAnimationFrame, getComputedStyle -- inside page.evaluate, in the browser */
 
 const QUESTIONS = 1000;
 const SWIPES = 50;
