@@ -233,6 +233,17 @@ export class DexieDocumentStore implements DocumentStore {
     await this.mirror.replaced(collection, docs);
   }
 
+  /**
+   * Mirrors the collection and indexes it for these kinds of condition ahead, a slice at a time,
+   * so its first queries find the work done. Not part of the port.
+   */
+  async prepareQueries(collectionPath: string, kinds: readonly Pick<QueryCondition, 'field' | 'op'>[]): Promise<void> {
+    const collection = parseCollectionPath(collectionPath);
+    await this.pending.before(collection);
+    const cache = await this.mirror.collection(collection);
+    for (const { field, op } of kinds) await cache.prepare({ field, op, values: [] });
+  }
+
   /** Makes reads of the collection wait for `filling`; a failed filling fails them with its error. */
   holdReads(collectionPath: string, filling: Promise<unknown>): void {
     this.pending.hold(parseCollectionPath(collectionPath), filling);
