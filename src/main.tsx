@@ -15,8 +15,8 @@ async function createBackend(): Promise<Backend> {
     ]);
     return createFirebaseBackend({ onRedirectSignIn: (user, store) => recordSignIn(store, user.uid, user.email) });
   } else {
-    const { createEmbeddedBackend } = await import('./platform/embedded/createEmbeddedBackend');
-    return createEmbeddedBackend({ bankUrl: `${import.meta.env.BASE_URL}bank.json`, seedInBackground: true });
+    const { startEmbeddedBackend } = await import('./platform/embedded/startEmbeddedBackend');
+    return startEmbeddedBackend({ bankUrl: `${import.meta.env.BASE_URL}bank.json`, seedInBackground: true });
   }
 }
 

@@ -313,10 +313,10 @@ async function phoneOf(emulator: Emulators, authHost: string, projectId: string,
       singleTabCache: true,
     });
     const user = await backend.auth.signInWithGoogle(async () => null);
-    // As signing in does: the user document carries the address.
-    const path = `users/${user.uid}`;
-    if (await backend.store.get(path)) await backend.store.update(path, { email });
-    else await backend.store.set(path, { email });
+    // As signing in does: the user document carries the address. Written without reading it, so the
+    // figures of a later start count the user document as such a start first reads it, with no
+    // listener of the sign-in's own read already following it.
+    await backend.store.set(`users/${user.uid}`, { email }, { merge: true });
     return backend;
   };
 }

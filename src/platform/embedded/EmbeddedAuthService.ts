@@ -2,7 +2,8 @@
 // signs in with a uid kept for that address on this device. Nothing leaves the browser.
 import type { AuthService, AuthUser, LocalAccountChooser } from '../AuthService';
 import { CancelledError, InvalidArgumentError, KorvaneError, PermissionError, RecentLoginRequiredError } from '../errors';
-import type { AccountRow, KorvaneDb } from './KorvaneDb';
+import { CURRENT_UID_KEY as CURRENT_KEY, type AccountRow } from './accountRows';
+import type { KorvaneDb } from './KorvaneDb';
 
 export interface AuthSeams {
   /** Makes deleteCurrentUser fail, as a back end refusing the deletion would. */
@@ -11,7 +12,6 @@ export interface AuthSeams {
   requireRecentLogin: boolean;
 }
 
-const CURRENT_KEY = 'auth.currentUid';
 const EMAIL_PATTERN = /^[^\s@]+@[^\s@]+\.[^\s@]+$/;
 
 function normaliseEmail(input: unknown): string {

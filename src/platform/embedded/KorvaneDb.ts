@@ -3,6 +3,7 @@
 // are answered from the store's in-memory mirror (collectionCache.ts), so no field index here.
 import Dexie, { type Table } from 'dexie';
 import type { DocData } from '../DocumentStore';
+import { ACCOUNTS_TABLE, META_TABLE, type AccountRow } from './accountRows';
 
 export interface DocRow {
   /** Collection path. */
@@ -18,12 +19,7 @@ export interface MetaRow {
   value: unknown;
 }
 
-export interface AccountRow {
-  /** The address as entered, trimmed and in lower case. */
-  email: string;
-  uid: string;
-  lastUsedAt: number;
-}
+export type { AccountRow };
 
 export class KorvaneDb extends Dexie {
   docs!: Table<DocRow, [string, string]>;
@@ -34,8 +30,8 @@ export class KorvaneDb extends Dexie {
     super(name);
     this.version(1).stores({
       docs: '[c+i]',
-      meta: 'key',
-      accounts: 'email, &uid',
+      [META_TABLE]: 'key',
+      [ACCOUNTS_TABLE]: 'email, &uid',
     });
   }
 }

@@ -5,23 +5,20 @@ import type { Backend } from '../Backend';
 import type { QueryCondition } from '../DocumentStore';
 import { BANK_COLLECTION, PROBLEM_REPORTS_COLLECTION } from '../collectionPaths';
 import { STORAGE_BLOCKED_WAIT_MS, StorageBlockedError, StorageUnavailableError } from '../errors';
+import { browserStorage } from '../browser/browserStorage';
 import { browserClipboard, browserOpenUrl } from '../browser/browserServices';
 import { browserKeptStorage } from '../browser/browserKeptStorage';
 import { DexieDocumentStore } from './DexieDocumentStore';
-import { EmbeddedAuthService, type AuthSeams } from './EmbeddedAuthService';
+import { EmbeddedAuthService } from './EmbeddedAuthService';
+import { EmbeddedSeams } from './embeddedSeams';
 import { KorvaneDb } from './KorvaneDb';
 import type { KeyValueStorage } from '../browser/LocalStoragePreferences';
-import { openDevicePreferences } from '../browser/devicePreferences';
+import { openDevicePreferences, type DevicePreferences } from '../browser/devicePreferences';
 import { BLOCKED_TEXT } from '../browser/IndexedDbPreferences';
 import { ALL_KEYS } from '../preferenceKeys';
 import { checkPayload, seedBank, seedFromUrl, type BankPayload, type SeedTimes } from './seedBank';
-import { StoreSeams } from './storeSeams';
 
-/** Every test seam of the embedded back end, all off by default. */
-export class EmbeddedSeams extends StoreSeams implements AuthSeams {
-  refuseAccountDeletion = false;
-  requireRecentLogin = false;
-}
+export { EmbeddedSeams };
 
 export interface EmbeddedBackend extends Backend {
   readonly kind: 'embedded';
@@ -48,22 +45,10 @@ export interface EmbeddedBackendOptions {
   readonly seedInBackground?: boolean;
   /** How long a start waits for a bank download (tests shorten it). */
   readonly bankTimes?: SeedTimes;
-}
-
-/**
- * The browser's localStorage, or StorageUnavailableError where it is missing or merely touching
- * it throws (a cross-site frame with site data blocked, some private modes).
- */
-function browserStorage(): KeyValueStorage {
-  try {
-    const storage = globalThis.localStorage;
-    if (!storage) throw new Error('localStorage is missing');
-    storage.getItem('korvane.debug');
-    return storage;
-  } catch (e) {
-    const reason = e instanceof Error ? e.message : String(e);
-    throw new StorageUnavailableError(`The app cannot use this browser's storage (${reason}).`);
-  }
+  /** Test seams set before the back end opened (a start that opened the database later). */
+  readonly seams?: EmbeddedSeams;
+  /** The preferences, where the start opened them already (they need none of the database). */
+  readonly devicePrefs?: DevicePreferences;
 }
 
 /** Deletes the reports of faulty questions an account made on this device. */
@@ -110,7 +95,7 @@ export async function createEmbeddedBackend(options: EmbeddedBackendOptions = {}
   } finally {
     clearTimeout(timer);
   }
-  const seams = new EmbeddedSeams();
+  const seams = options.seams ?? new EmbeddedSeams();
   const store = new DexieDocumentStore(db, seams);
   const seeding = (async () => {
     if (options.bank) await seedBank(db, store, checkPayload(options.bank, 'the start options'));
@@ -135,7 +120,7 @@ export async function createEmbeddedBackend(options: EmbeddedBackendOptions = {}
     await prefs.prefs.forgetUser(uid, ALL_KEYS);
     await forgetReports(store, uid);
   });
-  const prefs = await openDevicePreferences(storage, `${db.name}-prefs`, () => auth.currentUser()?.uid ?? null);
+  const prefs = options.devicePrefs ?? (await openDevicePreferences(storage, `${db.name}-prefs`, () => auth.currentUser()?.uid ?? null));
   return {
     kind: 'embedded',
     store,

@@ -15,6 +15,7 @@ import {
   updateDoc,
   waitForPendingWrites,
   writeBatch,
+  type DocumentSnapshot,
   type Firestore,
   type Query,
   type QuerySnapshot,
@@ -40,6 +41,16 @@ import { UnsentWrites, type UnsentWritesMemory } from './unsentWrites';
 export type { UnsentWritesMemory } from './unsentWrites';
 export type { BankCacheOptions } from './bankCache';
 
+/** A user document kept current by a listener of its own, so reading it again reads nothing. */
+interface FollowedDoc {
+  /** The listener's latest snapshot; none before its first. */
+  latest?: DocumentSnapshot;
+  stop(): void;
+}
+
+/** A user document (`users/{uid}`): read on every filter change, and changed by the user's other devices. */
+const FOLLOWED_PATH = /^users\/[^/]+$/;
+
 export interface FirestoreStoreOptions {
   /** Where the count of writes not yet acknowledged is kept across starts. */
   readonly unsentMemory?: UnsentWritesMemory;
@@ -64,6 +75,8 @@ export class FirestoreDocumentStore implements DocumentStore {
   private readonly unsent: UnsentWrites;
   /** Server reads, with a stalled connection replaced (see stalledReads.ts). */
   private readonly stalls: StalledReads;
+  /** The user documents read so far, each followed by a listener (see get). */
+  private readonly followed = new Map<string, FollowedDoc>();
 
   constructor(db: Firestore, bank?: BankCacheOptions, { unsentMemory, readStallMs = READ_STALL_MS }: FirestoreStoreOptions = {}) {
     this.db = db;
@@ -108,6 +121,7 @@ export class FirestoreDocumentStore implements DocumentStore {
    * operations that start meanwhile wait for the new one. The bank is looked up again.
    */
   replaceDatabase(make: () => Promise<Firestore>): Promise<void> {
+    this.unfollowAll();
     const next = this.ready.then(make).then((db) => {
       this.db = db;
       this.bankCache?.reset();
@@ -121,15 +135,65 @@ export class FirestoreDocumentStore implements DocumentStore {
     return this.db;
   }
 
+  /**
+   * A user document is followed by a listener from its first read on: while that listener is in
+   * step with the server, a read is answered from its latest snapshot, which already holds what
+   * another device wrote, and costs nothing. Any other read (or one while the listener catches up,
+   * which then joins the listener's target) asks the server as before.
+   */
   async get(path: string): Promise<DocData | null> {
     try {
       const db = await this.current();
+      const followed = this.follow(db, path);
+      const latest = followed?.latest;
+      if (latest && !latest.metadata.fromCache) return latest.exists() ? dataOf(latest) : null;
       const snap = await this.stalls.answered(db, () => getDoc(doc(db, path)));
-      if (!snap.metadata.fromCache) this.onServerRead?.(path, 1);
+      // A followed document's server reads are counted by its listener.
+      if (!snap.metadata.fromCache && !followed) this.onServerRead?.(path, 1);
       return snap.exists() ? dataOf(snap) : null;
     } catch (e) {
       throw firestoreError(e);
     }
+  }
+
+  /** The listener following a user document, started on its first read; none for other paths. */
+  private follow(db: Firestore, path: string): FollowedDoc | undefined {
+    if (!FOLLOWED_PATH.test(path)) return undefined;
+    const known = this.followed.get(path);
+    if (known) return known;
+    const entry: FollowedDoc = { stop: () => undefined };
+    this.followed.set(path, entry);
+    try {
+      entry.stop = onSnapshot(
+        doc(db, path),
+        { includeMetadataChanges: true },
+        (snap) => {
+          const before = entry.latest?.metadata;
+          entry.latest = snap;
+          // Billed as Firestore bills a listener: its first result from the server (again after a
+          // spell on the cache), then each change another client made. A change of metadata only
+          // (this device's write acknowledged, the link lost or back) and this device's own
+          // writes, applied locally at once, are no reads.
+          const fresh = !snap.metadata.fromCache && !snap.metadata.hasPendingWrites;
+          if (fresh && (!before || before.fromCache || !before.hasPendingWrites)) this.onServerRead?.(path, 1);
+        },
+        () => {
+          // Refused (the user signed out, the rules changed): reads go to the server again.
+          if (this.followed.get(path) === entry) this.followed.delete(path);
+          entry.latest = undefined;
+        },
+      );
+    } catch {
+      this.followed.delete(path);
+      return undefined;
+    }
+    return entry;
+  }
+
+  /** Stops following every user document (the database is being replaced). */
+  private unfollowAll(): void {
+    for (const entry of this.followed.values()) entry.stop();
+    this.followed.clear();
   }
 
   async set(path: string, value: DocData, options?: SetOptions): Promise<void> {

@@ -5,6 +5,8 @@ import { authTraffic } from './testing/authTraffic';
 import type { RulesTestEnvironment } from '@firebase/rules-unit-testing';
 import { disableNetwork, doc, enableNetwork, getDocFromCache, type Firestore } from 'firebase/firestore';
 import { FirestoreService } from '../../data/FirestoreService';
+import { UNANSWERED_ONLY } from '../../data/statusTexts';
+import { arrayUnion } from '../DocumentStore';
 import type { BankLoadProgress } from '../BankLoading';
 import { CancelledError, OfflineError } from '../errors';
 import { memoryStorage, type KeyValueStorage } from '../browser/LocalStoragePreferences';
@@ -255,15 +257,43 @@ describe.skipIf(!firestoreHost || !authHost)('Firebase back end on the emulators
       const device = memoryStorage();
       const first = await start(AMAL, device, 'desk');
       const userPath = `users/${first.auth.currentUser()!.uid}`;
-      // The user document is read by each of the two getTotalItemIDs, the bank only by its one load.
-      expect(await serverReads(first)).toEqual({ 'bankMeta/current': 1, bankQuestions: 30, [userPath]: 2 });
+      // The user document is read from the server by the first getTotalItemIDs only (the second is
+      // answered by the listener that read started), the bank only by its one load.
+      expect(await serverReads(first)).toEqual({ 'bankMeta/current': 1, bankQuestions: 30, [userPath]: 1 });
       await stop(first);
       const again = await start(AMAL, device, 'desk');
-      expect(await serverReads(again)).toEqual({ 'bankMeta/current': 1, [userPath]: 2 });
+      expect(await serverReads(again)).toEqual({ 'bankMeta/current': 1, [userPath]: 1 });
       await stop(again);
       await publish('v2');
       const updated = await start(AMAL, device, 'desk');
-      expect(await serverReads(updated)).toEqual({ 'bankMeta/current': 1, bankQuestions: 30, [userPath]: 2 });
+      expect(await serverReads(updated)).toEqual({ 'bankMeta/current': 1, bankQuestions: 30, [userPath]: 1 });
+    });
+
+    it('on a filter change read nothing from the server, and still see what another device wrote', async () => {
+      await publish('v1');
+      const phone = await start(AMAL, memoryStorage(), 'phone-a');
+      const desk = await start(AMAL, memoryStorage(), 'desk-b');
+      const userPath = `users/${phone.auth.currentUser()!.uid}`;
+      await phone.store.set(userPath, { email: AMAL, correctQuestions: ['Q003'] });
+      const service = new FirestoreService(phone);
+      const unanswered = () => service.getTotalItemIDs([], MONTHS, new Map([['Medicine', TOPICS]]), ['Medicine'], UNANSWERED_ONLY);
+      // The filter screen opening reads the user document.
+      expect(await unanswered()).toHaveLength(29);
+      const reads: string[] = [];
+      phone.store.onServerRead = (path) => void reads.push(path);
+      // A filter change: the user document comes from the listener the first read started.
+      expect(await unanswered()).toHaveLength(29);
+      expect(reads).toEqual([]);
+      // Another device answers a question; the next filter change leaves it out.
+      await desk.store.update(userPath, { correctQuestions: arrayUnion('Q001') });
+      await vi.waitFor(async () => expect(await unanswered()).not.toContain('Q001'), { timeout: 20_000, interval: 100 });
+      expect(await unanswered()).toEqual((await serverAnswers(phone)).ids.filter((id) => id !== 'Q001' && id !== 'Q003'));
+      // That change reached the phone as one read, as Firestore bills a listener's update.
+      expect(reads).toEqual([userPath]);
+      // This device's own write is seen at once, and costs no read.
+      await phone.store.update(userPath, { correctQuestions: arrayUnion('Q002') });
+      expect(await unanswered()).not.toContain('Q002');
+      expect(reads).toEqual([userPath]);
     });
 
     it('offline, are served from the cache of the last version loaded', async () => {
