@@ -285,7 +285,7 @@ test('a saved session read question by question, and Progress with answers', asy
   await drawer.openSession('Week one');
   const review = new AnalysisPage(page, '/session');
   await review.expectShown('Week one');
-  await review.root.getByRole('button', { name: 'Read the questions' }).click();
+  await review.root.getByRole('button', { name: 'Read the questions', exact: true }).click();
   const reading = new ReadingPage(page);
   await reading.expectPage('1 / 3');
   await axe('a saved session read question by question');

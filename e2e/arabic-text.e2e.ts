@@ -93,7 +93,7 @@ for (const size of [
       await drawer.openSessions();
       expect(await rtl(drawer.row(TITLE).locator('p[dir="auto"]'))).toBe(true);
       await drawer.openSession(TITLE);
-      await new AnalysisPage(page, '/session').root.getByRole('button', { name: 'Read the questions' }).click();
+      await new AnalysisPage(page, '/session').root.getByRole('button', { name: 'Read the questions', exact: true }).click();
       const reading = new ReadingPage(page);
       await reading.expectPage('1 / 2');
       if (!(await reading.questionText().textContent())?.includes('Paracetamol')) await reading.next();

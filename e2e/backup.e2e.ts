@@ -28,7 +28,7 @@ async function study(page: Page, filterPage: FilterPage): Promise<void> {
   await filterPage.startQuiz(3);
   await quiz.expectShown();
   await quiz.playWithEveryMark('Check the guideline', 'red');
-  await page.getByRole('button', { name: 'Home' }).click();
+  await page.getByRole('button', { name: 'Home', exact: true }).click();
   await filterPage.expectReady();
 }
 
@@ -40,7 +40,7 @@ async function finishOne(page: Page, filterPage: FilterPage): Promise<void> {
   await quiz.expectShown();
   await quiz.answer(true);
   await quiz.finish();
-  await page.getByRole('button', { name: 'Home' }).click();
+  await page.getByRole('button', { name: 'Home', exact: true }).click();
   await filterPage.expectReady();
 }
 

@@ -22,7 +22,7 @@ test('a filter screen left open across midnight shows the new day\'s due count',
   await quiz.expectShown();
   await quiz.answer(false);
   await quiz.finish();
-  await page.getByRole('button', { name: 'Home' }).click();
+  await page.getByRole('button', { name: 'Home', exact: true }).click();
   await filterPage.expectReady();
   // Due tomorrow: nothing yet.
   await expect(filterPage.dueLine).toHaveCount(0);
@@ -51,7 +51,7 @@ test('a due question that has left the bank is counted nowhere', async ({ page, 
     if (i < 2) await quiz.next();
   }
   await quiz.finish();
-  await page.getByRole('button', { name: 'Home' }).click();
+  await page.getByRole('button', { name: 'Home', exact: true }).click();
   await filterPage.expectReady();
 
   // The next day the bank is served without one of them.

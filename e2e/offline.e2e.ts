@@ -43,7 +43,7 @@ test('after one visit the app reloads and completes a quiz offline', async ({ pa
   await quiz.finish();
   await expect(page.getByTestId('figure-COMPLETED')).toHaveText('2 / 2');
   await expect(page.getByTestId('figure-CORRECT')).toHaveText('50%');
-  await page.getByRole('button', { name: 'Home' }).click();
+  await page.getByRole('button', { name: 'Home', exact: true }).click();
   await filterPage.expectShown();
 
   const titles = await page.evaluate(async () => {

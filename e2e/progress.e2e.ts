@@ -20,7 +20,7 @@ async function play(quiz: QuizPage, pages: number, wrong: (topic: string, seen: 
     if (i < pages - 1) await quiz.next();
   }
   await quiz.finish();
-  await quiz.page.getByRole('button', { name: 'Home' }).click();
+  await quiz.page.getByRole('button', { name: 'Home', exact: true }).click();
 }
 
 test('after two quizzes the progress screen shows coverage and percentages, and "Practise these" builds its quiz @desktop', async ({

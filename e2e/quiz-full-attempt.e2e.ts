@@ -24,7 +24,7 @@ test('a full attempt ends in a saved session with the right counts', async ({ pa
   await expect(page.getByTestId('figure-COMPLETED')).toHaveText('2 / 3');
   await expect(page.getByTestId('figure-CORRECT')).toHaveText('50%');
   await expect(page.getByTestId('figure-TIME SPENT')).toHaveText('-');
-  await page.getByRole('button', { name: 'Home' }).click();
+  await page.getByRole('button', { name: 'Home', exact: true }).click();
   await filterPage.expectShown();
   await expect(page.getByRole('button', { name: 'Back to quiz' })).toHaveCount(0);
 

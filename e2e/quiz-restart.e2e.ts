@@ -20,7 +20,7 @@ test('restart from an analysis opened from the drawer', async ({ page, loginPage
   await expect(page.getByText('Quiz analysis')).toBeVisible();
   await expect(page.getByTestId('figure-TIME SPENT')).toHaveText(/^00h 00m 0\ds$/);
 
-  await page.getByRole('button', { name: 'reset quiz' }).click();
+  await page.getByRole('button', { name: 'reset quiz', exact: true }).click();
   await expect(page.getByText('Quiz analysis')).toHaveCount(0);
   await expect(quiz.drawer).toHaveCount(0);
   await expect.poll(() => app.depth()).toBe(1);

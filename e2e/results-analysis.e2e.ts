@@ -43,6 +43,9 @@ test('figures, slices and recommendations of a finished attempt; back keeps it, 
     selectedIndexes: [expect.any(Number), expect.any(Number), expect.any(Number), -1],
     answeredCorrectly: [true, false, false, false],
     confidences: ['', '', '', ''],
+    // Each question's whole seconds on screen, and when the attempt was saved.
+    secondsOnScreen: [expect.any(Number), expect.any(Number), expect.any(Number), expect.any(Number)],
+    savedAt: expect.any(Number),
   });
   // The resume state is gone: nothing to go back to.
   await expect(page.getByRole('button', { name: /Back to quiz/ })).toHaveCount(0);

@@ -54,7 +54,7 @@ test('a wrong answer is due the next day, a right one then moves it three days o
   const known = (await quiz.question()).itemID;
   await quiz.answer(true);
   await quiz.finish();
-  await page.getByRole('button', { name: 'Home' }).click();
+  await page.getByRole('button', { name: 'Home', exact: true }).click();
   await filterPage.expectReady();
 
   await expect.poll(() => readDoc(page, `${RECORDS}/${missed}`)).toMatchObject({ reviewStep: 0, reviewDue: day0 + 1 });
@@ -81,7 +81,7 @@ test('a wrong answer is due the next day, a right one then moves it three days o
   expect((await quiz.question()).itemID).toBe(missed);
   await quiz.answer(true);
   await quiz.finish();
-  await page.getByRole('button', { name: 'Home' }).click();
+  await page.getByRole('button', { name: 'Home', exact: true }).click();
   await filterPage.expectReady();
   await expect.poll(() => readDoc(page, `${RECORDS}/${missed}`)).toMatchObject({ reviewStep: 1, reviewDue: day0 + 4 });
   await expect(filterPage.dueLine).toHaveCount(0);
@@ -139,7 +139,7 @@ test('a review quiz finished, the analysis reloaded and the quiz finished again 
   await quiz.expectShown();
   await quiz.finish();
   await expect(page.getByTestId('figure-COMPLETED')).toHaveText('1 / 1');
-  await page.getByRole('button', { name: 'Home' }).click();
+  await page.getByRole('button', { name: 'Home', exact: true }).click();
   await filterPage.expectReady();
   // One step on from where the attempt started, counted from the day of this finish (waited for: it rewrites the due day).
   await expect.poll(() => readDoc(page, `${RECORDS}/${asked}`)).toMatchObject({ reviewStep: once.reviewStep, reviewDue: today + 14 });

@@ -67,7 +67,7 @@ for (const size of SIZES) {
         const review = new AnalysisPage(page, '/session');
         await review.expectShown('Week one');
         await expect(review.root.getByTestId('sure-and-right')).toHaveText('Sure and right: 0 of 1');
-        await review.root.getByRole('button', { name: 'Read the questions' }).click();
+        await review.root.getByRole('button', { name: 'Read the questions', exact: true }).click();
         const reading = new ReadingPage(page);
         await reading.expectPage('1 / 3');
         await expect(reading.title).toHaveText('Week one');
@@ -134,7 +134,7 @@ for (const size of SIZES) {
         const review = new AnalysisPage(page, '/session');
         await review.expectShown('Old one');
         await expect(review.root.getByRole('heading', { name: 'Confidently wrong' })).toHaveCount(0);
-        await review.root.getByRole('button', { name: 'Read the questions' }).click();
+        await review.root.getByRole('button', { name: 'Read the questions', exact: true }).click();
         const reading = new ReadingPage(page);
         await reading.expectPage('1 / 2');
         await expect(reading.pickLine()).toHaveText('This session was saved before answers were kept: the answer is shown.');

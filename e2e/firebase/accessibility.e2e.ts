@@ -63,7 +63,7 @@ test('every screen of a study session on the Firebase build', async ({ page, con
   await review.expectShown('Cloud check');
   await expect(review.root.getByRole('heading', { name: 'Confidently wrong' })).toBeVisible({ timeout: CLOUD_WAIT });
   await axe('a saved session');
-  await review.root.getByRole('button', { name: 'Read the questions' }).click();
+  await review.root.getByRole('button', { name: 'Read the questions', exact: true }).click();
   const reading = new ReadingPage(page);
   await expect(reading.pickLine()).toContainText('Marked Sure.', { timeout: CLOUD_WAIT });
   await axe('a saved session read question by question');

@@ -35,7 +35,7 @@ test('a backup from the embedded build restores into a cloud account, and restor
   const quiz = new QuizPage(local, demoBank());
   await quiz.startFromFilterScreen(3, { title: 'Moving run' });
   await quiz.playWithEveryMark('Check the guideline', 'blue');
-  await local.getByRole('button', { name: 'Home' }).click();
+  await local.getByRole('button', { name: 'Home', exact: true }).click();
   await new FilterPage(local).expectReady();
   const localDrawer = new DrawerPage(local);
   await localDrawer.open();

@@ -26,7 +26,7 @@ test('a deletion refused after the documents went asks once more; Cancel puts ev
   await quiz.next();
   await quiz.answer(true);
   await quiz.finish();
-  await page.getByRole('button', { name: 'Home' }).click();
+  await page.getByRole('button', { name: 'Home', exact: true }).click();
   const everything = async () => [await cloudDoc(`users/${uid}`), await cloudCollection(`users/${uid}/userQuestions`), await cloudCollection(`users/${uid}/userSavedQuizSessions`)];
   await expect.poll(async () => Object.keys((await everything())[2] as object).length, { timeout: CLOUD_WAIT }).toBe(1);
   await expect.poll(async () => Object.keys((await everything())[1] as object).length, { timeout: CLOUD_WAIT }).toBe(1);

@@ -74,7 +74,7 @@ test('sign in with Google, study, resume after a reload, finish, and delete the 
 
   await expect(page.getByText('Quiz analysis')).toBeVisible();
   await expect(page.getByTestId('figure-COMPLETED')).toHaveText('2 / 3');
-  await page.getByRole('button', { name: 'Home' }).click();
+  await page.getByRole('button', { name: 'Home', exact: true }).click();
   await filterPage.expectShown();
   await expect.poll(() => cloudDoc(`users/${uid}/userSavedQuizSessions/Cloud run`), { timeout: CLOUD_WAIT }).toMatchObject({
     title: 'Cloud run',
@@ -84,6 +84,9 @@ test('sign in with Google, study, resume after a reload, finish, and delete the 
     studyTopicsByNumber: [1],
     timerIsPressed: false,
     quizTime: '-',
+    // The times on screen travel in the same document, under the rules' bounds.
+    secondsOnScreen: [expect.any(Number), expect.any(Number), expect.any(Number)],
+    savedAt: expect.any(Number),
   });
   await expect.poll(() => cloudDoc(`users/${uid}`), { timeout: CLOUD_WAIT }).toEqual({
     email,

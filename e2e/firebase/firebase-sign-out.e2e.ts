@@ -35,7 +35,7 @@ async function finishQuiz(quiz: QuizPage, n: number, title: string, once: { star
   }
   await once.finishing?.();
   await quiz.finish();
-  await quiz.page.getByRole('button', { name: 'Home' }).click();
+  await quiz.page.getByRole('button', { name: 'Home', exact: true }).click();
   return { right, wrong, noted };
 }
 

@@ -19,6 +19,7 @@ export interface FixtureQuestion {
   D: string;
   Answer: Letter;
   Topic: string;
+  Specialty?: string;
   Explanation?: string;
   Reference?: string;
 }
@@ -47,6 +48,8 @@ export class QuizPage {
   readonly drawerOpener: Locator;
   readonly drawer: Locator;
   readonly timer: Locator;
+  /** A timed block's countdown on the quiz bar. */
+  readonly countdown: Locator;
   /** The drawer's bottom bar: "Exit quiz" and "Finish quiz". */
   readonly leave: Locator;
 
@@ -60,6 +63,7 @@ export class QuizPage {
     this.drawerOpener = page.getByRole('button', { name: 'Open the question list' });
     this.drawer = page.getByRole('navigation', { name: 'Questions of this quiz' });
     this.timer = page.getByRole('timer', { name: 'Elapsed time' });
+    this.countdown = page.getByRole('timer', { name: /^Time left in this block/ });
     this.leave = page.getByRole('navigation', { name: 'Leave the quiz' });
   }
 
@@ -67,10 +71,11 @@ export class QuizPage {
    * From the signed-in filter screen (default filters: month Jan-23, every sub-specialty):
    * waits for the count, asks for `n` questions and starts the quiz.
    */
-  async startFromFilterScreen(n: number, options: { timer?: boolean; title?: string; exam?: boolean } = {}): Promise<void> {
+  async startFromFilterScreen(n: number, options: { timer?: boolean; title?: string; exam?: boolean; timedBlock?: boolean } = {}): Promise<void> {
     await expect(this.page.getByLabel(/^of \d+ available$/)).toBeVisible({ timeout: this.loadTimeout });
     if (options.timer) await this.page.getByRole('switch', { name: 'Timer' }).check();
     if (options.exam) await this.page.getByRole('switch', { name: 'Exam mode' }).check();
+    if (options.timedBlock) await this.page.getByRole('switch', { name: 'Timed block' }).check();
     if (options.title !== undefined) await this.page.getByRole('textbox', { name: 'Title' }).fill(options.title);
     await this.page.getByRole('textbox', { name: 'Number of questions' }).fill(String(n));
     await this.page.getByRole('button', { name: 'Start quiz' }).click();

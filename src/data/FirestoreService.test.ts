@@ -543,18 +543,22 @@ describe('quiz sessions', () => {
     expect(await service.listQuizSessions()).toEqual([]);
   });
 
-  it('records exam mode only for an exam; a session without the field reads as the normal mode', async () => {
+  it('records exam mode only for an exam, and a timed block only for one; a session without the fields reads as the normal mode', async () => {
     const { service, store, uid } = await signedIn();
     await service.saveQuizSession({ ...session('Exam'), examMode: true });
-    await service.saveQuizSession({ ...session('Normal'), examMode: false });
+    await service.saveQuizSession({ ...session('Normal'), examMode: false, timedBlock: false });
+    await service.saveQuizSession({ ...session('Block'), examMode: true, timedBlock: true });
     await store.set(`users/${uid}/userSavedQuizSessions/Odd`, { ...session('Odd'), examMode: 'yes' });
+    await store.set(`users/${uid}/userSavedQuizSessions/Odd block`, { ...session('Odd block'), timedBlock: 'yes' });
     expect((await store.get(`users/${uid}/userSavedQuizSessions/Exam`))?.examMode).toBe(true);
     expect(Object.keys((await store.get(`users/${uid}/userSavedQuizSessions/Normal`)) ?? {})).toHaveLength(8);
     const listed = await service.listQuizSessions();
-    expect(listed.map((s) => (s.ok ? [s.session.title, s.session.examMode ?? false] : [s.title, 'unopenable']))).toEqual([
-      ['Exam', true],
-      ['Normal', false],
+    expect(listed.map((s) => (s.ok ? [s.session.title, s.session.examMode ?? false, s.session.timedBlock ?? false] : [s.title, 'unopenable']))).toEqual([
+      ['Block', true, true],
+      ['Exam', true, false],
+      ['Normal', false, false],
       ['Odd', 'unopenable'],
+      ['Odd block', 'unopenable'],
     ]);
   });
 

@@ -124,6 +124,28 @@ describe('SaveService', () => {
     expect(await prefs.getString(PREF_KEYS.reviewStart)).toBeNull();
   });
 
+  it('keeps a timed block and its time used until the reset, and the timed-block choice after it', async () => {
+    expect(await save.retrieveQuizTimedBlock()).toBe(false);
+    expect(await save.retrieveBlockUsedMs()).toBe(0);
+    await save.saveTimedBlockPreference(true);
+    await save.saveQuizTimedBlock(true);
+    await save.saveBlockUsedMs(61_234.6);
+    expect(await save.retrieveQuizTimedBlock()).toBe(true);
+    expect(await save.retrieveBlockUsedMs()).toBe(61_235);
+    await save.resetAllSavedInformation();
+    expect(await save.retrieveQuizTimedBlock()).toBe(false);
+    expect(await prefs.getInt(PREF_KEYS.blockUsedMs)).toBeNull();
+    expect(await save.retrieveTimedBlockPreference()).toBe(true);
+  });
+
+  it('keeps the times on screen of the quiz in progress in whole milliseconds until the reset', async () => {
+    expect(await save.retrieveQuestionTimes()).toEqual({});
+    await save.saveQuestionTimes({ 'MED-CARD-001': 41_250.6, 'SUR-TRA-002': 0 });
+    expect(await save.retrieveQuestionTimes()).toEqual({ 'MED-CARD-001': 41_251, 'SUR-TRA-002': 0 });
+    await save.resetAllSavedInformation();
+    expect(await prefs.getString(PREF_KEYS.questionTimes)).toBeNull();
+  });
+
   it('stores no crossed-out options as no key at all', async () => {
     await save.saveCrossedOptions(new Map([['a', [0]]]));
     await save.saveCrossedOptions(new Map());
@@ -145,6 +167,12 @@ describe('SaveService', () => {
       () => save.retrieveUserSelections(),
     ],
     ['a number under userSelections', () => prefs.setInt(PREF_KEYS.userSelections, 1), () => save.retrieveUserSelections()],
+    ['a negative block time', () => prefs.setInt(PREF_KEYS.blockUsedMs, -5), () => save.retrieveBlockUsedMs()],
+    ['a text as the block time', () => prefs.setString(PREF_KEYS.blockUsedMs, '30 s'), () => save.retrieveBlockUsedMs()],
+    ['times on screen that are not JSON', () => prefs.setString(PREF_KEYS.questionTimes, '{"a":'), () => save.retrieveQuestionTimes()],
+    ['times on screen in a list', () => prefs.setString(PREF_KEYS.questionTimes, '[5]'), () => save.retrieveQuestionTimes()],
+    ['a time on screen as text', () => prefs.setString(PREF_KEYS.questionTimes, '{"a":"5"}'), () => save.retrieveQuestionTimes()],
+    ['a negative time on screen', () => prefs.setString(PREF_KEYS.questionTimes, '{"a":-5}'), () => save.retrieveQuestionTimes()],
     ['a review start that is not an object', () => prefs.setString(PREF_KEYS.reviewStart, '[1]'), () => save.retrieveReviewStart()],
   ])('fails to read %s', async (_what, store, read) => {
     await store();

@@ -1,6 +1,6 @@
 // The one gateway to the device's preferences: the resume state of a quiz in progress (title,
-// identifiers, page, picks, in-progress flag, exam mode, crossed-out options) and the dark-mode
-// and exam-mode choices.
+// identifiers, page, picks, in-progress flag, exam mode, timed block and its time used, crossed-out
+// options, times on screen) and the dark-mode, exam-mode and timed-block choices.
 
 import type { Preferences } from '../platform/Preferences';
 import { log } from '../platform/log';
@@ -9,6 +9,7 @@ import { MalformedDataError, describeType } from './MalformedDataError';
 import { PREF_KEYS } from '../platform/preferenceKeys';
 import type { SelectionMap, UserSelection } from './types';
 import { selectionsFromJson, selectionsToJson } from './userSelection';
+import { timeTotalsFromJson, timeTotalsToJson, type TimeTotals } from './visibleTime';
 import { reviewStartFromJson, reviewStartToJson, type ReviewState } from './reviewSchedule';
 
 export { PREF_KEYS } from '../platform/preferenceKeys';
@@ -94,6 +95,30 @@ export class SaveService {
     return (await this._prefs.getBool(PREF_KEYS.quizExamMode)) ?? false;
   }
 
+  /** Whether the quiz in progress is a timed block (written by the loader with the title). */
+  async saveQuizTimedBlock(on: boolean): Promise<void> {
+    await this._prefs.setBool(PREF_KEYS.quizTimedBlock, on);
+  }
+
+  /** Absent (a quiz stored before timed blocks existed) reads as untimed. */
+  async retrieveQuizTimedBlock(): Promise<boolean> {
+    return (await this._prefs.getBool(PREF_KEYS.quizTimedBlock)) ?? false;
+  }
+
+  /** Keeps how long the block in progress has been on screen, in whole milliseconds. */
+  async saveBlockUsedMs(ms: number): Promise<void> {
+    await this._prefs.setInt(PREF_KEYS.blockUsedMs, Math.max(0, Math.round(ms)));
+  }
+
+  /** How long the block in progress has been on screen; 0 when nothing is stored; fails when unreadable. */
+  async retrieveBlockUsedMs(): Promise<number> {
+    const ms = await this._prefs.getInt(PREF_KEYS.blockUsedMs);
+    if (ms !== null && !(Number.isSafeInteger(ms) && ms >= 0)) {
+      throw new MalformedDataError(`The stored block time is ${describeType(ms)}, not a whole number of milliseconds`, undefined, PREF_KEYS.blockUsedMs);
+    }
+    return ms ?? 0;
+  }
+
   /** Stores the crossed-out options of the quiz in progress; none removes the key. */
   async saveCrossedOptions(crossed: CrossedOptions): Promise<void> {
     if (crossed.size === 0) await this._prefs.remove(PREF_KEYS.crossedOptions);
@@ -118,6 +143,17 @@ export class SaveService {
     return text === null ? new Map() : reviewStartFromJson(text);
   }
 
+  /** Keeps the milliseconds each question of the quiz in progress has been on screen. */
+  async saveQuestionTimes(totals: TimeTotals): Promise<void> {
+    await this._prefs.setString(PREF_KEYS.questionTimes, timeTotalsToJson(totals));
+  }
+
+  /** The stored times on screen; none when nothing is stored, fails when the text is unreadable. */
+  async retrieveQuestionTimes(): Promise<Record<string, number>> {
+    const text = await this._prefs.getString(PREF_KEYS.questionTimes);
+    return text === null ? {} : timeTotalsFromJson(text);
+  }
+
   /**
    * Forgets the quiz in progress, each step finished before the next; the theme and exam-mode
    * choices stay. The flag goes first: a reader that comes after the call (the filter screen
@@ -130,8 +166,11 @@ export class SaveService {
     await this._prefs.remove(PREF_KEYS.pageNumber);
     await this._prefs.remove(PREF_KEYS.quizTitle);
     await this._prefs.remove(PREF_KEYS.quizExamMode);
+    await this._prefs.remove(PREF_KEYS.quizTimedBlock);
+    await this._prefs.remove(PREF_KEYS.blockUsedMs);
     await this._prefs.remove(PREF_KEYS.crossedOptions);
     await this._prefs.remove(PREF_KEYS.reviewStart);
+    await this._prefs.remove(PREF_KEYS.questionTimes);
   }
 
   async saveThemePreference(dark: boolean): Promise<void> {
@@ -140,6 +179,15 @@ export class SaveService {
 
   async saveExamModePreference(on: boolean): Promise<void> {
     await this._prefs.setBool(PREF_KEYS.examMode, on);
+  }
+
+  async saveTimedBlockPreference(on: boolean): Promise<void> {
+    await this._prefs.setBool(PREF_KEYS.timedBlock, on);
+  }
+
+  /** The filter screen's "Timed block" choice; off until the user turns it on. */
+  async retrieveTimedBlockPreference(): Promise<boolean> {
+    return (await this._prefs.getBool(PREF_KEYS.timedBlock)) ?? false;
   }
 
   /** Remembers that the hint on crossing options out has been used or dismissed. */

@@ -5,6 +5,7 @@ import type { StoredDoc } from '../platform/DocumentStore';
 import { log } from '../platform/log';
 import { MalformedDataError, describeType } from './MalformedDataError';
 import type { Confidence, QuizQuestion, SelectionMap } from './types';
+import { wholeSeconds } from './visibleTime';
 
 /** One saved quiz attempt, field names as stored. */
 export interface QuizSession {
@@ -18,11 +19,20 @@ export interface QuizSession {
   readonly quizTime: string;
   /** Whether the attempt ran in exam mode; stored only when it did, absent reads as the normal mode. */
   readonly examMode?: boolean;
+  /** Kept only for a timed block (an exam too), so that its retake is one again. */
+  readonly timedBlock?: boolean;
   /**
    * The picks of each question, position by position with `listOfItemIDs`, so that the session
    * can be read again question by question. Sessions saved before these were kept have none.
    */
   readonly answers?: SessionAnswers;
+  /**
+   * Whole seconds each question was on screen, position by position with `listOfItemIDs`.
+   * Sessions saved before times were kept have none, and show no time figures.
+   */
+  readonly secondsOnScreen?: readonly number[];
+  /** When the attempt was saved (ms since 1970, the device's clock): orders the latest answers. */
+  readonly savedAt?: number;
 }
 
 /** A stored mark: "" for none. */
@@ -57,6 +67,24 @@ export function sessionAnswers(itemIDs: readonly string[], userSelections: Selec
     answeredCorrectly: picks.map((p) => p?.answer ?? false),
     confidences: picks.map((p) => p?.confidence ?? ''),
   };
+}
+
+/** The most seconds kept for one question (2 h 46 min); the rules know it too. */
+export const MAX_QUESTION_SECONDS = 9999;
+
+/**
+ * Whole seconds on screen of each question of a finished attempt, by position, from the
+ * milliseconds kept per item identifier; a question listed twice has its time at its first place.
+ * None for a list longer than a quiz.
+ */
+export function sessionSeconds(itemIDs: readonly string[], msByItemID: Readonly<Record<string, number>>): number[] | undefined {
+  if (itemIDs.length > MAX_SESSION_ANSWERS) return undefined;
+  const seen = new Set<string>();
+  return itemIDs.map((id) => {
+    if (seen.has(id)) return 0;
+    seen.add(id);
+    return Math.min(MAX_QUESTION_SECONDS, wholeSeconds(msByItemID[id] ?? 0));
+  });
 }
 
 /** A listed session: readable, or flagged with the reason it cannot be opened. */
@@ -182,15 +210,32 @@ function readAnswers(doc: StoredDoc, count: number): SessionAnswers | undefined 
   return undefined;
 }
 
+const isSeconds = (e: unknown): e is number => isInt(e) && e >= 0 && e <= MAX_QUESTION_SECONDS;
+
 /**
- * Reads all eight fields with their types, and `examMode` and the picks when present; fails naming
+ * The times of a stored session, or undefined for one without them (or with times that do not
+ * fit its questions: its other figures are still good).
+ */
+function readSeconds(doc: StoredDoc, count: number): number[] | undefined {
+  const v = doc.data.secondsOnScreen;
+  if (v === undefined) return undefined;
+  if (Array.isArray(v) && v.length === count && v.every(isSeconds)) return v as number[];
+  log(`The session ${doc.id} keeps times that do not fit its questions; it opens without them`);
+  return undefined;
+}
+
+/**
+ * Reads all eight fields with their types, and `examMode`, `timedBlock`, the picks, the times and `savedAt` when present; fails naming
  * the first bad field. `subject` names the session in the error ("The session X cannot be opened").
  */
 export function readQuizSession(doc: StoredDoc, subject = `The session ${doc.id} cannot be opened`): QuizSession {
   const r: Reading = { doc, subject };
   const examMode = doc.data.examMode === undefined ? false : bool(r, 'examMode');
+  const timedBlock = doc.data.timedBlock === undefined ? false : bool(r, 'timedBlock');
   const listOfItemIDs = list(r, 'listOfItemIDs', isText, 'text');
   const answers = readAnswers(doc, listOfItemIDs.length);
+  const secondsOnScreen = readSeconds(doc, listOfItemIDs.length);
+  const savedAt = doc.data.savedAt;
   return {
     title: text(r, 'title'),
     listOfItemIDs,
@@ -201,7 +246,10 @@ export function readQuizSession(doc: StoredDoc, subject = `The session ${doc.id}
     timerIsPressed: bool(r, 'timerIsPressed'),
     quizTime: text(r, 'quizTime'),
     ...(examMode && { examMode }),
+    ...(timedBlock && { timedBlock }),
     ...(answers && { answers }),
+    ...(secondsOnScreen && { secondsOnScreen }),
+    ...(isInt(savedAt) && savedAt >= 0 && { savedAt }),
   };
 }
 

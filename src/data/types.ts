@@ -30,6 +30,8 @@ export interface QuizInputs {
   readonly continueQuiz: boolean;
   /** Exam mode: no colours, explanations or own-answer control until "Finish quiz"; absent = off. */
   readonly examMode?: boolean;
+  /** A timed block: a countdown at the exam's pace that finishes the quiz at zero (an exam too); absent = off. */
+  readonly timedBlock?: boolean;
 }
 
 /** The user's pick on one page of a running quiz (JSON and text forms in userSelection.ts). */

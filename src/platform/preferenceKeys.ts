@@ -13,6 +13,12 @@ export const PREF_KEYS = {
   examMode: 'examMode',
   /** Whether the quiz in progress runs in exam mode. */
   quizExamMode: 'quizExamMode',
+  /** The filter screen's "Timed block" switch, kept from one visit to the next. */
+  timedBlock: 'timedBlock',
+  /** Whether the quiz in progress is a timed block. */
+  quizTimedBlock: 'quizTimedBlock',
+  /** The milliseconds of the block in progress spent on screen so far (its time left follows). */
+  blockUsedMs: 'blockUsedMs',
   /** The options crossed out in the quiz in progress (data/crossedOptions.ts). */
   crossedOptions: 'crossedOptions',
   /**
@@ -20,6 +26,8 @@ export const PREF_KEYS = {
    * finishing it again after a reload never moves the schedule twice (data/reviewSchedule.ts).
    */
   reviewStart: 'reviewStart',
+  /** Milliseconds each question of the quiz in progress has been on screen (data/visibleTime.ts). */
+  questionTimes: 'questionTimes',
   /** When this account's progress was last saved to a backup file (ms since 1970). */
   lastBackupAt: 'lastBackupAt',
   /** When this account first finished a quiz on this device: unsaved work since then. */

@@ -8,6 +8,7 @@ import CardContent from '@mui/material/CardContent';
 import TextField from '@mui/material/TextField';
 import Typography from '@mui/material/Typography';
 import { log } from '../platform/log';
+import { EXAM_BLOCK_QUESTIONS } from '../data/timedBlock';
 
 export const MAX_QUIZ_QUESTIONS = 1000;
 const INT64_MAX = 9223372036854775807n;
@@ -39,9 +40,13 @@ export interface AvailableQuestionsCardProps {
   onStart(count: number): void;
   /** Scroll "Start quiz" into view when the card is drawn. */
   revealStart?: boolean;
+  /** A timed block is chosen: an empty count suggests one exam block, and "Start quiz" takes it. */
+  timedBlock?: boolean;
 }
 
-export const AvailableQuestionsCard = memo(function AvailableQuestionsCard({ available, onStart, revealStart = false }: AvailableQuestionsCardProps) {
+export const BLOCK_SUGGESTION = `A timed block of the exam has ${EXAM_BLOCK_QUESTIONS} questions.`;
+
+export const AvailableQuestionsCard = memo(function AvailableQuestionsCard({ available, onStart, revealStart = false, timedBlock = false }: AvailableQuestionsCardProps) {
   const startRef = useRef<HTMLButtonElement>(null);
   useEffect(() => {
     if (revealStart) startRef.current?.scrollIntoView({ block: 'center' });
@@ -52,9 +57,10 @@ export const AvailableQuestionsCard = memo(function AvailableQuestionsCard({ ava
   const whyID = useId();
   // "1e3", "3.7" or "-5" are refused as typed: stripping the other characters would start 13, 37 or 5 questions.
   const malformed = text.trim() !== '' && !isWholeNumberText(text);
+  const suggesting = timedBlock && text.trim() === '';
 
   const start = () => {
-    const n = countToStart(requested, available);
+    const n = countToStart(suggesting ? EXAM_BLOCK_QUESTIONS : requested, available);
     if (n === null) {
       log('Invalid input');
       // A tap that starts nothing says why, rather than seeming not to work.
@@ -64,6 +70,7 @@ export const AvailableQuestionsCard = memo(function AvailableQuestionsCard({ ava
     setWhy('');
     // The input keeps the typed text; only the count handed on is lowered.
     setRequested(n);
+    if (suggesting) setText(String(n));
     onStart(n);
   };
 
@@ -93,11 +100,17 @@ export const AvailableQuestionsCard = memo(function AvailableQuestionsCard({ ava
                   'aria-label': 'Number of questions',
                   'aria-invalid': malformed,
                   'aria-describedby': whyID,
+                  placeholder: suggesting ? String(EXAM_BLOCK_QUESTIONS) : undefined,
                 },
               }}
             />
             <Typography aria-label={`of ${available} available`}>/{available}</Typography>
           </Box>
+          {suggesting && (
+            <Typography variant="body2" color="text.secondary" sx={{ mt: 1 }}>
+              {BLOCK_SUGGESTION}
+            </Typography>
+          )}
         </CardContent>
       </Card>
       <Button ref={startRef} variant="contained" fullWidth size="large" onClick={start} sx={{ mt: 2, minHeight: 48 }}>

@@ -27,17 +27,19 @@ export interface CountSectionProps {
   onStart(n: number, itemIDs: readonly string[]): void;
   /** Bring "Start quiz" into view once the count is in (another screen chose these filters). */
   revealStart?: boolean;
+  /** A timed block is chosen: an empty count suggests one exam block. */
+  timedBlock?: boolean;
 }
 
 /**
  * Shows only its own computation's result, so a count change redraws nothing else. Drawn afresh
  * for each computation (keyed by it), so a replaced one never shows, not even for one frame.
  */
-export const CountSection = memo(function CountSection({ count, onStart, revealStart = false }: CountSectionProps) {
+export const CountSection = memo(function CountSection({ count, onStart, revealStart = false, timedBlock = false }: CountSectionProps) {
   const { state } = usePending(() => count.promise);
   return (
     <PendingSection state={state} label="Counting matching questions">
-      {(itemIDs) => <AvailableQuestionsCard available={itemIDs.length} onStart={(n) => onStart(n, itemIDs)} revealStart={revealStart} />}
+      {(itemIDs) => <AvailableQuestionsCard available={itemIDs.length} onStart={(n) => onStart(n, itemIDs)} revealStart={revealStart} timedBlock={timedBlock} />}
     </PendingSection>
   );
 });

@@ -23,6 +23,7 @@ import { openSessionReading } from '../quiz-session/openSessionReading';
 import { FilterScreenDrawer } from '../results/FilterScreenDrawer';
 import { useBackend } from '../ui/BackendContext';
 import { Logo } from '../ui/Logo';
+import { useMessageBar } from '../ui/MessageBar';
 import { useNavigator } from '../ui/navigation/navigatorContext';
 import { useDrawerEntry } from '../ui/navigation/useDrawerEntry';
 import { replaceStoredQuiz, START_QUESTION } from '../ui/newAttempt';
@@ -43,7 +44,10 @@ import { SpecialtySelectionDialog } from './SpecialtySelectionDialog';
 import { TopicSelectionDialog } from './TopicSelectionDialog';
 import type { TopicMap } from './TopicSelectionDialog';
 import { useDueCount } from './useDueCount';
-import { useExamModePreference } from './useExamModePreference';
+import { EXAM_MODE_PREFERENCE, TIMED_BLOCK_PREFERENCE, useSwitchPreference } from './useSwitchPreference';
+
+/** Why "Exam mode" cannot be turned off while "Timed block" is on. */
+export const EXAM_MODE_HELD = 'Exam mode stays on while "Timed block" is on: a timed block is an exam. Turn "Timed block" off first.';
 
 /** The resume state of an earlier run; one that cannot be read counts as none. */
 async function loadFilterScreenSavedInfo(backend: Backend): Promise<SavedQuiz> {
@@ -86,7 +90,18 @@ export function FilterScreen() {
 
   const [state, dispatch] = useReducer(filterReducer, undefined, initialFilterState);
   const { selection, saved, timerIsPressed, quizTitle } = state;
-  const [examMode, setExamMode] = useExamModePreference(backend.prefs);
+  const messageBar = useMessageBar();
+  const [examChoice, setExamMode] = useSwitchPreference(backend.prefs, EXAM_MODE_PREFERENCE);
+  const [timedBlock, setTimedBlock] = useSwitchPreference(backend.prefs, TIMED_BLOCK_PREFERENCE);
+  // A timed block is an exam; its switch holds exam mode on, and turning that off is refused with the reason.
+  const examMode = examChoice || timedBlock;
+  const onExamModeChange = useCallback(
+    (on: boolean) => {
+      if (!on && timedBlock) messageBar.show(EXAM_MODE_HELD, 5000);
+      else setExamMode(on);
+    },
+    [timedBlock, messageBar, setExamMode],
+  );
   // The whole form draws when the months arrive: in pieces, so the screen keeps answering meanwhile.
   const { state: months } = usePending(() => new FirestoreService(backend).getAllMonths(), { transition: true });
   const monthCounts = months.status === 'done' ? months.value : null;
@@ -171,7 +186,7 @@ export function FilterScreen() {
         const title = defaultTitle ? await freeTitle(backend, quizTitle) : quizTitle;
         await openQuizScreen(
           navigator,
-          { itemIDs: randomSample(itemIDs, n), timerIsPressed, quizTitle: title, onQuizClosed, continueQuiz: false, examMode },
+          { itemIDs: randomSample(itemIDs, n), timerIsPressed, quizTitle: title, onQuizClosed, continueQuiz: false, examMode, timedBlock },
           // A quiz still stored as in progress is replaced only after the same warning a retake gives.
           async () => {
             if (!(await replaceStoredQuiz(navigator, backend.prefs, START_QUESTION))) return false;
@@ -181,7 +196,7 @@ export function FilterScreen() {
         );
       })();
     },
-    [backend, navigator, timerIsPressed, quizTitle, defaultTitle, onQuizClosed, examMode],
+    [backend, navigator, timerIsPressed, quizTitle, defaultTitle, onQuizClosed, examMode, timedBlock],
   );
 
   const moveToOtherScreen = useCallback(() => {
@@ -190,8 +205,10 @@ export function FilterScreen() {
       const stored = await loadFilterScreenSavedInfo(backend);
       dispatch({ type: 'savedLoaded', saved: stored });
       if (!stored.status) return;
-      // The stored quiz goes on in the mode it was started in, whatever the switch says now.
-      const examMode = await new SaveService(backend.prefs).retrieveQuizExamMode().catch(() => false);
+      // The stored quiz goes on in the mode it was started in, whatever the switches say now.
+      const saves = new SaveService(backend.prefs);
+      const examMode = await saves.retrieveQuizExamMode().catch(() => false);
+      const timedBlock = await saves.retrieveQuizTimedBlock().catch(() => false);
       await openQuizScreen(navigator, {
         itemIDs: stored.items,
         timerIsPressed,
@@ -199,6 +216,7 @@ export function FilterScreen() {
         onQuizClosed,
         continueQuiz: stored.status,
         examMode,
+        timedBlock,
       });
     })();
   }, [backend, navigator, timerIsPressed, onQuizClosed]);
@@ -228,7 +246,14 @@ export function FilterScreen() {
         <PendingSection state={months} frame={(indicator) => <BankDownloadProgress loading={backend.bankLoading} fallback={indicator} />}>
           {() => (
             <>
-              <HeadingRow timerIsPressed={timerIsPressed} onTimerChange={onTimerChange} examMode={examMode} onExamModeChange={setExamMode} />
+              <HeadingRow
+                timerIsPressed={timerIsPressed}
+                onTimerChange={onTimerChange}
+                examMode={examMode}
+                onExamModeChange={onExamModeChange}
+                timedBlock={timedBlock}
+                onTimedBlockChange={setTimedBlock}
+              />
               <DueReviewLine count={dueCount} onReview={reviewDue} />
               <Label>Title</Label>
               <CustomTextField text={state.titleText} onTextChange={onTitleText} onTitle={onTitle} drawn={state.titleDrawn} />
@@ -251,7 +276,7 @@ export function FilterScreen() {
                 onColors={onColors}
               />
               <Label>Question count</Label>
-              <CountSection key={count.id} count={count} onStart={onStart} revealStart={state.revealStartFor === selection} />
+              <CountSection key={count.id} count={count} onStart={onStart} revealStart={state.revealStartFor === selection} timedBlock={timedBlock} />
             </>
           )}
         </PendingSection>

@@ -3,7 +3,7 @@
 // records of these questions, the bottom bar, the quiz drawer and the timer. Only the current
 // page and its neighbours are drawn, so a quiz of 1000 questions swipes as lightly as one of ten.
 // An exam shows what was right only once it is finished; crossed-out options live on the device.
-import { useCallback, useMemo, useRef, useState, type ReactNode } from 'react';
+import { useCallback, useEffect, useMemo, useRef, useState, type ReactNode } from 'react';
 import AppBar from '@mui/material/AppBar';
 import BottomNavigation from '@mui/material/BottomNavigation';
 import BottomNavigationAction from '@mui/material/BottomNavigationAction';
@@ -19,12 +19,14 @@ import MenuIcon from '@mui/icons-material/Menu';
 import RefreshIcon from '@mui/icons-material/Refresh';
 import { FirestoreService } from '../data/FirestoreService';
 import { SaveService } from '../data/SaveService';
+import { formatTime } from '../data/elapsedTime';
 import type { QuizQuestion } from '../data/types';
 import { useBackend } from '../ui/BackendContext';
 import { Logo } from '../ui/Logo';
-import { useBottomBarClearance } from '../ui/MessageBar';
+import { useBottomBarClearance, useMessageBar } from '../ui/MessageBar';
 import { useNavigator } from '../ui/navigation/navigatorContext';
 import { useDrawerEntry } from '../ui/navigation/useDrawerEntry';
+import { BlockCountdownWidget, BlockNotice, FIVE_MINUTES_LEFT, TIME_UP } from './BlockCountdownWidget';
 import { confirmChangeAnswer } from './confirmChangeAnswer';
 import { confirmExamFinish } from './confirmExamFinish';
 import { CrossOutHint, useCrossOutHint } from './CrossOutHint';
@@ -33,11 +35,13 @@ import { QuizDrawer } from './QuizDrawer';
 import { QuizPage, pageRecords } from './QuizPage';
 import type { QuizOptionsHandle } from './QuizOptionsWidget';
 import { TimerWidget, type TimerHandle } from './TimerWidget';
+import { useBlockCountdown } from './useBlockCountdown';
 import { useCrossedOptions } from './useCrossedOptions';
 import { usePageActions } from './usePageActions';
 import { usePagerPosition } from './usePagerPosition';
 import { useQuizFinish } from './useQuizFinish';
 import { useQuizKeyboard } from './useQuizKeyboard';
+import { useQuestionTimes } from './useQuestionTimes';
 import { useQuizSelections } from './useQuizSelections';
 import { useUserRecords } from './useUserRecords';
 import { useReviewScheduling } from './useReviewScheduling';
@@ -53,9 +57,12 @@ export interface QuizPageViewProps {
   continueQuiz: boolean;
   /** An exam: no colours, explanations or own-answer control until "Finish quiz". */
   examMode?: boolean;
+  /** A timed block: an exam with a countdown at the exam's pace that finishes it at zero. */
+  timedBlock?: boolean;
 }
 
-export function QuizPageView({ questions, timerIsPressed, quizTitle, itemIDs, onQuizClosed, continueQuiz, examMode = false }: QuizPageViewProps) {
+export function QuizPageView({ questions, timerIsPressed, quizTitle, itemIDs, onQuizClosed, continueQuiz, examMode: examChoice = false, timedBlock = false }: QuizPageViewProps) {
+  const examMode = examChoice || timedBlock;
   const backend = useBackend();
   const navigator = useNavigator();
   const bottomBarRef = useBottomBarClearance();
@@ -75,7 +82,16 @@ export function QuizPageView({ questions, timerIsPressed, quizTitle, itemIDs, on
     setChangingAnswer(false);
     setEditingNote(false);
   }, []);
-  const pager = usePagerPosition(count, saveService, endModes);
+  const times = useQuestionTimes(saveService, questions, continueQuiz);
+  const { onPage: timeOnPage, setShown: setTimeShown, reset: resetTimes } = times;
+  const onPageLeft = useCallback(
+    (page: number): void => {
+      endModes();
+      timeOnPage(page);
+    },
+    [endModes, timeOnPage],
+  );
+  const pager = usePagerPosition(count, saveService, onPageLeft);
   const { apiRef, nearestRef, windowCenter, lastPageReached, sendTo, onPosition, onSettle, jumpTo, step } = pager;
 
   const selections = useQuizSelections({ saveService, questions, continueQuiz, onRestored: pager.restoredAt });
@@ -98,22 +114,59 @@ export function QuizPageView({ questions, timerIsPressed, quizTitle, itemIDs, on
   );
   const crosses = { ...deviceCrosses, toggle: toggleAndLearn };
 
+  // The depth of the pager on the navigation stack: what lies above it (a dialog, the drawer) closes when the block's time is up.
+  const [ownDepth] = useState(() => navigator.depth());
+  const messageBar = useMessageBar();
+  const [blockNotice, setBlockNotice] = useState<string | null>(null);
+  // The warning stays long enough to be read, then leaves the pages clear.
+  useEffect(() => {
+    if (blockNotice === null) return;
+    const t = setTimeout(() => setBlockNotice(null), 15_000);
+    return () => clearTimeout(t);
+  }, [blockNotice]);
+  const timeUpRef = useRef<() => void>(() => undefined);
+  const [examOver, setExamOver] = useState(false);
+  const countdown = useBlockCountdown({
+    enabled: timedBlock,
+    questions: count,
+    saveService,
+    continueQuiz,
+    stopped: examOver,
+    onWarning: () => setBlockNotice(FIVE_MINUTES_LEFT),
+    onZero: () => timeUpRef.current(),
+  });
+  const { restart: restartCountdown, usedMs } = countdown;
+
   const restartPager = useCallback((): void => {
     clearCrosses();
     jumpTo(0);
     optionsHandles.current.get(0)?.resetSelectedIndex();
     timerRef.current?.resetTimer();
-  }, [clearCrosses, jumpTo]);
+    resetTimes();
+    restartCountdown();
+    setBlockNotice(null);
+  }, [clearCrosses, jumpTo, resetTimes, restartCountdown]);
   const { finish: finishQuiz, analysisOpen, examFinished, epoch } = useQuizFinish({
-    quiz: { questions, quizTitle, timerIsPressed, itemIDs, examMode, onQuizClosed },
+    quiz: { questions, quizTitle, timerIsPressed, itemIDs, examMode, timedBlock, onQuizClosed },
     firestore,
     selections,
     reviews,
-    quizTime: () => quizTimeRef.current,
+    // A block keeps the time it took, as the timer's would be kept.
+    quizTime: () => (timedBlock ? formatTime(usedMs() / 1000) : quizTimeRef.current),
+    questionTimes: times,
     restartPager,
     jumpTo,
   });
   const feedback = !examMode || examFinished;
+  useEffect(() => setExamOver(examFinished), [examFinished]);
+  // At zero the block finishes as "Finish quiz" does, whatever is open over the pages.
+  timeUpRef.current = () => {
+    while (navigator.depth() > ownDepth) navigator.pop();
+    setChangingAnswer(false);
+    setBlockNotice(null);
+    messageBar.show(TIME_UP, 6000);
+    finishQuiz(false);
+  };
 
   const resetWidgetIndex = (index: number): void => {
     optionsHandles.current.get(index)?.resetSelectedIndex();
@@ -181,7 +234,7 @@ export function QuizPageView({ questions, timerIsPressed, quizTitle, itemIDs, on
 
   const { snapshot } = records;
   const { version: selectionsVersion } = selections;
-  const restored = selections.restored && crosses.restored;
+  const restored = selections.restored && crosses.restored && times.restored;
   const { crossed } = crosses;
   const pages = useMemo(() => {
     if (!snapshot || !restored || count === 0) return null;
@@ -222,6 +275,12 @@ export function QuizPageView({ questions, timerIsPressed, quizTitle, itemIDs, on
     // eslint-disable-next-line react-hooks/exhaustive-deps
   }, [snapshot, restored, count, onPosition, onSettle, sendTo, windowCenter, selectionsVersion, questions, epoch, firestore, isChangingAnswer, isEditingNote, pageActions, crossed, feedback]);
 
+  // The question in view gathers time only while its page is drawn and no analysis covers it.
+  const onScreen = pages !== null && !analysisOpen;
+  useEffect(() => {
+    setTimeShown(onScreen, nearestRef.current);
+  }, [onScreen, setTimeShown, nearestRef]);
+
   let body: ReactNode;
   if (records.error !== null) {
     body = <Typography sx={{ p: 2 }}>{'Error: ' + records.error}</Typography>;
@@ -254,7 +313,9 @@ export function QuizPageView({ questions, timerIsPressed, quizTitle, itemIDs, on
           <Box sx={{ position: 'absolute', left: '50%', transform: 'translateX(-50%)', display: 'flex' }}>
             <Logo size={50} />
           </Box>
-          {timerIsPressed ? (
+          {timedBlock ? (
+            <BlockCountdownWidget leftMs={countdown.leftMs} />
+          ) : timerIsPressed ? (
             <TimerWidget
               ref={timerRef}
               onTick={(t) => {
@@ -266,6 +327,7 @@ export function QuizPageView({ questions, timerIsPressed, quizTitle, itemIDs, on
       </AppBar>
       <Box component="main" aria-label="Quiz" sx={{ flex: 1, minHeight: 0, position: 'relative' }}>
         {body}
+        {timedBlock && <BlockNotice text={blockNotice} onDismiss={() => setBlockNotice(null)} />}
       </Box>
       {hint.shown && pages !== null && !isChangingAnswer && <CrossOutHint onDismiss={hintDone} />}
       <BottomNavigation ref={bottomBarRef} showLabels value={2} component="nav" aria-label="Quiz controls" sx={{ flex: 'none', borderTop: 1, borderColor: 'divider' }}>

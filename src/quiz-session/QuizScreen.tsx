@@ -40,6 +40,7 @@ export function QuizScreen({ inputs }: { inputs: QuizInputs }) {
     fireAndForget(saves.saveListOfItemIDs([...inputs.itemIDs]), 'save the quiz on this device');
     fireAndForget(saves.saveQuizTitle(inputs.quizTitle), 'save the quiz title on this device');
     fireAndForget(saves.saveQuizExamMode(inputs.examMode ?? false), 'save the quiz on this device');
+    fireAndForget(saves.saveQuizTimedBlock(inputs.timedBlock ?? false), 'save the quiz on this device');
     return questions;
   });
 
@@ -67,6 +68,7 @@ export function QuizScreen({ inputs }: { inputs: QuizInputs }) {
             onQuizClosed={inputs.onQuizClosed}
             continueQuiz={inputs.continueQuiz}
             examMode={inputs.examMode ?? false}
+            timedBlock={inputs.timedBlock ?? false}
           />
         </QuizTabHold>
       ),

@@ -36,8 +36,8 @@ export interface PagerPosition {
   step(direction: -1 | 1): void;
 }
 
-/** `onPageLeft` runs whenever another page becomes the nearest. */
-export function usePagerPosition(count: number, saveService: SaveService, onPageLeft: () => void): PagerPosition {
+/** `onPageLeft` runs with the new page whenever another page becomes the nearest. */
+export function usePagerPosition(count: number, saveService: SaveService, onPageLeft: (page: number) => void): PagerPosition {
   const apiRef = useRef<PagedViewHandle>(null);
   const nearestRef = useRef(0);
   const [windowCenter, setWindowCenter] = useState(0);
@@ -58,7 +58,7 @@ export function usePagerPosition(count: number, saveService: SaveService, onPage
       const near = Math.max(0, Math.min(count - 1, Math.round(position)));
       if (near !== nearestRef.current) {
         nearestRef.current = near;
-        onPageLeft();
+        onPageLeft(near);
       }
       const onLast = Math.abs(position - (count - 1)) < WHOLE_PAGE_EPSILON;
       if (onLast) log('Last page reached');

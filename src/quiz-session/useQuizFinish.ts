@@ -5,11 +5,13 @@
 import { useCallback, useState } from 'react';
 import { afterFinishedQuiz } from '../data/backup/keptData';
 import type { FirestoreService } from '../data/FirestoreService';
+import { sessionSeconds } from '../data/quizSessions';
 import type { QuizQuestion } from '../data/types';
 import { log } from '../platform/log';
 import { openAnalysisScreen } from '../results/openAnalysisScreen';
 import { useBackend } from '../ui/BackendContext';
 import { useNavigator } from '../ui/navigation/navigatorContext';
+import type { QuestionTimes } from './useQuestionTimes';
 import type { QuizSelections } from './useQuizSelections';
 import type { ReviewScheduling } from './useReviewScheduling';
 
@@ -19,6 +21,7 @@ export interface FinishedQuiz {
   readonly timerIsPressed: boolean;
   readonly itemIDs: readonly string[];
   readonly examMode: boolean;
+  readonly timedBlock: boolean;
   readonly onQuizClosed: () => void;
 }
 
@@ -30,6 +33,8 @@ export interface QuizFinishOptions {
   readonly reviews: ReviewScheduling;
   /** The time the timer shows ("-" without a timer). */
   readonly quizTime: () => string;
+  /** The time each question has been on screen. */
+  readonly questionTimes: Pick<QuestionTimes, 'totals' | 'keep'>;
   /** Puts the pager back on page 1 with no crosses, the options and the timer reset. */
   readonly restartPager: () => void;
   /** Puts the pager on this page at once. */
@@ -47,7 +52,7 @@ export interface QuizFinish {
   readonly epoch: number;
 }
 
-export function useQuizFinish({ quiz, firestore, selections, reviews, quizTime, restartPager, jumpTo }: QuizFinishOptions): QuizFinish {
+export function useQuizFinish({ quiz, firestore, selections, reviews, quizTime, questionTimes, restartPager, jumpTo }: QuizFinishOptions): QuizFinish {
   const navigator = useNavigator();
   const backend = useBackend();
   // The analysis opened from the drawer covers it; the drawer's entry stays, so the back arrow
@@ -68,6 +73,9 @@ export function useQuizFinish({ quiz, firestore, selections, reviews, quizTime, 
 
   const finish = (fromDrawer: boolean): void => {
     selections.save();
+    // Kept with the picks: a finish whose writes fail stays resumable with its times.
+    questionTimes.keep();
+    const secondsOnScreen = sessionSeconds(quiz.itemIDs, questionTimes.totals());
     const finished = new Map(selections.map);
     // The analysis's "Home" learns how these writes ended: an attempt not saved stays resumable.
     const saved = firestore.saveFinishedQuiz(finished, reviews.plan(finished));
@@ -80,10 +88,12 @@ export function useQuizFinish({ quiz, firestore, selections, reviews, quizTime, 
       userSelections: selections.map,
       questions: quiz.questions,
       quizTime: quizTime(),
+      secondsOnScreen,
       quizTitle: quiz.quizTitle,
       timerIsPressed: quiz.timerIsPressed,
       itemIDs: quiz.itemIDs,
       examMode: quiz.examMode,
+      timedBlock: quiz.timedBlock,
       saved,
       // From the drawer the restart also closes the analysis, so the analysis's own closing
       // step then shuts the drawer: both roads end on page 1 with nothing open.

@@ -202,10 +202,83 @@ describe('sure and unsure marks in the analysis', () => {
     expect(screen.queryByRole('heading', { name: 'Confidently wrong' }) !== null).toBe(shown);
   });
 
-  it('"Home" records an exam as one', async () => {
-    const { backend, uid, user } = await openAnalysis(marked, '-', { examMode: true });
+  it.each([
+    ['an exam', { examMode: true }, { examMode: true, timedBlock: undefined }],
+    ['a timed block', { examMode: true, timedBlock: true }, { examMode: true, timedBlock: true }],
+  ])('"Home" records %s as one', async (_what, mode, stored) => {
+    const { backend, uid, user } = await openAnalysis(marked, '-', mode);
     await user.click(screen.getByRole('button', { name: 'Home' }));
-    await waitFor(async () => expect((await backend.store.get(`users/${uid}/userSavedQuizSessions/Cardio block`))?.examMode).toBe(true));
+    await waitFor(async () => {
+      const doc = await backend.store.get(`users/${uid}/userSavedQuizSessions/Cardio block`);
+      expect({ examMode: doc?.examMode, timedBlock: doc?.timedBlock }).toEqual(stored);
+    });
+  });
+});
+
+describe('where the time went', () => {
+  const picks: SelectionMap = new Map([
+    [0, pick('Q1', 'Cardiology', true)],
+    [1, pick('Q2', 'Cardiology', true)],
+    [2, pick('Q3', 'Cardiology', false)],
+    [3, pick('Q4', 'Cardiology', false)],
+  ]);
+  // Q1 and Q2 quick and right, Q3 and Q4 slow and wrong, Q5 and Q6 seen but unanswered, Q7 never seen.
+  const SECONDS = [20, 30, 150, 200, 40, 50, 0];
+
+  it('shows the average against the exam’s pace, the share over two minutes, the slowest questions and the halves', async () => {
+    await openAnalysis(picks, '00h 08m 10s', { secondsOnScreen: SECONDS });
+    const section = screen.getByRole('region', { name: 'Time' });
+    expect(within(section).getByTestId('time-average')).toHaveTextContent('Average per question1 min 22 s10 s over the exam’s 72 s');
+    expect(within(section).getByTestId('time-over-two-minutes')).toHaveTextContent('33%2 of 6 questions');
+    expect(within(section).getByTestId('time-quicker')).toHaveTextContent('100% right2 of 2, each 30 s or less');
+    expect(within(section).getByTestId('time-slower')).toHaveTextContent('0% right0 of 2, each 2 min 30 s or more');
+    const slowest = within(section).getByRole('list', { name: 'Slowest questions' });
+    expect(within(slowest).getAllByTestId('slow-seconds').map((e) => e.textContent)).toEqual(['3 min 20 s', '2 min 30 s', '50 s', '40 s', '30 s']);
+    const headings = screen.getAllByRole('heading', { level: 2 }).map((h) => h.textContent);
+    expect(headings.indexOf('Time')).toBeLessThan(headings.indexOf('Study recommendations'));
+  });
+
+  it('opens a slow question on its page, and "Home" saves the times with the session', async () => {
+    const { backend, uid, inputs, user } = await openAnalysis(picks, '00h 08m 10s', { secondsOnScreen: SECONDS });
+    await user.click(screen.getByRole('button', { name: /^3 min 20 s, question 4: Q4/ }));
+    expect(inputs.openPage).toHaveBeenCalledWith(3);
+    await user.click(screen.getByRole('button', { name: 'Home' }));
+    await waitFor(async () => expect((await backend.store.get(`users/${uid}/userSavedQuizSessions/Cardio block`))?.secondsOnScreen).toEqual(SECONDS));
+    const saved = await backend.store.get(`users/${uid}/userSavedQuizSessions/Cardio block`);
+    expect(saved?.savedAt).toEqual(expect.any(Number));
+  });
+
+  it.each([
+    ['an attempt that kept no times', undefined],
+    ['an attempt with no second on any question', [0, 0, 0, 0, 0, 0, 0]],
+  ])('%s shows no Time section', async (_what, secondsOnScreen) => {
+    await openAnalysis(picks, '-', { secondsOnScreen });
+    expect(screen.queryByRole('heading', { name: 'Time' })).not.toBeInTheDocument();
+  });
+
+  it.each([
+    ['a saved session with times shows them, read from the bank by stem', { secondsOnScreen: [5, 130, 60], savedAt: 1 }, true],
+    ['a session saved before times were kept shows none', {}, false],
+  ])('%s', async (_what, extra, shown) => {
+    const bank = IDS.slice(0, 3).map((id) => ({ itemID: id, Question: `Stem ${id}`, A: 'a', B: 'b', C: 'c', D: 'd', Answer: 'A', Specialty: 'Medicine', Topic: 'Cardiology', Month: ['Jan-23'] }));
+    const backend = await createTestBackend({ bank, signedInAs: 'amal@example.com' });
+    const app = renderApp(backend, <p>Filter screen</p>);
+    const session = {
+      title: 'Stored', listOfItemIDs: IDS.slice(0, 3), studyTopics: [], studyTopicsByNumber: [], numberOfCorrectAnswers: 2, numberOfIncorrectAnswers: 1, timerIsPressed: false, quizTime: '-',
+      answers: { selectedIndexes: [0, 1, 0], answeredCorrectly: [true, false, true], confidences: ['', '', ''] as const },
+      ...extra,
+    };
+    await openScreen(app.navigator, () => openFilterAnalysisScreen(app.navigator, session, vi.fn(), openQuizScreen, openSessionReading));
+    await screen.findByRole('heading', { name: 'Quiz analysis' });
+    if (shown) {
+      const slowest = await screen.findByRole('list', { name: 'Slowest questions' });
+      expect(within(slowest).getAllByRole('button').map((b) => b.textContent)).toEqual(['2. Stem Q22 min 10 s', '3. Stem Q31 min 00 s', '1. Stem Q15 s']);
+      expect(screen.getByTestId('time-average')).toHaveTextContent('1 min 05 s');
+    } else {
+      // The bank is not even read for a session with nothing that needs its stems.
+      await screensCameIn(app.navigator);
+      expect(screen.queryByRole('heading', { name: 'Time' })).not.toBeInTheDocument();
+    }
   });
 });
 
@@ -240,13 +313,16 @@ describe('review of a saved session', () => {
     else expect(screen.getByText('No study recommendations')).toBeInTheDocument();
   });
 
-  it('retakes an exam session as an exam', async () => {
+  it.each([
+    ['an exam session as an exam', { examMode: true }, { exam: true, block: false }],
+    ['a timed block as a block', { examMode: true, timedBlock: true }, { exam: true, block: true }],
+  ])('retakes %s', async (_what, mode, stored) => {
     const backend = await createTestBackend({ signedInAs: 'amal@example.com' });
     const app = renderApp(backend, <p>Filter screen</p>);
-    const session = { title: 'Mock exam', listOfItemIDs: ['Q1'], studyTopics: [], studyTopicsByNumber: [], numberOfCorrectAnswers: 1, numberOfIncorrectAnswers: 0, timerIsPressed: false, quizTime: '-', examMode: true };
+    const session = { title: 'Mock exam', listOfItemIDs: ['Q1'], studyTopics: [], studyTopicsByNumber: [], numberOfCorrectAnswers: 1, numberOfIncorrectAnswers: 0, timerIsPressed: false, quizTime: '-', ...mode };
     await openScreen(app.navigator, () => openFilterAnalysisScreen(app.navigator, session, vi.fn(), openQuizScreen, openSessionReading));
     await userEvent.setup().click(await screen.findByRole('button', { name: 'reset quiz' }));
-    await waitFor(async () => expect(await backend.prefs.getBool('quizExamMode')).toBe(true));
+    await waitFor(async () => expect({ exam: await backend.prefs.getBool('quizExamMode'), block: await backend.prefs.getBool('quizTimedBlock') }).toEqual(stored));
   });
 
   it('"reset quiz" with another quiz in progress warns, naming it, and the retake starts on page 1', async () => {

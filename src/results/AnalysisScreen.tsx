@@ -20,6 +20,7 @@ import {
 } from './analysisMath';
 import { AnalysisView } from './AnalysisView';
 import { confidenceFigures } from './confidenceMath';
+import { attemptTimeFigures } from './timeMath';
 import { askReplaceSession } from './replaceSession';
 
 /**
@@ -82,6 +83,7 @@ export function AnalysisScreen({ navigator, inputs, close }: AnalysisScreenProps
   const percentage = calculateTruePercentage(userSelections);
   const topics = getTopicFalseCountList(userSelections);
   const confidence = confidenceFigures(userSelections, inputs.questions);
+  const time = attemptTimeFigures(inputs.itemIDs, inputs.secondsOnScreen, userSelections, inputs.questions);
 
   // One tap saves once, even while the question about a saved session of the same title is open.
   const leaving = useRef(false);
@@ -112,7 +114,10 @@ export function AnalysisScreen({ navigator, inputs, close }: AnalysisScreenProps
         timerIsPressed: inputs.timerIsPressed,
         quizTime: inputs.quizTime,
         examMode: inputs.examMode,
+        timedBlock: inputs.timedBlock,
         answers: sessionAnswers(inputs.itemIDs, userSelections),
+        // The save time orders the timed answers of several sessions (Progress's latest answers).
+        ...(inputs.secondsOnScreen && { secondsOnScreen: inputs.secondsOnScreen, savedAt: Date.now() }),
       });
       // Writes still unsent (a cloud store offline) go on in its queue; only a refusal keeps the attempt.
       const stored = finished ? await settledWithin(session, SAVE_WAIT_MS) : null;
@@ -146,6 +151,7 @@ export function AnalysisScreen({ navigator, inputs, close }: AnalysisScreenProps
       percentage={percentage}
       recommendations={topics}
       confidence={confidence}
+      time={time}
       onOpenQuestion={inputs.openPage}
       bottomBar="appBar"
       onBack={close}

@@ -1,5 +1,5 @@
 // The analysis page both the end of a quiz and the review of a saved session draw: figures,
-// the correct/incorrect disc, study recommendations and the "Home" / "reset quiz" bar.
+// the correct/incorrect disc, where the time went, study recommendations and the "Home" / "reset quiz" bar.
 import { Suspense } from 'react';
 import { lazyPart } from '../ui/lazyScreen';
 import AppBar from '@mui/material/AppBar';
@@ -23,6 +23,8 @@ import { useBottomBarClearance } from '../ui/MessageBar';
 import type { TopicFalseCount } from './analysisMath';
 import type { ConfidenceFigures } from './confidenceMath';
 import { ConfidentlyWrongSection } from './ConfidentlyWrongSection';
+import type { TimeFigures } from './timeMath';
+import { TimeSection } from './TimeSection';
 
 const AnalysisPieChart = lazyPart(() => import('./AnalysisPieChart'));
 
@@ -39,6 +41,8 @@ export interface AnalysisViewProps {
   readonly recommendations: readonly TopicFalseCount[];
   /** The sure/unsure figures of an attempt in which the user marked picks; absent otherwise. */
   readonly confidence?: ConfidenceFigures | null;
+  /** Where the attempt's minutes went; absent for an attempt that kept no times. */
+  readonly time?: TimeFigures | null;
   /** Opens the question of this page (0-based) of the attempt: the "Confidently wrong" questions lead there. */
   readonly onOpenQuestion: (page: number) => void;
   /** Given, a "Read the questions" button opens the attempt's questions one by one. */
@@ -139,6 +143,8 @@ export function AnalysisView(props: AnalysisViewProps) {
               Read the questions
             </Button>
           )}
+
+          {props.time && <TimeSection figures={props.time} onOpen={props.onOpenQuestion} />}
 
           {props.confidence && <ConfidentlyWrongSection figures={props.confidence} onOpen={props.onOpenQuestion} />}
 

@@ -12,6 +12,7 @@ import { sessionPercentage } from './analysisMath';
 import { usePending } from '../ui/usePending';
 import { AnalysisView } from './AnalysisView';
 import { confidenceFigures } from './confidenceMath';
+import { attemptTimeFigures } from './timeMath';
 
 /**
  * Opens a quiz over the current screen. Handed in by the screen that opens the drawer: the quiz
@@ -42,13 +43,20 @@ function hasMarks(session: QuizSession): boolean {
 
 export function FilterAnalysisScreen({ navigator, session, clearTitle, openQuiz, readSession, close }: FilterAnalysisScreenProps) {
   const backend = useBackend();
-  // The "Confidently wrong" list names its questions by their stems: those come from the bank.
+  // The "Confidently wrong" list and the slowest questions name their questions by their stems:
+  // those come from the bank.
   const marked = hasMarks(session);
-  const questions = usePending(() => (marked ? new FirestoreService(backend).fetchQuestions(session.listOfItemIDs) : Promise.resolve([])));
-  const confidence = useMemo(
-    () => (questions.state.status === 'done' ? confidenceFigures(sessionSelections(session, questions.state.value), questions.state.value) : null),
-    [questions.state, session],
-  );
+  const stems = marked || session.secondsOnScreen !== undefined;
+  const questions = usePending(() => (stems ? new FirestoreService(backend).fetchQuestions(session.listOfItemIDs) : Promise.resolve([])));
+  const { confidence, time } = useMemo(() => {
+    if (questions.state.status !== 'done') return { confidence: null, time: null };
+    const fetched = questions.state.value;
+    const picks = sessionSelections(session, fetched);
+    return {
+      confidence: marked ? confidenceFigures(picks, fetched) : null,
+      time: attemptTimeFigures(session.listOfItemIDs, session.secondsOnScreen, picks, fetched),
+    };
+  }, [questions.state, session, marked]);
   const c = session.numberOfCorrectAnswers;
   const w = session.numberOfIncorrectAnswers;
   const percentage = sessionPercentage(c, w);
@@ -69,6 +77,8 @@ export function FilterAnalysisScreen({ navigator, session, clearTitle, openQuiz,
       continueQuiz: false,
       // A retake of an exam is an exam again.
       examMode: session.examMode ?? false,
+      // And a retake of a timed block is a block again, with its whole time.
+      timedBlock: session.timedBlock ?? false,
     }, () => replaceStoredQuiz(navigator, backend.prefs, RETAKE_QUESTION));
   };
 
@@ -83,6 +93,7 @@ export function FilterAnalysisScreen({ navigator, session, clearTitle, openQuiz,
       percentage={percentage}
       recommendations={recommendations}
       confidence={confidence}
+      time={time}
       onOpenQuestion={(page) => void readSession(navigator, session, page)}
       onReadQuestions={() => void readSession(navigator, session, 0)}
       bottomBar="default"

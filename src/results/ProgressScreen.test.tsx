@@ -7,6 +7,9 @@ import { stubBrowserLayout } from '../test/browserStubs';
 import { openScreen, renderApp } from '../test/renderApp';
 import { createTestBackend } from '../test/testBackend';
 import { openProgressScreen } from './openProgressScreen';
+import { sessionData } from '../data/firestore/quizSessionStore';
+import type { QuizSession } from '../data/quizSessions';
+import { sessionFixture } from '../test/sessionFixture';
 
 beforeEach(() => stubBrowserLayout());
 afterEach(() => vi.unstubAllGlobals());
@@ -23,10 +26,11 @@ const BANK: BankDocument[] = [
   doc('E0', 'Ethics', 'Ethics'),
 ];
 
-async function open(userDoc?: Record<string, unknown>, records: Record<string, Record<string, unknown>> = {}) {
+async function open(userDoc?: Record<string, unknown>, records: Record<string, Record<string, unknown>> = {}, sessions: Record<string, unknown>[] = []) {
   const backend = await createTestBackend({ bank: BANK, signedInAs: 'amal@example.com' });
   const uid = backend.auth.currentUser()!.uid;
   if (userDoc) await backend.store.set(`users/${uid}`, userDoc);
+  for (const s of sessions) await backend.store.set(`users/${uid}/userSavedQuizSessions/${String(s.title)}`, s);
   for (const [id, data] of Object.entries(records)) await backend.store.set(`users/${uid}/userQuestions/${id}`, { itemID: id, ...data });
   const app = renderApp(backend, <p>Filter screen</p>);
   const onPreset = vi.fn();
@@ -71,5 +75,26 @@ describe('progress screen', () => {
     await user.click(screen.getByRole('button', { name: 'Practise these' }));
     expect(onPreset).toHaveBeenCalledWith({ topics: new Map([['Medicine', ['Cardiology', 'Nephrology']]]), status: 'Unanswered/Incorrect questions' });
     await waitFor(() => expect(app.navigator.depth()).toBe(0));
+  });
+});
+
+describe('time per question on the progress screen', () => {
+  const outcomes = { email: 'amal@example.com', correctQuestions: ['C0', 'T0'], incorrectQuestions: ['C1'] };
+  const session = (title: string, ids: string[], extra: Partial<QuizSession>) => sessionData(sessionFixture(title, ids, extra));
+
+  it('shows each specialty’s average over the saved sessions’ answers', async () => {
+    await open(outcomes, {}, [
+      session('Morning', ['C0', 'C1', 'T0'], { secondsOnScreen: [40, 100, 30], savedAt: 2 }),
+      session('Old', ['C2'], {}),
+    ]);
+    const list = await screen.findByRole('list', { name: 'Time per question by specialty' });
+    expect(within(list).getAllByTestId('pace-row').map((r) => r.textContent)).toEqual(['Medicine2 answers · 2 s faster than the exam’s pace1 min 10 s', 'Surgery1 answer · 42 s faster than the exam’s pace30 s']);
+  });
+
+  it('shows no time section while no saved session kept times', async () => {
+    await open(outcomes, {}, [session('Old', ['C2'], {})]);
+    await screen.findByTestId('progress-figures');
+    await waitFor(() => expect(screen.queryByRole('progressbar', { name: 'Loading your time per question' })).not.toBeInTheDocument());
+    expect(screen.queryByRole('heading', { name: 'Time per question' })).not.toBeInTheDocument();
   });
 });

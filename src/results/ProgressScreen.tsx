@@ -19,6 +19,9 @@ import Typography from '@mui/material/Typography';
 import useMediaQuery from '@mui/material/useMediaQuery';
 import ExpandMoreIcon from '@mui/icons-material/ExpandMore';
 import { useBackend } from '../ui/BackendContext';
+import { FirestoreService } from '../data/FirestoreService';
+import { SECONDS_PER_QUESTION } from '../data/examPace';
+import type { TopicIndex } from '../data/topicIndex';
 import type { FilterPreset } from '../data/filterPreset';
 import { loadProgressInputs } from '../data/progressInputs';
 import { UNANSWERED_OR_INCORRECT } from '../data/statusTexts';
@@ -26,7 +29,7 @@ import { TOPIC_TREE } from '../data/topicTree';
 import { ChartFailure } from '../ui/ChartFailure';
 import { BackTopBar } from '../ui/BackTopBar';
 import { PendingSection } from '../ui/PendingSection';
-import { usePending } from '../ui/usePending';
+import { pendingErrorText, usePending } from '../ui/usePending';
 import type { ProgressBar } from './ProgressBarChart';
 import {
   allTopics,
@@ -38,6 +41,7 @@ import {
   type SubjectFigures,
   type TopicFigures,
 } from './progressMath';
+import { durationText, PACE_ANSWERS, specialtyPace } from './timeMath';
 
 const ProgressBarChart = lazyPart(() => import('./ProgressBarChart'));
 
@@ -117,7 +121,59 @@ function Coverage({ f, name }: { f: SubjectFigures; name: string }) {
   );
 }
 
-function Body({ progress, onPractise, onCreateQuiz }: { progress: Progress } & Omit<ProgressScreenProps, 'close'>) {
+/** How an average stands against the exam's pace, in words (a colour alone would not say it). */
+function paceGap(average: number): string {
+  const gap = average - SECONDS_PER_QUESTION;
+  if (gap === 0) return 'at the exam’s pace';
+  return `${durationText(Math.abs(gap))} ${gap > 0 ? 'slower' : 'faster'} than the exam’s pace`;
+}
+
+/**
+ * The time per question by specialty over the latest answers of the saved sessions that kept
+ * times. Read apart from the figures above, which do not wait for the sessions; absent while
+ * no session kept times.
+ */
+function PaceSection({ index }: { index: TopicIndex }) {
+  const backend = useBackend();
+  const { state } = usePending(() => new FirestoreService(backend).listQuizSessions());
+  const pace = useMemo(
+    () => (state.status === 'done' ? specialtyPace(state.value.flatMap((s) => (s.ok ? [s.session] : [])), index) : []),
+    [state, index],
+  );
+  if (state.status === 'waiting' || state.status === 'idle') return <CircularProgress size={24} aria-label="Loading your time per question" sx={{ display: 'block', mx: 'auto', mb: 2 }} />;
+  if (state.status === 'failed') {
+    return <Typography role="alert" sx={{ mb: 2, overflowWrap: 'anywhere' }}>{`Time per question: ${pendingErrorText(state.error)}`}</Typography>;
+  }
+  if (pace.length === 0) return null;
+  return (
+    <section aria-labelledby="pace-heading">
+      <Typography id="pace-heading" component="h2" sx={{ fontSize: 16, fontWeight: 500, mb: 0.5 }}>
+        Time per question
+      </Typography>
+      <Typography variant="body2" color="text.secondary" sx={{ mb: 1 }}>
+        {`Over each specialty’s last ${PACE_ANSWERS} answers in your saved quizzes; the exam gives ${SECONDS_PER_QUESTION} s a question.`}
+      </Typography>
+      <Card sx={{ ...cardSx }}>
+        <List aria-label="Time per question by specialty" disablePadding>
+          {pace.map((p, i) => (
+            <ListItem key={p.specialty} divider={i < pace.length - 1} data-testid="pace-row">
+              <ListItemText
+                primary={p.specialty}
+                secondary={`${p.answers} ${p.answers === 1 ? 'answer' : 'answers'} · ${paceGap(p.averageSeconds)}`}
+                sx={{ minWidth: 0 }}
+              />
+              <Typography sx={{ fontWeight: 700, whiteSpace: 'nowrap', pl: 1 }} data-testid="pace-seconds">
+                {durationText(p.averageSeconds)}
+              </Typography>
+            </ListItem>
+          ))}
+        </List>
+      </Card>
+    </section>
+  );
+}
+
+function Body({ progress, index, onPractise, onCreateQuiz }: { progress: Progress; index: TopicIndex } & Omit<ProgressScreenProps, 'close'>) {
   const { total, specialties } = progress;
   const weakest = useMemo(() => weakestTopics(allTopics(progress)), [progress]);
 
@@ -234,6 +290,8 @@ function Body({ progress, onPractise, onCreateQuiz }: { progress: Progress } & O
           </Accordion>
         ))}
       </Card>
+
+      <PaceSection index={index} />
     </>
   );
 }
@@ -249,7 +307,7 @@ export function ProgressScreen({ close, onPractise, onCreateQuiz }: ProgressScre
 
   const body = (
     <PendingSection state={state} label="Loading your progress">
-      {() => progress && <Body progress={progress} onPractise={onPractise} onCreateQuiz={onCreateQuiz} />}
+      {(inputs) => progress && <Body progress={progress} index={inputs.index} onPractise={onPractise} onCreateQuiz={onCreateQuiz} />}
     </PendingSection>
   );
 

@@ -7,11 +7,15 @@ export interface AnalysisInputs {
   readonly userSelections: SelectionMap;
   readonly questions: readonly QuizQuestion[];
   readonly quizTime: string;
+  /** Whole seconds each question was on screen, position by position with `itemIDs`. */
+  readonly secondsOnScreen?: readonly number[];
   readonly quizTitle: string;
   readonly timerIsPressed: boolean;
   readonly itemIDs: readonly string[];
   /** Whether the attempt ran in exam mode (saved with the session). */
   readonly examMode?: boolean;
+  /** The attempt was a timed block: its saved session says so, and a retake is one again. */
+  readonly timedBlock?: boolean;
   /** How the finish's writes (outcomes, review schedule, sure/unsure marks) ended; absent: stored. */
   readonly saved?: Promise<WriteOutcome>;
   /** Restarts the running attempt (the pager's popBackFromAnalysis). */

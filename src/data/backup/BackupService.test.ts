@@ -37,7 +37,8 @@ async function study(backend: EmbeddedBackend, uid: string) {
   await backend.store.set(`users/${uid}/userQuestions/MED-3`, { itemID: 'MED-3', reviewStep: 2, reviewDue: 20_010 }, { merge: true });
   await backend.store.set(`users/${uid}/userQuestions/MED-3`, { confidence: 'sure' }, { merge: true });
   await service.saveQuizSession(session('Cardio 1', 1));
-  await service.saveQuizSession(session('Cardio/Pulm', 2));
+  // One session from before times were kept, one with them.
+  await service.saveQuizSession({ ...session('Cardio/Pulm', 2), secondsOnScreen: [41, 130], savedAt: 1_766_000_000_000 });
   await backend.prefs.setBool('examMode', true);
   await service.sendProblemReport('MED-4', 'typo', 'A word is missing in option C');
 }
@@ -76,6 +77,8 @@ describe('backing up and restoring an account', () => {
     const restored = await contents(to.backend, to.uid);
     expect(restored).toEqual(await contents(from.backend, from.uid));
     expect(restored.records['MED-3']).toEqual({ itemID: 'MED-3', reviewStep: 2, reviewDue: 20_010, confidence: 'sure' });
+    expect(restored.sessions['Cardio%2FPulm']).toMatchObject({ secondsOnScreen: [41, 130], savedAt: 1_766_000_000_000 });
+    expect(restored.sessions['Cardio 1']).not.toHaveProperty('secondsOnScreen');
 
     to.backend.seams.recordOps = true;
     const again = await new BackupService(to.backend).planRestore(parseBackup(made.text));

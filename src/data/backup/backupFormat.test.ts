@@ -81,6 +81,23 @@ describe('backup file', () => {
     expect(() => parseBackup(backupText(file))).not.toThrow();
   });
 
+  it('carries a session’s times and save time, and a session without them stays without', () => {
+    const timed = { ...SESSION_DOC, title: 'Timed', secondsOnScreen: [75, 9], savedAt: 1_766_000_000_000 };
+    const { file } = buildBackup(source({ sessions: [{ id: 'Timed', data: timed }, { id: 'Cardio 1', data: { ...SESSION_DOC } }] }));
+    const text = backupText(file);
+    expect(JSON.parse(text).sessions).toEqual([timed, SESSION_DOC]);
+    const read = parseBackup(text);
+    expect(read.sessions[0]).toMatchObject({ secondsOnScreen: [75, 9], savedAt: 1_766_000_000_000 });
+    expect(read.sessions[1]).not.toHaveProperty('secondsOnScreen');
+    expect(read.sessions[1]).not.toHaveProperty('savedAt');
+  });
+
+  it('carries the flag of a timed block', () => {
+    const block = { ...SESSION_DOC, title: 'Block', examMode: true, timedBlock: true };
+    const { file } = buildBackup(source({ sessions: [{ id: 'Block', data: block }] }));
+    expect(parseBackup(backupText(file)).sessions[0]).toMatchObject({ examMode: true, timedBlock: true });
+  });
+
   it('leaves out a saved session it cannot read or could not store again, and counts them', () => {
     const sessions = [
       { id: 'x', data: { title: 'x', quizTime: 3 } },
@@ -122,6 +139,9 @@ describe('reading a backup file', () => {
     ['a session title too long', fileWith((f) => (session(f).title = 'x'.repeat(201))), /title of 1 to 200 characters/],
     ['session topics without their counts', fileWith((f) => (session(f).studyTopicsByNumber = [])), /study topics and counts of different lengths/],
     ['session picks that do not fit its questions', fileWith((f) => (session(f).selectedIndexes = [0])), /has picks that do not fit its questions/],
+    ['session times that do not fit its questions', fileWith((f) => (session(f).secondsOnScreen = [4])), /has times that do not fit its questions/],
+    ['a negative session time', fileWith((f) => (session(f).secondsOnScreen = [4, -2])), /has times that do not fit its questions/],
+    ['a session save time as text', fileWith((f) => (session(f).savedAt = 'today')), /has a save time that is not a whole number/],
     ['a negative session count', fileWith((f) => (session(f).numberOfCorrectAnswers = -1)), /count out of range/],
     ['a session counting more answers than questions', fileWith((f) => (session(f).numberOfCorrectAnswers = 5)), /counts more answers than it has questions/],
     [

@@ -117,7 +117,10 @@ export const SESSION_FIELD_NAMES = new Set([
   'timerIsPressed',
   'quizTime',
   'examMode',
+  'timedBlock',
   ...ANSWER_FIELDS,
+  'secondsOnScreen',
+  'savedAt',
 ]);
 
 /**

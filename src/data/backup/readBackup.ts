@@ -92,6 +92,8 @@ function readSession(v: unknown, n: number): QuizSession {
   }
   // The app opens a session whose picks do not fit it without them; a restore refuses them instead.
   if (!session.answers && ANSWER_FIELDS.some((f) => v[f] !== undefined)) damaged(where, 'has picks that do not fit its questions');
+  if (!session.secondsOnScreen && v.secondsOnScreen !== undefined) damaged(where, 'has times that do not fit its questions');
+  if (session.savedAt === undefined && v.savedAt !== undefined) damaged(where, 'has a save time that is not a whole number of milliseconds');
   const fault = sessionFault(session);
   if (fault) damaged(where, fault);
   return session;

@@ -66,7 +66,7 @@ const FILLABLE = ['userAnswer', 'userNote', 'bookmark'] as const;
 
 /** A session's content, titles aside, for telling an earlier restore of it from another attempt. */
 function sameAttempt(a: QuizSession, b: QuizSession): boolean {
-  const json = (s: QuizSession) => JSON.stringify({ ...s, title: '', examMode: s.examMode === true });
+  const json = (s: QuizSession) => JSON.stringify({ ...s, title: '', examMode: s.examMode === true, timedBlock: s.timedBlock === true });
   return json(a) === json(b);
 }
 

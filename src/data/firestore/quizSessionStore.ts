@@ -19,11 +19,14 @@ export function sessionData(session: QuizSession): DocData {
     quizTime: session.quizTime,
     // Written only for an exam, so a normal attempt's document keeps exactly its eight fields.
     ...(session.examMode === true && { examMode: true }),
+    ...(session.timedBlock === true && { timedBlock: true }),
     ...(session.answers && {
       selectedIndexes: [...session.answers.selectedIndexes],
       answeredCorrectly: [...session.answers.answeredCorrectly],
       confidences: [...session.answers.confidences],
     }),
+    ...(session.secondsOnScreen && { secondsOnScreen: [...session.secondsOnScreen] }),
+    ...(session.savedAt !== undefined && { savedAt: session.savedAt }),
   };
 }
 

@@ -1,0 +1,147 @@
+// A timed block: a countdown at the exam's pace on the quiz bar, measured by the browser's own
+// clock (moved by the test): it finishes the quiz at zero as "Finish quiz" does, keeps its time
+// left over a reload, counts nothing while the quiz is off screen, warns once at five minutes
+// left, and a jump of the device's clock neither gives nor takes time.
+import type { Page } from '@playwright/test';
+import { expect, test } from './test';
+import { QuizPage, fixtureQuestions } from './pages/QuizPage';
+import { AnalysisPage } from './pages/AnalysisPage';
+import { readDoc } from './pages/DrawerPage';
+
+test.use({ bank: 'progress' });
+
+/** The seconds the countdown shows ("7:12" → 432). */
+async function secondsLeft(quiz: QuizPage): Promise<number> {
+  const text = (await quiz.countdown.textContent()) ?? '';
+  const parts = text.split(':').map(Number);
+  return parts.reduce((s, n) => s * 60 + n, 0);
+}
+
+/** What the page's visibility becomes, as a phone call or another app makes it. */
+async function setHidden(page: Page, hidden: boolean): Promise<void> {
+  await page.evaluate((h) => {
+    Object.defineProperty(document, 'visibilityState', { configurable: true, get: () => (h ? 'hidden' : 'visible') });
+    document.dispatchEvent(new Event('visibilitychange'));
+  }, hidden);
+}
+
+test('a 3-question block finishes itself at zero over the open dialog, with its picks saved and the analysis shown', async ({ page, loginPage, filterPage, shoot }) => {
+  await page.clock.install();
+  const quiz = new QuizPage(page, fixtureQuestions('progress'));
+  await loginPage.goto();
+  await loginPage.signIn('block@example.com');
+  await filterPage.expectReady();
+
+  const timed = page.getByRole('switch', { name: 'Timed block' });
+  await timed.check();
+  // A timed block is an exam: the exam switch is held on, and turning it off is refused with the reason.
+  await expect(filterPage.examMode).toBeChecked();
+  await filterPage.examMode.click();
+  await expect(page.getByText(/Exam mode stays on while "Timed block" is on/)).toBeVisible();
+  await expect(filterPage.examMode).toBeChecked();
+  await expect(page.getByText(/72 s a question, as in the exam/)).toBeVisible();
+  await page.evaluate(() => window.scrollTo(0, 0));
+  await shoot('timed-block-switch');
+  // An empty count suggests one exam block.
+  await filterPage.countInput.fill('');
+  await expect(filterPage.countInput).toHaveAttribute('placeholder', '100');
+  await expect(page.getByText('A timed block of the exam has 100 questions.')).toBeVisible();
+  await shoot('timed-block-filter');
+
+  await quiz.startFromFilterScreen(3);
+  await expect(quiz.countdown).toHaveText('3:36');
+  const right = await quiz.question();
+  await quiz.pick(right.Answer);
+  await quiz.next();
+  const wrong = await quiz.question();
+  await quiz.answer(false);
+  await quiz.next();
+  await quiz.expectPage('3 / 3');
+  await shoot('timed-block-quiz');
+
+  // The third is left unanswered: "Finish quiz" asks first, and the clock runs out meanwhile.
+  await quiz.finish();
+  const ask = page.getByRole('dialog', { name: 'Finish the exam?' });
+  await expect(ask).toBeVisible();
+  await page.clock.fastForward('03:40');
+  await expect(ask).toBeHidden();
+  const analysis = new AnalysisPage(page);
+  await analysis.expectShown();
+  await expect(page.getByText('Time is up: the block is finished and your answers are kept.')).toBeVisible();
+  await analysis.expectFigures('2 / 3', '50%', '00h 03m 36s');
+  await expect
+    .poll(async () => {
+      const user = (await readDoc(page, 'users/{uid}')) ?? {};
+      return { correct: user.correctQuestions, incorrect: user.incorrectQuestions };
+    })
+    .toEqual({ correct: [right.itemID], incorrect: [wrong.itemID] });
+  await shoot('timed-block-finished');
+
+  // The same block again from the analysis: its whole time back.
+  await analysis.resetQuiz.click();
+  await quiz.expectPage('1 / 3');
+  await expect(quiz.countdown).toHaveText('3:36');
+});
+
+test('a reloaded block resumes with its time left, counts nothing off screen or for a clock jump, and warns once', async ({ page, loginPage, filterPage, shoot, axe }) => {
+  await page.clock.install();
+  await page.emulateMedia({ reducedMotion: 'reduce' });
+  const quiz = new QuizPage(page, fixtureQuestions('progress'));
+  await loginPage.goto();
+  await loginPage.signIn('block-resume@example.com');
+  await filterPage.expectReady();
+  await quiz.startFromFilterScreen(5, { timedBlock: true });
+  await expect(quiz.countdown).toHaveText('6:00');
+  await quiz.answer(true);
+
+  // The browser's clock also runs on as the test goes: a few seconds of slack, far below the minutes moved.
+  const SLACK = 20;
+  await page.clock.fastForward(40_000);
+  await expect.poll(() => secondsLeft(quiz)).toBeLessThanOrEqual(320);
+  const beforeReload = await secondsLeft(quiz);
+  await page.reload();
+  // Ten minutes away from the quiz cost nothing.
+  await page.clock.fastForward('10:00');
+  await filterPage.backToQuiz.click();
+  await quiz.expectShown();
+  await expect(quiz.countdown).not.toHaveText('–:––');
+  expect(beforeReload - (await secondsLeft(quiz))).toBeLessThan(SLACK);
+
+  // The device's clock moves an hour on, then back: the block neither gains nor loses time.
+  let before = await secondsLeft(quiz);
+  const now = await page.evaluate(() => Date.now());
+  await page.clock.setSystemTime(now + 3_600_000);
+  await page.clock.fastForward(1_000);
+  await page.clock.setSystemTime(now - 3_600_000);
+  await page.clock.fastForward(1_000);
+  let after = await secondsLeft(quiz);
+  expect(after).toBeLessThanOrEqual(before);
+  expect(before - after).toBeLessThan(SLACK);
+
+  // A phone call: hidden for three minutes, nothing counted.
+  before = after;
+  await setHidden(page, true);
+  await page.clock.fastForward('03:00');
+  await setHidden(page, false);
+  await page.clock.fastForward(1_000);
+  after = await secondsLeft(quiz);
+  expect(before - after).toBeLessThan(SLACK);
+
+  // Five minutes left: one warning, seen and announced.
+  const warning = page.getByRole('alert').filter({ hasText: '5 minutes left in this block' });
+  await expect(warning).toHaveCount(0);
+  await page.clock.fastForward((after - 300 + 2) * 1000);
+  await expect(warning).toBeVisible();
+  await shoot('timed-block-warning');
+  await axe('a timed block with its warning');
+  await warning.getByRole('button', { name: 'Dismiss' }).click();
+  await expect(warning).toHaveCount(0);
+  await page.clock.fastForward(10_000);
+  await page.reload();
+  await filterPage.backToQuiz.click();
+  await quiz.expectShown();
+  await expect(quiz.countdown).not.toHaveText('–:––');
+  await page.clock.fastForward(5_000);
+  expect(await secondsLeft(quiz)).toBeLessThan(300);
+  await expect(warning).toHaveCount(0);
+});
