@@ -2,10 +2,13 @@
 // The filter screen on a synthetic bank of 20,000 questions (all 66 sub-specialties, 24 months),
 // production build, embedded back end without simulated latency, Debian's Chromium at a phone
 // viewport with touch:
-//   filterScreen.formReady    signed in → the form and its first count on screen
-//   filterScreen.countUpdate  a selection change → its new count on screen (median of the runs)
-//   filterScreen.longestTask  the longest main-thread task seen from sign-in on (goal: < 200 ms)
-// Prints one figure a line as `name: value unit`. BENCH_DIST reuses an existing build.
+//   filterScreen.formReady    "Continue" of the sign-in tapped → the form and its first count drawn
+//   filterScreen.countUpdate  a selection change → its new count drawn (median of the changes)
+//   filterScreen.longestTask  the longest main-thread task from sign-in on (goal: < 50 ms)
+// Each is the median over BENCH_SESSIONS (3) fresh devices, and again at 4× CPU throttling
+// (`….throttled4x`, a phone four times slower). The clocks run in the page, from the tap to
+// the first frame that shows the result. Prints one figure a line as `name: value unit`.
+// BENCH_DIST reuses an existing build.
 import { chromium } from '@playwright/test';
 import { bankPayload, chromePath, onServedBuild, print } from './_browser.mjs';
 import { syntheticBank } from './_syntheticBank.mjs';
@@ -69,21 +72,49 @@ async function armCountClock(page) {
 async function measureChange(page, change) {
   await armCountClock(page);
   await change();
-  await page.waitForFunction(() => window.__count.end > 0, null, { timeout: 60000 });
+  await page.waitForFunction(() => window.__count.end > 0, null, { timeout: 120000 });
   return page.evaluate(() => window.__count.end - window.__count.start);
 }
 
-async function run(base) {
-  const browser = await chromium.launch({ executablePath: chromePath });
+/**
+ * Arms the page: the next click starts the clock, and it stops on the first frame that shows the
+ * form's heading and a count card (measured in the page, so the figure carries no polling delay).
+ */
+async function armFormClock(page) {
+  await page.evaluate(() => {
+    const w = window;
+    w.__form = { start: 0, end: 0 };
+    document.addEventListener('click', () => (w.__form.start ||= performance.now()), { capture: true, once: true });
+    const tick = () => {
+      const f = w.__form;
+      const heading = [...document.querySelectorAll('h1, h2, h3, h4, h5, h6, [role="heading"]')].some((h) => h.textContent?.trim() === 'Create a quiz');
+      const card = [...document.querySelectorAll('[aria-label$=" available"]')].some((c) => /^of \d+ available$/.test(c.getAttribute('aria-label') ?? ''));
+      if (f.start && heading && card) {
+        f.end = performance.now();
+        return;
+      }
+      requestAnimationFrame(tick);
+    };
+    requestAnimationFrame(tick);
+  });
+}
+
+/**
+ * One candidate on a fresh device at `rate`× CPU throttling (1: none): the sign-in up to the form,
+ * then the selection changes. Returns the figures of this session.
+ */
+async function session(browser, base, payload, rate) {
+  const context = await browser.newContext({ viewport: { width: 390, height: 844 }, isMobile: true, hasTouch: true, serviceWorkers: 'block' });
   try {
-    const context = await browser.newContext({ viewport: { width: 390, height: 844 }, isMobile: true, hasTouch: true, serviceWorkers: 'block' });
     const page = await context.newPage();
-    const payload = await benchBank();
     await page.route('**/bank.json', (route) => route.fulfill({ status: 200, contentType: 'application/json', body: payload }));
+    const cdp = await context.newCDPSession(page);
     await page.goto(base);
     await page.getByRole('button', { name: /Start Studying/ }).click();
     await page.getByRole('button', { name: 'Continue with Google' }).click();
     await page.getByLabel('Email address').fill('bench@example.com');
+    // The bank arrives in the background while the candidate signs in; the clock starts after that.
+    if (process.env.BENCH_SIGNIN_WAIT) await page.waitForTimeout(Number(process.env.BENCH_SIGNIN_WAIT));
     await page.evaluate(() => {
       window.__longest = 0;
       window.__tasks = [];
@@ -94,13 +125,13 @@ async function run(base) {
         }
       }).observe({ type: 'longtask', buffered: false });
     });
-    const signedIn = Date.now();
+    await cdp.send('Emulation.setCPUThrottlingRate', { rate });
+    await armFormClock(page);
     await page.getByRole('button', { name: 'Continue', exact: true }).click();
-    await page.getByRole('heading', { name: 'Create a quiz' }).waitFor({ timeout: 120000 });
-    await page.getByLabel(/^of \d+ available$/).waitFor({ timeout: 120000 });
-    print('filterScreen.formReady', Date.now() - signedIn, 'ms');
+    await page.waitForFunction(() => window.__form.end > 0, null, { timeout: 120000 });
+    const formReady = await page.evaluate(() => window.__form.end - window.__form.start);
     const longestAtForm = await page.evaluate(() => window.__longest);
-    if (process.env.BENCH_VERBOSE) console.log('# long tasks until the form', JSON.stringify(await page.evaluate(() => window.__tasks)));
+    if (process.env.BENCH_VERBOSE) console.log(`# ${rate}x: long tasks until the form`, JSON.stringify(await page.evaluate(() => window.__tasks)));
     await page.evaluate(() => {
       window.__longest = 0;
       window.__tasks = [];
@@ -122,12 +153,37 @@ async function run(base) {
     times.push(await measureChange(page, () => dialog.getByRole('button', { name: 'OK' }).click()));
     const all = await page.getByLabel(/^of \d+ available$/).getAttribute('aria-label');
     const longestAfter = await page.evaluate(() => window.__longest);
-    if (process.env.BENCH_VERBOSE) console.log('# long tasks of the changes', JSON.stringify(await page.evaluate(() => window.__tasks)));
+    if (process.env.BENCH_VERBOSE) console.log(`# ${rate}x: long tasks of the changes`, JSON.stringify(await page.evaluate(() => window.__tasks)));
+    return { formReady, longestAtForm, longestAfter, times, all };
+  } finally {
+    await context.close();
+  }
+}
 
-    print('filterScreen.countUpdate', median(times).toFixed(0), 'ms');
-    print('filterScreen.longestTask', Math.max(longestAtForm, longestAfter).toFixed(0), 'ms');
-    console.log(`# longest task until the form: ${longestAtForm.toFixed(0)} ms; during the changes: ${longestAfter.toFixed(0)} ms`);
-    console.log(`# ${times.length} changes: ${times.map((t) => t.toFixed(0)).join(', ')} ms; every month gives ${all}`);
+const SESSIONS = Number(process.env.BENCH_SESSIONS || 3);
+
+async function run(base) {
+  const browser = await chromium.launch({ executablePath: chromePath });
+  try {
+    const payload = await benchBank();
+    const byRate = new Map();
+    for (const rate of [1, 4]) {
+      const sessions = [];
+      for (let i = 0; i < SESSIONS; i++) sessions.push(await session(browser, base, payload, rate));
+      byRate.set(rate, sessions);
+    }
+    const figure = (name, pick, digits = 0) => {
+      for (const [rate, sessions] of byRate) {
+        print(rate === 1 ? name : `${name}.throttled${rate}x`, median(sessions.map(pick)).toFixed(digits), 'ms');
+      }
+    };
+    figure('filterScreen.formReady', (s) => s.formReady);
+    figure('filterScreen.countUpdate', (s) => median(s.times));
+    figure('filterScreen.longestTask', (s) => Math.max(s.longestAtForm, s.longestAfter));
+    for (const [rate, sessions] of byRate) {
+      console.log(`# ${rate}x, ${sessions.length} fresh devices: form ${sessions.map((s) => s.formReady.toFixed(0)).join(', ')} ms; longest task until the form ${sessions.map((s) => s.longestAtForm.toFixed(0)).join(', ')} ms, during the changes ${sessions.map((s) => s.longestAfter.toFixed(0)).join(', ')} ms`);
+      for (const s of sessions) console.log(`#   ${s.times.length} changes: ${s.times.map((t) => t.toFixed(0)).join(', ')} ms; every month gives ${s.all}`);
+    }
   } finally {
     await browser.close();
   }

@@ -1,7 +1,8 @@
 #!/usr/bin/env node
 // The quiz session on a 1000-question quiz, production build, embedded back end, Debian's
 // Chromium at a phone viewport with touch:
-//   quizLoad1000.wall  "Start quiz" tapped → first page visible
+//   quizLoad1000.wall  "Start quiz" tapped → the first page drawn, timed in the page (median of
+//                      QUIZ_LOADS (3) fresh devices); `.throttled4x` the same at 4× CPU throttling
 //   pager.domPages     pages with content in the DOM (goal: at most 5), the most seen while swiping
 //   pager.swipeP95     95th percentile of frame intervals over 50 swipes at 4× CPU throttling
 //   drawer.open1000    the quiz drawer's opener tapped → the list of 1000 questions shown
@@ -9,7 +10,7 @@
 import { chromium } from '@playwright/test';
 import { bankPayload, chromePath, onServedBuild, print } from './_browser.mjs';
 
-/* global window, document, requestAnimationFrame -- inside page.evaluate, in the browser */
+/* global window, document, requestAnimationFrame, getComputedStyle -- inside page.evaluate, in the browser */
 
 const QUESTIONS = 1000;
 const SWIPES = 50;
@@ -48,27 +49,72 @@ async function swipe(page, cdp, box) {
   await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
 }
 
+const QUIZ_LOADS = Number(process.env.QUIZ_LOADS || 3);
+const median = (xs) => [...xs].sort((a, b) => a - b)[Math.floor(xs.length / 2)];
+const PAGE_LABEL = '.quiz-slide[aria-hidden="false"] [data-testid="page-label"]';
+
+/**
+ * A fresh device signed in on the filter screen, the quiz's size entered; then "Start quiz" at
+ * `rate`× CPU throttling, timed in the page from the tap to the first frame that shows page 1.
+ */
+async function startQuiz(browser, base, payload, rate) {
+  const context = await browser.newContext({ viewport: { width: 390, height: 844 }, isMobile: true, hasTouch: true, serviceWorkers: 'block' });
+  const page = await context.newPage();
+  await page.route('**/bank.json', (route) => route.fulfill({ status: 200, contentType: 'application/json', body: payload }));
+  await page.goto(base);
+  await page.getByRole('button', { name: /Start Studying/ }).click();
+  await page.getByRole('button', { name: 'Continue with Google' }).click();
+  await page.getByLabel('Email address').fill('bench@example.com');
+  await page.getByRole('button', { name: 'Continue', exact: true }).click();
+  await page.getByLabel(`of ${QUESTIONS} available`).waitFor({ timeout: 60000 });
+  await page.getByLabel('Number of questions').fill(String(QUESTIONS));
+  const cdp = await context.newCDPSession(page);
+  await cdp.send('Emulation.setCPUThrottlingRate', { rate });
+  await page.evaluate((selector) => {
+    const w = window;
+    w.__quiz = { start: 0, end: 0 };
+    document.addEventListener('click', () => (w.__quiz.start ||= performance.now()), { capture: true, once: true });
+    const tick = () => {
+      const label = document.querySelector(selector);
+      if (w.__quiz.start && label && label.getBoundingClientRect().width > 0 && getComputedStyle(label).visibility !== 'hidden') {
+        w.__quiz.end = performance.now();
+        return;
+      }
+      requestAnimationFrame(tick);
+    };
+    requestAnimationFrame(tick);
+  }, PAGE_LABEL);
+  await page.getByRole('button', { name: 'Start quiz' }).click();
+  await page.waitForFunction(() => window.__quiz.end > 0, null, { timeout: 120000 });
+  const ms = await page.evaluate(() => window.__quiz.end - window.__quiz.start);
+  await cdp.send('Emulation.setCPUThrottlingRate', { rate: 1 });
+  const label = page.locator(PAGE_LABEL);
+  if ((await label.textContent())?.trim() !== `1 / ${QUESTIONS}`) throw new Error(`The quiz opened on ${await label.textContent()}`);
+  return { context, page, ms };
+}
+
 async function run(base) {
   const browser = await chromium.launch({ executablePath: chromePath });
   try {
-    const context = await browser.newContext({ viewport: { width: 390, height: 844 }, isMobile: true, hasTouch: true, serviceWorkers: 'block' });
-    const page = await context.newPage();
     const payload = bankOf(QUESTIONS);
-    await page.route('**/bank.json', (route) => route.fulfill({ status: 200, contentType: 'application/json', body: payload }));
-    await page.goto(base);
-    await page.getByRole('button', { name: /Start Studying/ }).click();
-    await page.getByRole('button', { name: 'Continue with Google' }).click();
-    await page.getByLabel('Email address').fill('bench@example.com');
-    await page.getByRole('button', { name: 'Continue', exact: true }).click();
-    await page.getByLabel(`of ${QUESTIONS} available`).waitFor({ timeout: 60000 });
-    await page.getByLabel('Number of questions').fill(String(QUESTIONS));
-
-    const label = page.locator('.quiz-slide[aria-hidden="false"] [data-testid="page-label"]');
-    const started = Date.now();
-    await page.getByRole('button', { name: 'Start quiz' }).click();
-    await label.waitFor({ state: 'visible', timeout: 60000 });
-    print('quizLoad1000.wall', Date.now() - started, 'ms');
-    if ((await label.textContent())?.trim() !== `1 / ${QUESTIONS}`) throw new Error(`The quiz opened on ${await label.textContent()}`);
+    const loads = new Map();
+    let kept;
+    for (const rate of [4, 1]) {
+      const times = [];
+      for (let i = 0; i < QUIZ_LOADS; i++) {
+        const opened = await startQuiz(browser, base, payload, rate);
+        times.push(opened.ms);
+        // The last unthrottled quiz goes on to the swipes below.
+        if (rate === 1 && i === QUIZ_LOADS - 1) kept = opened;
+        else await opened.context.close();
+      }
+      loads.set(rate, times);
+    }
+    print('quizLoad1000.wall', median(loads.get(1)).toFixed(0), 'ms');
+    print('quizLoad1000.wall.throttled4x', median(loads.get(4)).toFixed(0), 'ms');
+    console.log(`# quiz loads: ${loads.get(1).map((t) => t.toFixed(0)).join(', ')} ms; at 4x: ${loads.get(4).map((t) => t.toFixed(0)).join(', ')} ms`);
+    const { context, page } = kept;
+    const label = page.locator(PAGE_LABEL);
 
     // Counts the filled pages on every frame from now on, and records frame intervals.
     await page.evaluate(() => {

@@ -30,7 +30,12 @@ const pageButton = {
   textTransform: 'none',
 } as const;
 
-export function LoginScreen() {
+export interface LoginScreenProps {
+  /** Called when a sign-in starts, so the signed-in screen's code can be on its way meanwhile. */
+  onSigningIn?: () => void;
+}
+
+export function LoginScreen({ onSigningIn }: LoginScreenProps = {}) {
   const backend = useBackend();
   const navigator = useNavigator();
   const bar = useMessageBar();
@@ -103,7 +108,10 @@ export function LoginScreen() {
             >
               <Button
                 variant="contained"
-                onClick={() => void signInWithGoogle(backend, bar)}
+                onClick={() => {
+                  onSigningIn?.();
+                  void signInWithGoogle(backend, bar);
+                }}
                 startIcon={<GoogleMark size={25} />}
                 sx={{
                   ...pageButton,

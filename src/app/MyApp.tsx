@@ -98,7 +98,7 @@ function AppFrame({ backend, uid, theme, navigator }: FrameProps) {
           <NavigatorHost
             navigator={navigator}
             homeKey={homeKey}
-            home={uid === null ? <LoginScreen key={homeKey} /> : <FilterScreen key={homeKey} />}
+            home={uid === null ? <LoginScreen key={homeKey} onSigningIn={FilterScreen.preload} /> : <FilterScreen key={homeKey} />}
           />
           <AboveEveryLayer>
             <UpdatePrompt />

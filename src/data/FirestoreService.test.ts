@@ -87,6 +87,8 @@ describe('bank queries', () => {
       [['red', 'blue'], [...MONTHS_23, 'Dec-24'], ALL_TOPICS, ALL_SPECIALTIES, ALL_QUESTIONS],
       [['blue', 'orange'], MONTHS_23, ALL_TOPICS, ['Medicine'], INCORRECT_ONLY],
       [[], ['Nov-24', 'Jan-23'], new Map([['Medicine', ['Cardiology']]]), ['Medicine', 'Surgery'], UNANSWERED_ONLY],
+      // More month results than topic results: the other side is the one remembered.
+      [[], [...MONTHS_23, 'Dec-24'], new Map([['Medicine', ['Neurology']], ['Surgery', ['Trauma']]]), ['Surgery', 'Medicine'], ALL_QUESTIONS],
       [[], MONTHS_23, ALL_TOPICS, ALL_SPECIALTIES, CONFIDENTLY_WRONG],
     ];
     for (const args of criteria) {
@@ -105,6 +107,16 @@ describe('bank queries', () => {
   ])('yields nothing for %s', async (_what, months, specialties) => {
     const { service } = await signedIn();
     expect(await service.getTotalItemIDs([], months, ALL_TOPICS, specialties, ALL_QUESTIONS)).toEqual([]);
+  });
+
+  it('counts a change to the bank at once: nothing remembered of an earlier answer outlives it', async () => {
+    const { service, store } = await signedIn();
+    const cardiology = () => service.getTotalItemIDs([], MONTHS_23, new Map([['Medicine', ['Cardiology']]]), ['Medicine'], ALL_QUESTIONS);
+    expect(await cardiology()).toEqual(['Q1', 'Q3', 'Q7', 'Q5']);
+    expect(await cardiology()).toEqual(['Q1', 'Q3', 'Q7', 'Q5']);
+    await store.set(`${BANK}/Q7`, q('Q7', 'Neurology', ['Jul-24']));
+    await store.set(`${BANK}/Q8`, q('Q8', 'Cardiology', ['Jan-23']));
+    expect(await cardiology()).toEqual(['Q1', 'Q3', 'Q8', 'Q5']);
   });
 
   it('applies bookmark colours only when one is chosen', async () => {

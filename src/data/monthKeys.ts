@@ -22,9 +22,22 @@ export function resolveTwoDigitYear(yy: number, now: Date = new Date()): number 
   return year;
 }
 
+/** Parsed keys by key and the year of `now` (all a result depends on): sorting months parses each many times. */
+const parsedKeys = new Map<string, number | null>();
+
 /** The first day of the key's month, or null when the key is not a canonical month key. */
 export function tryParseMonthKey(key: string, now: Date = new Date()): Date | null {
   if (!isMonthKey(key)) return null;
+  const memo = `${key}\n${now.getFullYear()}`;
+  let time = parsedKeys.get(memo);
+  if (time === undefined) {
+    time = parseKey(key, now)?.getTime() ?? null;
+    parsedKeys.set(memo, time);
+  }
+  return time === null ? null : new Date(time);
+}
+
+function parseKey(key: string, now: Date): Date | null {
   const parsed = parse(key, MONTH_KEY_PATTERN, now, { locale: enUS });
   if (!isValid(parsed) || format(parsed, MONTH_KEY_PATTERN, { locale: enUS }) !== key) return null;
   const year = resolveTwoDigitYear(Number(key.slice(4)), now);

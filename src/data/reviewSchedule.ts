@@ -96,6 +96,8 @@ export function dueItemIDs(records: CollectionSnapshot, day: number): string[] {
  * draws from the bank) and the progress screen count it; so only their records need reading.
  */
 export function leftTheBank(answered: readonly string[], bank: CollectionSnapshot): string[] {
+  // A user without outcomes needs no index of the bank (a walk of every question) at all.
+  if (answered.length === 0) return [];
   const { topicOf } = topicIndexOf(bank);
   return [...new Set(answered)].filter((id) => !topicOf.has(id));
 }

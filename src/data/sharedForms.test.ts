@@ -111,6 +111,13 @@ describe('month keys', () => {
     expect(formatMonthKey(parseMonthKey(key, now))).toBe(key);
   });
 
+  it('reads a key anew for another year, and hands out a date of its own each time', () => {
+    expect(parseMonthKey('Mar-46', now)).toEqual(new Date(1946, 2, 1));
+    expect(parseMonthKey('Mar-46', new Date(2027, 0, 1))).toEqual(new Date(2046, 2, 1));
+    parseMonthKey('Jan-23', now).setFullYear(1900);
+    expect(parseMonthKey('Jan-23', now)).toEqual(new Date(2023, 0, 1));
+  });
+
   it.each(['jan-23', 'JAN-23', 'Jan-2023', 'Jan-3', 'Sept-23', 'Foo-23', 'Jan 23', '', 'Jan-23 '])('rejects %j', (key) => {
     expect(tryParseMonthKey(key, now)).toBeNull();
     expect(() => parseMonthKey(key, now)).toThrow(/not a month key/);

@@ -19,7 +19,7 @@ import { copyTopicTree } from '../data/topicTree';
 import type { Backend } from '../platform/Backend';
 import { errorText } from '../platform/errors';
 import { log } from '../platform/log';
-import { openQuizScreen } from '../quiz-session/openQuizScreen';
+import { openQuizScreen, preloadQuizScreen } from '../quiz-session/openQuizScreen';
 import { openSessionReading } from '../quiz-session/openSessionReading';
 import { FilterScreenDrawer } from '../results/FilterScreenDrawer';
 import { openSearchScreen } from '../search/openSearchScreen';
@@ -105,10 +105,13 @@ export function FilterScreen() {
     },
     [timedBlock, messageBar, setExamMode],
   );
-  const { state: months } = usePending(() => new FirestoreService(backend).getAllMonths());
+  // The whole form draws when the months arrive: in pieces, so the screen keeps answering meanwhile.
+  const { state: months } = usePending(() => new FirestoreService(backend).getAllMonths(), { transition: true });
   const monthCounts = months.status === 'done' ? months.value : null;
   // Reading the months reads the whole bank; the due count counts only what it holds.
   const dueCount = useDueCount(backend, monthCounts !== null);
+  const formShown = monthCounts !== null;
+  useEffect(() => (formShown ? preloadQuizScreen() : undefined), [formShown]);
   // Every new selection object is counted, and only the latest count reaches the screen.
   const count = useMemo(() => computeCount(backend, selection), [backend, selection]);
 

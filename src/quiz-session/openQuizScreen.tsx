@@ -15,6 +15,19 @@ const QuizScreen = lazyScreen(() => import('./QuizScreen').then((m) => m.QuizScr
   ),
 });
 
+/**
+ * Fetches the quiz's code once the browser is idle, so "Start quiz" draws the loader at once
+ * instead of waiting for the code (and React's pause before it replaces a fallback).
+ */
+export function preloadQuizScreen(): () => void {
+  if (typeof requestIdleCallback !== 'function') {
+    const timer = setTimeout(QuizScreen.preload, 1000);
+    return () => clearTimeout(timer);
+  }
+  const idle = requestIdleCallback(QuizScreen.preload, { timeout: 3000 });
+  return () => cancelIdleCallback(idle);
+}
+
 export const OPEN_IN_ANOTHER_TAB = 'A quiz is open in another tab';
 
 /**

@@ -2,7 +2,7 @@
 // score calculator, the saved quiz sessions and (where the device keeps them) the problem reports. The filter screen owns the drawer's navigator
 // entry (it pushes a 'drawer' entry when it opens the drawer and pops it in onClose), so this
 // component draws the drawer from `open` until it has slid closed, and reports gestures through the props.
-import { useEffect, useState, type ReactNode } from 'react';
+import { memo, useEffect, useState, type ReactNode } from 'react';
 import Divider from '@mui/material/Divider';
 import List from '@mui/material/List';
 import ListItemButton from '@mui/material/ListItemButton';
@@ -67,7 +67,8 @@ function ownContainer(): HTMLElement {
   return drawerContainer;
 }
 
-export function FilterScreenDrawer({ open, onOpen, onClose, clearTitle, openQuiz, readSession, onPreset, onDataChanged = noop }: FilterScreenDrawerProps) {
+// Drawn again only when its own inputs change, not on every change of the filters beside it.
+export const FilterScreenDrawer = memo(function FilterScreenDrawer({ open, onOpen, onClose, clearTitle, openQuiz, readSession, onPreset, onDataChanged = noop }: FilterScreenDrawerProps) {
   // Every opening starts afresh: both sections closed, the e-mail fetched again.
   const [prevOpen, setPrevOpen] = useState(open);
   const [opening, setOpening] = useState(0);
@@ -122,7 +123,7 @@ export function FilterScreenDrawer({ open, onOpen, onClose, clearTitle, openQuiz
       )}
     </SwipeableDrawer>
   );
-}
+});
 
 interface ContentProps {
   readonly clearTitle: () => void;

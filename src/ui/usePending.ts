@@ -3,7 +3,7 @@
 // Handing it a new promise shows progress again at once, and a promise that has been replaced
 // never reaches the screen, however late it settles; nor does any result once the screen's
 // entry has been closed (it may still be animating out).
-import { useCallback, useEffect, useRef, useState } from 'react';
+import { startTransition, useCallback, useEffect, useRef, useState } from 'react';
 import { errorText } from '../platform/errors';
 import { useEntryClosed } from './navigation/navigatorContext';
 
@@ -26,11 +26,20 @@ export function pendingErrorText(error: unknown): string {
   return 'Error: ' + errorText(error);
 }
 
+export interface PendingOptions {
+  /**
+   * Draw a result as a transition: a large section then draws in short pieces, answering taps in
+   * between, instead of in one long task.
+   */
+  readonly transition?: boolean;
+}
+
 /**
  * `start`, when given, is called once after mounting and its promise tracked (the section shows
  * progress from its first frame). Later promises are handed over with `track`.
  */
-export function usePending<T>(start?: () => Promise<T>): PendingHandle<T> {
+export function usePending<T>(start?: () => Promise<T>, options: PendingOptions = {}): PendingHandle<T> {
+  const inTransition = options.transition === true;
   const [state, setState] = useState<Pending<T>>(start ? { status: 'waiting' } : { status: 'idle' });
   const latest = useRef(0);
   const mounted = useRef(true);
@@ -40,15 +49,16 @@ export function usePending<T>(start?: () => Promise<T>): PendingHandle<T> {
     const ticket = ++latest.current;
     setState({ status: 'waiting' });
     const current = () => mounted.current && latest.current === ticket && !entryClosed();
+    const settle = (next: Pending<T>) => {
+      if (!current()) return;
+      if (inTransition) startTransition(() => setState(next));
+      else setState(next);
+    };
     promise.then(
-      (value) => {
-        if (current()) setState({ status: 'done', value });
-      },
-      (error: unknown) => {
-        if (current()) setState({ status: 'failed', error, message: errorText(error) });
-      },
+      (value) => settle({ status: 'done', value }),
+      (error: unknown) => settle({ status: 'failed', error, message: errorText(error) }),
     );
-  }, [entryClosed]);
+  }, [entryClosed, inTransition]);
 
   const clear = useCallback(() => {
     latest.current++;

@@ -114,24 +114,48 @@ export async function getTotalItemIDs(
     status === DUE_FOR_REVIEW ? dueRecords(scope) : null,
     statusMarks(scope, status),
   ]);
-  // The steps of the rule fused into one walk of the month results: a candidate must be among
-  // the topic results, and marking it there once listed also drops its later month repeats.
   // Same ids in the same order as common(months, topics) then common(…, bookmarks), with a
   // fraction of the hashing on a bank-wide filter.
-  const listed = new Map<string, boolean>();
-  for (const docs of topicChunks) for (const doc of docs) listed.set(itemIDOf(doc), false);
   const marked = colours.length > 0 ? new Set(bookmarked) : null;
-  const candidates: string[] = [];
-  for (const docs of monthChunks) {
-    for (const doc of docs) {
-      const id = itemIDOf(doc);
-      if (listed.get(id) !== false) continue;
-      listed.set(id, true);
-      if (!marked || marked.has(id)) candidates.push(id);
-    }
-  }
+  const candidates = monthsAmongTopics(monthChunks, topicChunks).filter((id) => !marked || marked.has(id));
   const result = records ? getCommonElements(candidates, dueItemIDs(records, today())) : applyStatus(status, candidates, userDoc, sure);
   log(`total item IDs: ${result.length}`);
+  return result;
+}
+
+/** The identifiers of a frozen query result, listed and checked once (a store answers an unchanged query with the same list). */
+const idsOfResult = new WeakMap<readonly StoredDoc[], { readonly ids: readonly string[]; readonly set: ReadonlySet<string> }>();
+
+function idsOf(docs: readonly StoredDoc[]): { readonly ids: readonly string[]; readonly set: ReadonlySet<string> } {
+  const known = idsOfResult.get(docs);
+  if (known) return known;
+  const ids = docs.map(itemIDOf);
+  const entry = { ids, set: new Set(ids) };
+  // A list that can still change could not be remembered.
+  if (Object.isFrozen(docs)) idsOfResult.set(docs, entry);
+  return entry;
+}
+
+/**
+ * The month results' identifiers, each once in order of first appearance, that the topic results
+ * also hold. What each result holds is worked out once per result, so a change that leaves the
+ * sub-specialties as they were walks only the month results, and those only once.
+ */
+function monthsAmongTopics(monthChunks: readonly (readonly StoredDoc[])[], topicChunks: readonly (readonly StoredDoc[])[]): string[] {
+  const topicSets = topicChunks.map((docs) => idsOf(docs).set);
+  const inTopics = (id: string) => topicSets.some((set) => set.has(id));
+  const months = monthChunks.map((docs) => idsOf(docs).ids);
+  // One chunk lists each question once; later chunks may repeat earlier ones.
+  if (months.length === 1) return months[0].filter(inTopics);
+  const seen = new Set<string>();
+  const result: string[] = [];
+  for (const ids of months) {
+    for (const id of ids) {
+      if (seen.has(id)) continue;
+      seen.add(id);
+      if (inTopics(id)) result.push(id);
+    }
+  }
   return result;
 }
 
@@ -206,21 +230,20 @@ export async function getAllMonths(scope: UserScope): Promise<Map<string, number
   rememberBank(scope.store, bank);
   const { docs } = bank;
   const counts = new Map<string, number>();
-  const seen = new Set<string>();
   // One pass gives the same order and counts as a listing pass and a counting pass.
   for (const doc of docs) {
-    const months = doc.data.Month;
+    const months: unknown = doc.data.Month;
     if (!Array.isArray(months)) {
       throw new MalformedDataError(`Bank document ${doc.id} has ${describeType(months)} in field "Month", not a list`, doc.id, 'Month');
     }
-    seen.clear();
-    for (const m of months) {
+    for (let i = 0; i < months.length; i++) {
+      const m: unknown = months[i];
       if (m === null) continue;
       if (typeof m !== 'string') {
         throw new MalformedDataError(`Bank document ${doc.id} has ${describeType(m)} in its "Month" list, not text`, doc.id, 'Month');
       }
-      if (seen.has(m)) continue;
-      seen.add(m);
+      // A question's few months: a repeat is found earlier in its own list, with no set to fill.
+      if (months.indexOf(m) !== i) continue;
       counts.set(m, (counts.get(m) ?? 0) + 1);
     }
   }

@@ -14,6 +14,7 @@ import type {
 } from '../DocumentStore';
 import { InvalidArgumentError } from '../errors';
 import type { CollectionCache } from './collectionCache';
+import { copyRow } from './collectionCopy';
 import { CollectionMirror, type Watcher } from './collectionMirror';
 import type { KorvaneDb } from './KorvaneDb';
 import { parseCollectionPath, parseDocPath } from './paths';
@@ -130,7 +131,9 @@ export class DexieDocumentStore implements DocumentStore {
     const before = this.pending.before(collection);
     return this.run('query', collectionPath, condition.values.length, async () => {
       await before;
-      return (await this.mirror.collection(collection)).query(condition, limit);
+      const cache = await this.mirror.collection(collection);
+      await cache.prepare(condition);
+      return cache.query(condition, limit);
     }, condition.field);
   }
 
@@ -215,7 +218,8 @@ export class DexieDocumentStore implements DocumentStore {
   }
 
   /**
-   * Replaces every document of a collection in one transaction (seeding the question bank).
+   * Replaces every document of a collection in one transaction (seeding the question bank from
+   * its JSON), with a copy of the whole collection that later starts read in a few pieces.
    * Not part of the port: the app never writes the bank.
    */
   async replaceCollection(collectionPath: string, docs: readonly StoredDoc[], alsoInTransaction?: () => Promise<void>): Promise<void> {
@@ -223,9 +227,21 @@ export class DexieDocumentStore implements DocumentStore {
     await this.db.transaction('rw', [this.db.docs, this.db.meta], async () => {
       await this.db.docs.where('[c+i]').between([collection, Dexie.minKey], [collection, Dexie.maxKey]).delete();
       await this.db.docs.bulkPut(docs.map((d) => ({ c: collection, i: d.id, d: d.data })));
+      await this.db.meta.put(copyRow(collection, docs));
       await alsoInTransaction?.();
     });
-    await this.mirror.replaced(collection);
+    await this.mirror.replaced(collection, docs);
+  }
+
+  /**
+   * Mirrors the collection and indexes it for these kinds of condition ahead, a slice at a time,
+   * so its first queries find the work done. Not part of the port.
+   */
+  async prepareQueries(collectionPath: string, kinds: readonly Pick<QueryCondition, 'field' | 'op'>[]): Promise<void> {
+    const collection = parseCollectionPath(collectionPath);
+    await this.pending.before(collection);
+    const cache = await this.mirror.collection(collection);
+    for (const { field, op } of kinds) await cache.prepare({ field, op, values: [] });
   }
 
   /** Makes reads of the collection wait for `filling`; a failed filling fails them with its error. */

@@ -3,7 +3,8 @@
 // first query of a field, so `in` and `array-contains-any` never walk the collection (a range,
 // asked of the user's own records only, does).
 import type { CollectionSnapshot, DocData, QueryCondition, StoredDoc } from '../DocumentStore';
-import { fieldValue, sameValue } from './values';
+import { yieldToMain } from './collectionCopy';
+import { fieldValue, sameValue, valueAtPath } from './values';
 
 /** The index key of a value, or undefined for values the index does not hold (maps, arrays). */
 function keyOf(v: unknown): string | undefined {
@@ -73,8 +74,16 @@ function rangeUpTo(docs: readonly StoredDoc[], field: string, bound: unknown): S
 
 export function deepFreeze<T>(v: T): T {
   if (typeof v === 'object' && v !== null && !Object.isFrozen(v)) {
-    for (const x of Object.values(v)) deepFreeze(x);
+    // Frozen first, so a value reached twice is passed over; primitives need no call at all.
     Object.freeze(v);
+    if (Array.isArray(v)) {
+      for (let i = 0; i < v.length; i++) {
+        const x: unknown = v[i];
+        if (typeof x === 'object' && x !== null) deepFreeze(x);
+      }
+    } else {
+      for (const x of Object.values(v)) if (typeof x === 'object' && x !== null) deepFreeze(x);
+    }
   }
   return v;
 }
@@ -83,6 +92,9 @@ export class CollectionCache {
   private readonly docs = new Map<string, StoredDoc>();
   private snapshot: CollectionSnapshot | undefined;
   private readonly indexes = new Map<string, Map<string, number[]>>();
+  private readonly building = new Map<string, Promise<void>>();
+  /** Results of index queries on the current contents, by condition. */
+  private readonly results = new Map<string, readonly StoredDoc[]>();
 
   constructor(docs: Iterable<{ id: string; data: DocData }>) {
     for (const d of docs) this.docs.set(d.id, deepFreeze({ id: d.id, data: d.data }));
@@ -104,6 +116,7 @@ export class CollectionCache {
     }
     this.snapshot = undefined;
     this.indexes.clear();
+    this.results.clear();
   }
 
   current(): CollectionSnapshot {
@@ -125,10 +138,11 @@ export class CollectionCache {
     for (const d of sorted) this.docs.set(d.id, deepFreeze({ id: d.id, data: d.data }));
     this.snapshot = undefined;
     this.indexes.clear();
+    this.results.clear();
     return true;
   }
 
-  query({ field, op, values }: QueryCondition, limit: number | undefined): StoredDoc[] {
+  query({ field, op, values }: QueryCondition, limit: number | undefined): readonly StoredDoc[] {
     const all = this.current().docs;
     if (op === '<=') {
       const matches = rangeUpTo(all, field, values[0]);
@@ -144,8 +158,14 @@ export class CollectionCache {
         return Array.isArray(v) && v.some((e) => values.some((x) => sameValue(e, x)));
       });
     } else {
+      // The same condition on unchanged contents (the filter's topic queries on every change) is
+      // answered with the same frozen list, which a caller may also remember things about.
+      const unique = [...new Set(keys as string[])];
+      const asked = `${op}:${field}\n${unique.sort().join('\n')}`;
+      const known = this.results.get(asked);
+      if (known) return limit === undefined ? known : known.slice(0, limit);
       const index = this.index(field, op === 'in' ? 'in' : 'contains');
-      const lists = [...new Set(keys as string[])].map((k) => index.get(k)).filter((l): l is number[] => l !== undefined);
+      const lists = unique.map((k) => index.get(k)).filter((l): l is number[] => l !== undefined);
       const positions = lists.length === 1 ? lists[0] : [];
       if (lists.length > 1) {
         // Marking snapshot positions and reading them back in order merges the lists in id
@@ -154,31 +174,72 @@ export class CollectionCache {
         for (const list of lists) for (const p of list) hit[p] = 1;
         for (let p = 0; p < hit.length; p++) if (hit[p]) positions.push(p);
       }
-      matches = positions.map((p) => all[p]);
+      matches = Object.freeze(positions.map((p) => all[p])) as StoredDoc[];
+      this.results.set(asked, matches);
     }
     return limit === undefined ? matches : matches.slice(0, limit);
   }
 
+  /**
+   * Builds the index a query of this condition needs, a slice of the collection at a time with a
+   * pause between slices, so the first query of a large collection never holds the screen long.
+   */
+  async prepare({ field, op }: QueryCondition): Promise<void> {
+    if (op === '<=') return;
+    const name = indexName(field, op === 'in' ? 'in' : 'contains');
+    if (this.indexes.has(name)) return;
+    let building = this.building.get(name);
+    if (!building) {
+      building = this.buildInSlices(field, op === 'in' ? 'in' : 'contains').finally(() => this.building.delete(name));
+      this.building.set(name, building);
+    }
+    await building;
+  }
+
+  private async buildInSlices(field: string, mode: 'in' | 'contains'): Promise<void> {
+    const docs = this.current().docs;
+    const index = new Map<string, number[]>();
+    for (let from = 0; from < docs.length; from += INDEX_SLICE) {
+      if (from > 0) await yieldToMain();
+      // Changed meanwhile: the query itself builds the index of the new contents.
+      if (this.current().docs !== docs) return;
+      fileSlice(index, docs, from, Math.min(docs.length, from + INDEX_SLICE), field, mode);
+    }
+    this.indexes.set(indexName(field, mode), index);
+  }
+
   /** Value key → positions in the current snapshot (ascending id order), for one field and one kind of condition. */
   private index(field: string, mode: 'in' | 'contains'): Map<string, number[]> {
-    const name = `${mode}:${field}`;
+    const name = indexName(field, mode);
     let index = this.indexes.get(name);
     if (!index) {
       index = new Map();
       const docs = this.current().docs;
-      for (let pos = 0; pos < docs.length; pos++) {
-        const d = docs[pos];
-        const v = fieldValue(d.data, field);
-        const keys = mode === 'in' ? [keyOf(v)] : Array.isArray(v) ? [...new Set(v.map(keyOf))] : [];
-        for (const k of keys) {
-          if (k === undefined) continue;
-          const list = index.get(k);
-          if (list) list.push(pos);
-          else index.set(k, [pos]);
-        }
-      }
+      fileSlice(index, docs, 0, docs.length, field, mode);
       this.indexes.set(name, index);
     }
     return index;
+  }
+}
+
+/** Documents indexed between two pauses. */
+const INDEX_SLICE = 4000;
+
+const indexName = (field: string, mode: 'in' | 'contains') => `${mode}:${field}`;
+
+/** Files the positions from..to-1 of the snapshot under their value keys. */
+function fileSlice(index: Map<string, number[]>, docs: readonly StoredDoc[], from: number, to: number, field: string, mode: 'in' | 'contains'): void {
+  const path = field.split('.');
+  // Positions are filed in ascending order, so a key met twice in one document is already last in its list.
+  const file = (k: string | undefined, pos: number) => {
+    if (k === undefined) return;
+    const list = index.get(k);
+    if (!list) index.set(k, [pos]);
+    else if (list[list.length - 1] !== pos) list.push(pos);
+  };
+  for (let pos = from; pos < to; pos++) {
+    const v = valueAtPath(docs[pos].data, path);
+    if (mode === 'in') file(keyOf(v), pos);
+    else if (Array.isArray(v)) for (let i = 0; i < v.length; i++) file(keyOf(v[i]), pos);
   }
 }

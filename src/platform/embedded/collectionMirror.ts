@@ -5,6 +5,7 @@
 import Dexie from 'dexie';
 import type { CollectionSnapshot, DocData } from '../DocumentStore';
 import { CollectionCache, deepFreeze } from './collectionCache';
+import { readCopy, yieldToMain } from './collectionCopy';
 import type { DocRow, KorvaneDb } from './KorvaneDb';
 import type { DocPath } from './paths';
 import { storeError } from './storeError';
@@ -74,9 +75,9 @@ export class CollectionMirror {
     if (cached) return Promise.resolve(cached);
     let pending = this.loading.get(collection);
     if (!pending) {
-      pending = this.readRows(collection)
-        .then((rows) => {
-          const cache = this.caches.get(collection) ?? new CollectionCache(rows.map((r) => ({ id: r.i, data: r.d })));
+      pending = this.readDocs(collection)
+        .then((docs) => {
+          const cache = this.caches.get(collection) ?? new CollectionCache(docs);
           this.caches.set(collection, cache);
           return cache;
         })
@@ -123,13 +124,19 @@ export class CollectionMirror {
     this.channel?.postMessage({ collections: [...touched] });
   }
 
-  /** Forgets a collection whose every document was replaced, tells other tabs, and reads it again for its watchers. */
-  async replaced(collection: string): Promise<void> {
+  /**
+   * Takes in a collection whose every document was replaced by `docs` (as committed), tells other
+   * tabs, and gives its watchers the new contents: the next read needs no trip to IndexedDB.
+   */
+  async replaced(collection: string, docs: readonly { id: string; data: DocData }[]): Promise<void> {
     this.bump(collection);
     this.forgetDocs(collection);
-    this.caches.delete(collection);
     this.channel?.postMessage({ collections: [collection] });
-    if (this.watchers.get(collection)?.size) await this.reload(collection);
+    const frozen = await freezeInSlices(docs);
+    const current = this.caches.get(collection);
+    if (current) current.replaceAll(frozen);
+    else this.caches.set(collection, new CollectionCache(frozen));
+    this.notify(collection);
   }
 
   /** Marks the collection as changed: loads and reads in flight will not keep what they read. */
@@ -139,6 +146,23 @@ export class CollectionMirror {
 
   private forgetDocs(collection: string): void {
     for (const [path, entry] of this.docCache) if (entry.collection === collection) this.docCache.delete(path);
+  }
+
+  /**
+   * Every document of the collection, frozen: from its copy when it has one (a few large reads),
+   * otherwise row by row; read again when a write committed meanwhile.
+   */
+  private async readDocs(collection: string): Promise<readonly { id: string; data: DocData }[]> {
+    for (;;) {
+      const gen = this.generation.get(collection) ?? 0;
+      const copied = await readCopy(this.db, collection, (piece) => {
+        for (const d of piece) deepFreeze(d.data);
+      });
+      if (copied === null) break;
+      if ((this.generation.get(collection) ?? 0) === gen) return copied;
+    }
+    const rows = await this.readRows(collection);
+    return freezeInSlices(rows.map((r) => ({ id: r.i, data: r.d })));
   }
 
   private async readRows(collection: string): Promise<DocRow[]> {
@@ -170,8 +194,7 @@ export class CollectionMirror {
     const watched = this.watchers.get(collection)?.size;
     if (!cache && !watched) return;
     try {
-      const rows = await this.readRows(collection);
-      const docs = rows.map((r) => ({ id: r.i, data: r.d }));
+      const docs = await this.readDocs(collection);
       const current = this.caches.get(collection);
       if (current) current.replaceAll(docs);
       else this.caches.set(collection, new CollectionCache(docs));
@@ -198,4 +221,14 @@ export class CollectionMirror {
     w.last = snapshot;
     w.onNext(snapshot);
   }
+}
+
+/** Documents frozen a slice at a time, so a large collection never holds the screen for long. */
+async function freezeInSlices<T extends { data: DocData }>(docs: readonly T[]): Promise<readonly T[]> {
+  const SLICE = 2000;
+  for (let at = 0; at < docs.length; at += SLICE) {
+    if (at > 0) await yieldToMain();
+    for (const d of docs.slice(at, at + SLICE)) deepFreeze(d.data);
+  }
+  return docs;
 }

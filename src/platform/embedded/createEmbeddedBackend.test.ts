@@ -2,6 +2,7 @@ import { createServer } from 'node:http';
 import type { AddressInfo } from 'node:net';
 import { KorvaneError, OfflineError } from '../errors';
 import { createEmbeddedBackend, type EmbeddedBackend } from './createEmbeddedBackend';
+import { KorvaneDb } from './KorvaneDb';
 import { memoryStorage } from '../browser/LocalStoragePreferences';
 import { FirestoreService } from '../../data/FirestoreService';
 import { SaveService } from '../../data/SaveService';
@@ -124,6 +125,57 @@ describe('seeding the question bank', () => {
     } finally {
       await stop();
     }
+  });
+});
+
+describe('the copy of the bank kept for later starts', () => {
+  const docsOf = async (b: EmbeddedBackend) => (await b.store.getCollection('bankQuestions')).docs;
+  /** Deletes the bank's rows behind the store's back, so only its copy can still answer. */
+  async function dropRows(name: string) {
+    const db = new KorvaneDb(name);
+    await db.docs.filter((r) => r.c === 'bankQuestions').delete();
+    db.close();
+  }
+
+  it('answers a later start with the same documents as the rows, and a new bank version replaces it', async () => {
+    const name = freshName();
+    const bank = Array.from({ length: 2500 }, (_, i) => question(i, { Month: i % 2 ? ['Jan-23', 'Feb-23'] : ['Mar-23'] }));
+    const first = await start(name, { bank: { hash: 'v1', questions: bank } });
+    const seeded = await docsOf(first);
+    first.close();
+
+    const later = await start(name);
+    expect(await docsOf(later)).toEqual(seeded);
+    expect((await later.store.query('bankQuestions', { field: 'Month', op: 'array-contains-any', values: ['Feb-23'] })).length).toBe(1250);
+    later.close();
+    await dropRows(name);
+    const fromCopy = await start(name);
+    expect(await docsOf(fromCopy)).toEqual(seeded);
+    fromCopy.close();
+
+    const changed = await start(name, { bank: { hash: 'v2', questions: [question(7, { Topic: 'Nephrology' })] } });
+    changed.close();
+    const afterChange = await start(name);
+    expect(await docsOf(afterChange)).toEqual([{ id: 'MED-7', data: question(7, { Topic: 'Nephrology' }) }]);
+  });
+
+  it('is dropped by a write to the bank, so a later start reads the rows with that write', async () => {
+    const name = freshName();
+    const first = await start(name, { bank: { hash: 'v1', questions: [question(1), question(2)] } });
+    await first.store.set('bankQuestions/MED-2', question(2, { Topic: 'Nephrology' }));
+    first.close();
+    const later = await start(name);
+    expect((await docsOf(later)).map((d) => d.data.Topic)).toEqual(['Cardiology', 'Nephrology']);
+  });
+
+  it('that cannot be read is passed over for the rows', async () => {
+    const name = freshName();
+    (await start(name, { bank: { hash: 'v1', questions: [question(1)] } })).close();
+    const db = new KorvaneDb(name);
+    await db.meta.put({ key: 'copy:bankQuestions', value: { count: 1, pieces: ['not JSON'] } });
+    db.close();
+    const later = await start(name);
+    expect(await ids(later)).toEqual(['MED-1']);
   });
 });
 

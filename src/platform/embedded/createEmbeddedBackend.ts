@@ -2,6 +2,7 @@
 // preferences on localStorage and each user's beside the documents in IndexedDB, the question
 // bank seeded from the served payload on start.
 import type { Backend } from '../Backend';
+import type { QueryCondition } from '../DocumentStore';
 import { BANK_COLLECTION, PROBLEM_REPORTS_COLLECTION } from '../collectionPaths';
 import { STORAGE_BLOCKED_WAIT_MS, StorageBlockedError, StorageUnavailableError } from '../errors';
 import { browserStorage } from '../browser/browserStorage';
@@ -61,6 +62,16 @@ async function forgetReports(store: DexieDocumentStore, uid: string): Promise<vo
   }
 }
 
+/**
+ * The kinds of query the app asks of the bank (by month, by sub-specialty, by identifier): indexed
+ * once the bank is ready, while the candidate is still signing in.
+ */
+const BANK_QUERIES: readonly Pick<QueryCondition, 'field' | 'op'>[] = [
+  { field: 'Month', op: 'array-contains-any' },
+  { field: 'Topic', op: 'in' },
+  { field: 'itemID', op: 'in' },
+];
+
 /** The most writes one batch carries, as on Firestore. */
 const MAX_BATCH = 500;
 
@@ -94,6 +105,8 @@ export async function createEmbeddedBackend(options: EmbeddedBackendOptions = {}
   if (options.seedInBackground) {
     store.holdReads(BANK_COLLECTION, seeding);
     seeding.catch((e: unknown) => console.error('The question bank could not be loaded:', e));
+    // Work that depends only on the bank, done ahead; a failure here shows on the first real read.
+    seeding.then(() => store.prepareQueries(BANK_COLLECTION, BANK_QUERIES)).catch(() => undefined);
   } else {
     try {
       await seeding;

@@ -2,6 +2,7 @@
 // IndexedDB transaction, and the write batch that gathers them until commit().
 import type { DocData, SetOptions, WriteBatch } from '../DocumentStore';
 import { InvalidArgumentError, MISSING_DATA, NotFoundError, withDetail } from '../errors';
+import { copyKey } from './collectionCopy';
 import type { KorvaneDb } from './KorvaneDb';
 import { parseDocPath, type DocPath } from './paths';
 import { applyMerge, applySet, applyUpdate, checkData } from './values';
@@ -39,7 +40,9 @@ export function deleteWrite(path: string): Write {
 /** Applies the writes in one transaction: all of them, or none when one fails. */
 export async function commitWrites(db: KorvaneDb, writes: readonly Write[]): Promise<Change[]> {
   const changes: Change[] = [];
-  await db.transaction('rw', db.docs, async () => {
+  await db.transaction('rw', [db.docs, db.meta], async () => {
+    // A copy of a whole collection would be older than the documents once one of them changes.
+    for (const collection of new Set(writes.map((w) => w.at.collection))) await db.meta.delete(copyKey(collection));
     // Later writes of the batch see the earlier ones: read through what this batch wrote.
     const written = new Map<string, DocData | null>();
     for (const w of writes) {

@@ -159,8 +159,13 @@ export function applyUpdate(existing: DocData, data: DocData): DocData {
 
 /** The value at a dotted field path (queries may name nested fields). */
 export function fieldValue(data: DocData, field: string): unknown {
+  return valueAtPath(data, field.split('.'));
+}
+
+/** The value at a field path already cut at its dots (for a walk of many documents). */
+export function valueAtPath(data: DocData, path: readonly string[]): unknown {
   let v: unknown = data;
-  for (const p of field.split('.')) {
+  for (const p of path) {
     if (!isMap(v)) return undefined;
     v = v[p];
   }
