@@ -28,6 +28,7 @@ const baseURL = process.env.E2E_BASE_URL ?? 'http://127.0.0.1:4173';
 const FIREBASE_JOURNEYS = 'firebase/**/*.e2e.ts';
 /** The journey on a 20,000-question bank, which it imports into the project the others share. */
 const BANK_20K_JOURNEY = 'firebase/bank20k.e2e.ts';
+const BANK_CHANGE_JOURNEY = 'firebase/search-bank-change.e2e.ts';
 
 const phone = {
   browserName: 'chromium' as const,
@@ -77,15 +78,23 @@ export default defineConfig({
     {
       name: 'firebase',
       testMatch: FIREBASE_JOURNEYS,
-      testIgnore: BANK_20K_JOURNEY,
+      testIgnore: [BANK_20K_JOURNEY, BANK_CHANGE_JOURNEY],
       expect: { timeout: 30_000 },
       use: { ...phone, baseURL: process.env.E2E_FIREBASE_BASE_URL ?? baseURL },
     },
-    // Replaces the project's bank with 20,000 questions, so it runs once the other Firebase journeys are done.
+    // Adds a question to the project's bank, so it runs once the other Firebase journeys are done.
+    {
+      name: 'firebase-bank-change',
+      testMatch: BANK_CHANGE_JOURNEY,
+      dependencies: ['firebase'],
+      expect: { timeout: 30_000 },
+      use: { ...phone, baseURL: process.env.E2E_FIREBASE_BASE_URL ?? baseURL },
+    },
+    // Replaces the project's bank with 20,000 questions, so it runs last of all.
     {
       name: 'firebase-bank20k',
       testMatch: BANK_20K_JOURNEY,
-      dependencies: ['firebase'],
+      dependencies: ['firebase-bank-change'],
       expect: { timeout: 30_000 },
       use: { ...phone, baseURL: process.env.E2E_FIREBASE_BASE_URL ?? baseURL },
     },

@@ -143,8 +143,10 @@ export class SearchIndex {
   private async run(): Promise<void> {
     try {
       const kept = this.backend.searchIndex;
-      // The kept index is read beside the bank: most openings after the first need it.
-      const [questions, version, stored] = await Promise.all([new FirestoreService(this.backend).getSearchableQuestions(), kept.bankVersion(), kept.read()]);
+      // The version is asked once the questions are read: on a start that takes a new bank version,
+      // the reads wait for the whole of it, and only then does the device hold that version.
+      const questions = await new FirestoreService(this.backend).getSearchableQuestions();
+      const [version, stored] = await Promise.all([kept.bankVersion(), kept.read()]);
       this.questions = new Map(questions.map((q) => [q.itemID, q]));
       log(`search: ${questions.length} questions read, bank version ${version ?? 'unknown'}`);
       // Without a version the index is built afresh for this page and not kept.
