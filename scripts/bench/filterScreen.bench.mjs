@@ -13,7 +13,7 @@ import { chromium } from '@playwright/test';
 import { bankPayload, chromePath, onServedBuild, print } from './_browser.mjs';
 import { syntheticBank } from './_syntheticBank.mjs';
 
-/* global window, document, requestAnimationFrame -- inside page.evaluate, in the browser */
+/* global window, document, requestAnimationFrame, MutationObserver -- inside page.evaluate, in the browser */
 
 const QUESTIONS = 20_000;
 const RUNS = 6;
@@ -46,21 +46,27 @@ async function benchBank() {
 const median = (xs) => [...xs].sort((a, b) => a - b)[Math.floor(xs.length / 2)];
 
 /**
- * Arms the page: the next click starts the clock, and it stops on the first frame that shows a
- * count card other than the one on screen now (every result gets a card of its own).
+ * Arms the page: the next click starts the clock, and it stops on the first frame after the count
+ * went back to "Counting matching questions" that shows a count card again (the card is kept and
+ * takes the new count, so the clock waits for the counting to be seen and over, not for a new card).
  */
 async function armCountClock(page) {
   await page.evaluate(() => {
     const w = window;
-    const cardNow = () => document.querySelector('[aria-label$=" available"]');
-    w.__count = { start: 0, end: 0, old: cardNow() };
+    const waitingNow = () => document.querySelector('[aria-label="Counting matching questions"]');
+    const shownCard = () => [...document.querySelectorAll('[aria-label$=" available"]')].find((c) => !c.closest('[hidden]'));
+    w.__count = { start: 0, end: 0, counted: false };
+    // Seen at the commit that shows it, however short: a frame could fall before and after it.
+    const seen = new MutationObserver(() => {
+      if (w.__count.start && waitingNow()) w.__count.counted = true;
+    });
+    seen.observe(document.body, { childList: true, subtree: true });
     document.addEventListener('click', () => (w.__count.start ||= performance.now()), { capture: true, once: true });
     const tick = () => {
       const c = w.__count;
-      const card = cardNow();
-      const waiting = document.querySelector('[aria-label="Counting matching questions"]');
-      if (c.start && card && card !== c.old && !waiting) {
+      if (c.start && c.counted && !waitingNow() && shownCard()) {
         c.end = performance.now();
+        seen.disconnect();
         return;
       }
       requestAnimationFrame(tick);

@@ -38,6 +38,8 @@ export const NOT_A_WHOLE_NUMBER = 'The number of questions must be a whole numbe
 export interface AvailableQuestionsCardProps {
   available: number;
   onStart(count: number): void;
+  /** Which count this is: a new one starts the input afresh at the number available, even when that number is unchanged. */
+  countID?: number;
   /** Scroll "Start quiz" into view when the card is drawn. */
   revealStart?: boolean;
   /** A timed block is chosen: an empty count suggests one exam block, and "Start quiz" takes it. */
@@ -46,14 +48,22 @@ export interface AvailableQuestionsCardProps {
 
 export const BLOCK_SUGGESTION = `A timed block of the exam has ${EXAM_BLOCK_QUESTIONS} questions.`;
 
-export const AvailableQuestionsCard = memo(function AvailableQuestionsCard({ available, onStart, revealStart = false, timedBlock = false }: AvailableQuestionsCardProps) {
+export const AvailableQuestionsCard = memo(function AvailableQuestionsCard({ available, onStart, countID = 0, revealStart = false, timedBlock = false }: AvailableQuestionsCardProps) {
   const startRef = useRef<HTMLButtonElement>(null);
   useEffect(() => {
     if (revealStart) startRef.current?.scrollIntoView({ block: 'center' });
-  }, [revealStart]);
+  }, [revealStart, countID]);
   const [text, setText] = useState(() => String(Math.min(available, MAX_QUIZ_QUESTIONS)));
   const [requested, setRequested] = useState(() => Math.min(available, MAX_QUIZ_QUESTIONS));
   const [why, setWhy] = useState('');
+  // A new count resets the input during this render, so no frame shows the old count's text.
+  const [countOfText, setCountOfText] = useState(countID);
+  if (countOfText !== countID) {
+    setCountOfText(countID);
+    setText(String(Math.min(available, MAX_QUIZ_QUESTIONS)));
+    setRequested(Math.min(available, MAX_QUIZ_QUESTIONS));
+    setWhy('');
+  }
   const whyID = useId();
   // "1e3", "3.7" or "-5" are refused as typed: stripping the other characters would start 13, 37 or 5 questions.
   const malformed = text.trim() !== '' && !isWholeNumberText(text);

@@ -1,9 +1,11 @@
 // The filter screen's live count of matching questions, with "Start quiz" under it.
-import { memo } from 'react';
+import { memo, useCallback, useEffect, useState } from 'react';
+import CircularProgress from '@mui/material/CircularProgress';
+import Typography from '@mui/material/Typography';
 import { FirestoreService } from '../data/FirestoreService';
 import type { Backend } from '../platform/Backend';
-import { PendingSection } from '../ui/PendingSection';
-import { usePending } from '../ui/usePending';
+import { Centered } from '../ui/Centered';
+import { pendingErrorText } from '../ui/usePending';
 import { AvailableQuestionsCard } from './AvailableQuestionsCard';
 import type { Selections } from './filterState';
 
@@ -31,15 +33,62 @@ export interface CountSectionProps {
   timedBlock?: boolean;
 }
 
+type Settled = { readonly id: number; readonly itemIDs: readonly string[] } | { readonly id: number; readonly error: unknown };
+
 /**
- * Shows only its own computation's result, so a count change redraws nothing else. Drawn afresh
- * for each computation (keyed by it), so a replaced one never shows, not even for one frame.
+ * Shows only its own computation's result: one settled for an earlier computation never shows,
+ * not even for one frame. The card stays mounted (hidden while counting) and takes each new
+ * result as props, so a count change redraws the count rather than building the card anew.
  */
 export const CountSection = memo(function CountSection({ count, onStart, revealStart = false, timedBlock = false }: CountSectionProps) {
-  const { state } = usePending(() => count.promise);
+  const [settled, setSettled] = useState<Settled | null>(null);
+  // The last result that was shown: the card keeps it while the next one is counted.
+  const [shown, setShown] = useState<{ readonly id: number; readonly itemIDs: readonly string[] } | null>(null);
+  useEffect(() => {
+    let live = true;
+    count.promise.then(
+      (itemIDs) => {
+        if (!live) return;
+        setSettled({ id: count.id, itemIDs });
+        setShown({ id: count.id, itemIDs });
+      },
+      (error: unknown) => {
+        if (live) setSettled({ id: count.id, error });
+      },
+    );
+    return () => {
+      live = false;
+    };
+  }, [count]);
+
+  const current = settled?.id === count.id ? settled : null;
+  const itemIDs = shown?.itemIDs;
+  const startWith = useCallback((n: number) => onStart(n, itemIDs ?? []), [onStart, itemIDs]);
+  const cardVisible = current !== null && 'itemIDs' in current;
+
   return (
-    <PendingSection state={state} label="Counting matching questions">
-      {(itemIDs) => <AvailableQuestionsCard available={itemIDs.length} onStart={(n) => onStart(n, itemIDs)} revealStart={revealStart} timedBlock={timedBlock} />}
-    </PendingSection>
+    <>
+      {current === null && (
+        <Centered py={4} px={0}>
+          <CircularProgress aria-label="Counting matching questions" />
+        </Centered>
+      )}
+      {current !== null && 'error' in current && (
+        <Centered py={4} px={0}>
+          <Typography role="alert">{pendingErrorText(current.error)}</Typography>
+        </Centered>
+      )}
+      {shown && (
+        <div hidden={!cardVisible}>
+          <AvailableQuestionsCard
+            available={shown.itemIDs.length}
+            countID={shown.id}
+            onStart={startWith}
+            revealStart={revealStart && cardVisible}
+            timedBlock={timedBlock}
+          />
+        </div>
+      )}
+    </>
   );
 });

@@ -310,7 +310,7 @@ export function FilterScreen() {
                 onColors={onColors}
               />
               <Label>Question count</Label>
-              <CountSection key={count.id} count={count} onStart={onStart} revealStart={state.revealStartFor === selection} timedBlock={timedBlock} />
+              <CountSection count={count} onStart={onStart} revealStart={state.revealStartFor === selection} timedBlock={timedBlock} />
             </>
           )}
         </PendingSection>
