@@ -1,6 +1,6 @@
 // The quiz builder, the signed-in home route: title, timer, the month/specialty/sub-specialty
 // selections, status and bookmark filters, the live count of matching questions and "Start quiz".
-import { useCallback, useEffect, useMemo, useReducer, useRef, useSyncExternalStore } from 'react';
+import { memo, useCallback, useEffect, useMemo, useReducer, useRef, useSyncExternalStore } from 'react';
 import type { PointerEvent, ReactNode } from 'react';
 import AppBar from '@mui/material/AppBar';
 import Box from '@mui/material/Box';
@@ -76,13 +76,43 @@ async function freeTitle(backend: Backend, title: string): Promise<string> {
   }
 }
 
-function Label({ children }: { children: ReactNode }) {
+// Memoised, as the form redraws on every filter change and a heading never changes with it.
+const Label = memo(function Label({ children }: { children: ReactNode }) {
   return (
     <Typography variant="subtitle1" component="h2" sx={{ fontWeight: 600, mt: 3, mb: 1 }}>
       {children}
     </Typography>
   );
+});
+
+interface TopBarProps {
+  onMenu(): void;
+  onSearch(): void;
+  /** "Back to quiz" is offered: a stored quiz is in progress. */
+  resumable: boolean;
+  onResume(): void;
 }
+
+/** The app bar; its handlers are steady, so a filter change does not redraw it. */
+const TopBar = memo(function TopBar({ onMenu, onSearch, resumable, onResume }: TopBarProps) {
+  return (
+    <AppBar position="sticky" elevation={1}>
+      <Toolbar sx={{ display: 'grid', gridTemplateColumns: '1fr auto 1fr', alignItems: 'center' }}>
+        <Box>
+          <IconButton edge="start" color="inherit" aria-label="Open menu" onClick={onMenu} sx={{ width: 48, height: 48 }}>
+            <MenuIcon />
+          </IconButton>
+          {/* Beside the menu, as "Back to quiz" takes the other side on a narrow phone. */}
+          <IconButton color="inherit" aria-label="Search questions" aria-keyshortcuts="/" onClick={onSearch} sx={{ width: 48, height: 48 }}>
+            <SearchIcon />
+          </IconButton>
+        </Box>
+        <Logo size={50} />
+        <Box sx={{ justifySelf: 'end' }}>{resumable && <ContinueQuizButton onPressed={onResume} />}</Box>
+      </Toolbar>
+    </AppBar>
+  );
+});
 
 export function FilterScreen() {
   const backend = useBackend();
@@ -213,9 +243,13 @@ export function FilterScreen() {
   const countRef = useRef(count);
   countRef.current = count;
   const filtered = useCallback(() => countRef.current.promise, []);
+  // The latest start, read when the search hands over its questions: the button that opens it stays the same.
+  const startQuizRef = useRef(startQuiz);
+  startQuizRef.current = startQuiz;
+  const startFromSearch = useCallback((itemIDs: readonly string[]) => startQuizRef.current(itemIDs), []);
   const openSearch = useCallback(() => {
-    void openSearchScreen(navigator, { filtered, onQuiz: startQuiz, maxQuestions: MAX_QUIZ_QUESTIONS });
-  }, [navigator, filtered, startQuiz]);
+    void openSearchScreen(navigator, { filtered, onQuiz: startFromSearch, maxQuestions: MAX_QUIZ_QUESTIONS });
+  }, [navigator, filtered, startFromSearch]);
   // "/" opens the search from a keyboard, as on most sites, unless the key is being typed into a field.
   useEffect(() => {
     const onKey = (e: KeyboardEvent) => {
@@ -261,21 +295,7 @@ export function FilterScreen() {
 
   return (
     <Box ref={rootRef} onPointerDown={releaseFocus} sx={{ minHeight: '100dvh', display: 'flex', flexDirection: 'column' }}>
-      <AppBar position="sticky" elevation={1}>
-        <Toolbar sx={{ display: 'grid', gridTemplateColumns: '1fr auto 1fr', alignItems: 'center' }}>
-          <Box>
-            <IconButton edge="start" color="inherit" aria-label="Open menu" onClick={drawer.onOpen} sx={{ width: 48, height: 48 }}>
-              <MenuIcon />
-            </IconButton>
-            {/* Beside the menu, as "Back to quiz" takes the other side on a narrow phone. */}
-            <IconButton color="inherit" aria-label="Search questions" aria-keyshortcuts="/" onClick={openSearch} sx={{ width: 48, height: 48 }}>
-              <SearchIcon />
-            </IconButton>
-          </Box>
-          <Logo size={50} />
-          <Box sx={{ justifySelf: 'end' }}>{saved.status && <ContinueQuizButton onPressed={moveToOtherScreen} />}</Box>
-        </Toolbar>
-      </AppBar>
+      <TopBar onMenu={drawer.onOpen} onSearch={openSearch} resumable={saved.status} onResume={moveToOtherScreen} />
       <Box component="main" sx={{ px: wide ? '50px' : '15px', pb: 4, width: '100%', maxWidth: 900, mx: 'auto', boxSizing: 'border-box' }}>
         <PendingSection state={months} frame={(indicator) => <BankDownloadProgress loading={backend.bankLoading} fallback={indicator} />}>
           {() => (
