@@ -6,9 +6,8 @@
 //                       the median of the openings
 //   progress.openFirst  the first opening alone (its code and the bank's topic index come new)
 // Prints one figure a line as `name: value unit`. BENCH_DIST reuses an existing build.
-import { readFileSync } from 'node:fs';
 import { chromium } from '@playwright/test';
-import { bankPayload, chromePath, onServedBuild, print } from './_browser.mjs';
+import { appTopicTree, bankPayload, chromePath, onServedBuild, print, signInLocally } from './_browser.mjs';
 import { syntheticBank } from './_syntheticBank.mjs';
 
 /* global window, document, requestAnimationFrame -- inside page.evaluate, in the browser */
@@ -17,13 +16,6 @@ const QUESTIONS = 20_000;
 const ANSWERED = 2_000;
 const WRONG = 600;
 const RUNS = 7;
-
-/** The topic tree as the app holds it, read from its source so the names match exactly. */
-function topicTree() {
-  const src = readFileSync(new URL('../../src/data/topicTree.ts', import.meta.url), 'utf8');
-  const body = src.slice(src.indexOf('new Map<string, readonly string[]>(['));
-  return [...body.matchAll(/\[\s*'([^']+)',\s*\[([^\]]*)\]/g)].map((m) => [m[1], [...m[2].matchAll(/'([^']+)'/g)].map((x) => x[1])]);
-}
 
 const median = (xs) => [...xs].sort((a, b) => a - b)[Math.floor(xs.length / 2)];
 
@@ -54,15 +46,10 @@ async function run(base) {
     // The app's test handle (window.__korvane) seeds the answered questions.
     await context.addInitScript(() => localStorage.setItem('korvane.debug', '1'));
     const page = await context.newPage();
-    const bank = syntheticBank(QUESTIONS, topicTree());
+    const bank = syntheticBank(QUESTIONS, await appTopicTree());
     const payload = bankPayload(bank);
     await page.route('**/bank.json', (route) => route.fulfill({ status: 200, contentType: 'application/json', body: payload }));
-    await page.goto(base);
-    await page.getByRole('button', { name: /Start Studying/ }).click();
-    await page.getByRole('button', { name: 'Continue with Google' }).click();
-    await page.getByLabel('Email address').fill('bench@example.com');
-    await page.getByRole('button', { name: 'Continue', exact: true }).click();
-    await page.getByLabel(/^of \d+ available$/).waitFor({ timeout: 120000 });
+    await signInLocally(page, base);
 
     // Every tenth question answered, spread over every sub-specialty.
     const answered = bank.filter((_, i) => i % 10 === 0).slice(0, ANSWERED).map((q) => q.itemID);

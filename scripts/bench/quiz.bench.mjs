@@ -8,7 +8,7 @@
 //   drawer.open1000    the quiz drawer's opener tapped → the list of 1000 questions shown
 // Prints one figure a line as `name: value unit`. BENCH_DIST reuses an existing build.
 import { chromium } from '@playwright/test';
-import { bankPayload, chromePath, onServedBuild, print } from './_browser.mjs';
+import { bankPayload, chromePath, onServedBuild, print, signInLocally } from './_browser.mjs';
 
 /* global window, document, requestAnimationFrame, getComputedStyle -- inside page.evaluate, in the browser */
 
@@ -61,11 +61,7 @@ async function startQuiz(browser, base, payload, rate) {
   const context = await browser.newContext({ viewport: { width: 390, height: 844 }, isMobile: true, hasTouch: true, serviceWorkers: 'block' });
   const page = await context.newPage();
   await page.route('**/bank.json', (route) => route.fulfill({ status: 200, contentType: 'application/json', body: payload }));
-  await page.goto(base);
-  await page.getByRole('button', { name: /Start Studying/ }).click();
-  await page.getByRole('button', { name: 'Continue with Google' }).click();
-  await page.getByLabel('Email address').fill('bench@example.com');
-  await page.getByRole('button', { name: 'Continue', exact: true }).click();
+  await signInLocally(page, base);
   await page.getByLabel(`of ${QUESTIONS} available`).waitFor({ timeout: 60000 });
   await page.getByLabel('Number of questions').fill(String(QUESTIONS));
   const cdp = await context.newCDPSession(page);

@@ -7,6 +7,7 @@ import { BlockClock, blockMs, timeLeftMs } from '../data/timedBlock';
 import { fireAndForget } from '../data/writeFailures';
 import { errorText } from '../platform/errors';
 import { log } from '../platform/log';
+import { pageVisible } from './pageVisible';
 
 export interface BlockCountdownOptions {
   /** A timed block at all; without one the hook does nothing. */
@@ -28,10 +29,6 @@ export interface BlockCountdown {
   usedMs(): number;
   /** A new attempt at the same block: its whole time again, the warning again. */
   restart(): void;
-}
-
-function pageVisible(): boolean {
-  return document.visibilityState !== 'hidden';
 }
 
 export function useBlockCountdown({ enabled, questions, saveService, continueQuiz, stopped, onWarning, onZero }: BlockCountdownOptions): BlockCountdown {

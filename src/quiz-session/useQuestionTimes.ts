@@ -7,6 +7,7 @@ import type { SaveService } from '../data/SaveService';
 import type { QuizQuestion } from '../data/types';
 import { VisibleTime } from '../data/visibleTime';
 import { fireAndForget } from '../data/writeFailures';
+import { pageVisible } from './pageVisible';
 
 /** How often the totals are kept while the quiz is on screen: what a crash may cost at most. */
 const KEEP_EVERY_MS = 5000;
@@ -26,7 +27,6 @@ export interface QuestionTimes {
   reset(): void;
 }
 
-const pageVisible = (): boolean => typeof document === 'undefined' || document.visibilityState !== 'hidden';
 
 export function useQuestionTimes(saveService: SaveService, questions: readonly QuizQuestion[], continueQuiz: boolean): QuestionTimes {
   const [time] = useState(() => new VisibleTime(() => performance.now(), { visible: pageVisible() }));
