@@ -1,6 +1,7 @@
 // The question-count card: how many questions match, how many the quiz should have, and
 // "Start quiz", which never asks for more than the matches or the limit of 1000.
-import { memo, useEffect, useId, useRef, useState } from 'react';
+import { memo, useCallback, useEffect, useId, useRef, useState } from 'react';
+import type { ChangeEvent, RefObject } from 'react';
 import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
 import Card from '@mui/material/Card';
@@ -69,6 +70,12 @@ export const AvailableQuestionsCard = memo(function AvailableQuestionsCard({ ava
   const malformed = text.trim() !== '' && !isWholeNumberText(text);
   const suggesting = timedBlock && text.trim() === '';
 
+  const onTyped = useCallback((typed: string) => {
+    setText(typed);
+    setRequested(parseRequestedCount(typed));
+    setWhy('');
+  }, []);
+
   const start = () => {
     const n = countToStart(suggesting ? EXAM_BLOCK_QUESTIONS : requested, available);
     if (n === null) {
@@ -84,6 +91,11 @@ export const AvailableQuestionsCard = memo(function AvailableQuestionsCard({ ava
     onStart(n);
   };
 
+  // The latest start, behind a steady handler, so a new count leaves the button as it is.
+  const latestStart = useRef(start);
+  latestStart.current = start;
+  const onStartTap = useCallback(() => latestStart.current(), []);
+
   return (
     <>
       <Card variant="outlined">
@@ -92,28 +104,7 @@ export const AvailableQuestionsCard = memo(function AvailableQuestionsCard({ ava
             You can have up to 1000 questions per quiz
           </Typography>
           <Box sx={{ display: 'flex', alignItems: 'center', gap: 1 }}>
-            <TextField
-              value={text}
-              onChange={(e) => {
-                const typed = e.target.value;
-                setText(typed);
-                setRequested(parseRequestedCount(typed));
-                setWhy('');
-              }}
-              error={malformed}
-              size="small"
-              sx={{ width: 96, '& .MuiInputBase-root': { minHeight: 44 } }}
-              slotProps={{
-                htmlInput: {
-                  inputMode: 'numeric',
-                  pattern: '[0-9]*',
-                  'aria-label': 'Number of questions',
-                  'aria-invalid': malformed,
-                  'aria-describedby': whyID,
-                  placeholder: suggesting ? String(EXAM_BLOCK_QUESTIONS) : undefined,
-                },
-              }}
-            />
+            <CountInput text={text} malformed={malformed} suggesting={suggesting} describedBy={whyID} onTyped={onTyped} />
             <Typography aria-label={`of ${available} available`}>/{available}</Typography>
           </Box>
           {suggesting && (
@@ -123,12 +114,55 @@ export const AvailableQuestionsCard = memo(function AvailableQuestionsCard({ ava
           )}
         </CardContent>
       </Card>
-      <Button ref={startRef} variant="contained" fullWidth size="large" onClick={start} sx={{ mt: 2, minHeight: 48 }}>
-        Start quiz
-      </Button>
+      <StartButton buttonRef={startRef} onStart={onStartTap} />
       <Typography id={whyID} role="status" color="error" sx={{ mt: why || malformed ? 1 : 0, fontSize: 14 }}>
         {why || (malformed ? NOT_A_WHOLE_NUMBER : '')}
       </Typography>
     </>
+  );
+});
+
+interface CountInputProps {
+  text: string;
+  malformed: boolean;
+  suggesting: boolean;
+  describedBy: string;
+  onTyped(text: string): void;
+}
+
+const COUNT_SX = { width: 96, '& .MuiInputBase-root': { minHeight: 44 } } as const;
+
+/** The number field; memoised, so a new count of the same number does not redraw it. */
+const CountInput = memo(function CountInput({ text, malformed, suggesting, describedBy, onTyped }: CountInputProps) {
+  const onChange = useCallback((e: ChangeEvent<HTMLInputElement>) => onTyped(e.target.value), [onTyped]);
+  return (
+    <TextField
+      value={text}
+      onChange={onChange}
+      error={malformed}
+      size="small"
+      sx={COUNT_SX}
+      slotProps={{
+        htmlInput: {
+          inputMode: 'numeric',
+          pattern: '[0-9]*',
+          'aria-label': 'Number of questions',
+          'aria-invalid': malformed,
+          'aria-describedby': describedBy,
+          placeholder: suggesting ? String(EXAM_BLOCK_QUESTIONS) : undefined,
+        },
+      }}
+    />
+  );
+});
+
+const START_SX = { mt: 2, minHeight: 48 } as const;
+
+/** "Start quiz"; its handler is steady, so it is drawn once. */
+const StartButton = memo(function StartButton({ buttonRef, onStart }: { buttonRef: RefObject<HTMLButtonElement | null>; onStart(): void }) {
+  return (
+    <Button ref={buttonRef} variant="contained" fullWidth size="large" onClick={onStart} sx={START_SX}>
+      Start quiz
+    </Button>
   );
 });

@@ -1,7 +1,8 @@
 // The quiz title field. An empty field (or one of only spaces) stands for the default title
 // "Custom quiz MMM d HH:mm" of the moment it was drawn or emptied, so the title handed to a quiz
 // is never empty and never a stale default that would replace an earlier quiz's session.
-import { memo, useEffect, useLayoutEffect, useRef } from 'react';
+import { memo, useCallback, useEffect, useLayoutEffect, useRef } from 'react';
+import type { ChangeEvent, KeyboardEvent, RefObject } from 'react';
 import TextField from '@mui/material/TextField';
 import { format } from 'date-fns';
 import { enUS } from 'date-fns/locale';
@@ -52,7 +53,11 @@ export const CustomTextField = memo(function CustomTextField({ text, onTextChang
     inputRef.current?.setSelectionRange(caret, caret);
   });
 
-  const change = (t: string) => {
+  // The latest handlers, read by the steady ones the field is drawn with.
+  const handlers = useRef({ onTextChange, onTitle });
+  handlers.current = { onTextChange, onTitle };
+  const change = useCallback((t: string) => {
+    const { onTextChange, onTitle } = handlers.current;
     // Counted and cut as the user sees characters, so an emoji or an accented letter is never split.
     if (perceivedLength(t) > MAX_TITLE_LENGTH) {
       const cut = cutToPerceived(t, MAX_TITLE_LENGTH);
@@ -67,27 +72,47 @@ export const CustomTextField = memo(function CustomTextField({ text, onTextChang
     }
     onTextChange(t);
     if (!isBlank(t)) onTitle(t);
-  };
+  }, []);
 
+  return <TitleInput inputRef={inputRef} text={text} hint={hint} onText={change} />;
+});
+
+const TITLE_SX = {
+  // 44 px tall: a thumb-sized target even with the small field's padding.
+  '& .MuiOutlinedInput-root': { borderRadius: 3, minHeight: 44 },
+  // The default title is the title the quiz will carry, so it reads as a value, not a faint hint.
+  '& .MuiInputBase-input::placeholder': { color: 'text.primary', opacity: 1 },
+} as const;
+const TITLE_SLOTS = { htmlInput: { 'aria-label': 'Title', autoComplete: 'off', enterKeyHint: 'done', dir: 'auto' } } as const;
+
+interface TitleInputProps {
+  inputRef: RefObject<HTMLInputElement | null>;
+  text: string;
+  hint: string;
+  onText(text: string): void;
+}
+
+/** The field itself; memoised, so a filter change that leaves its text and hint as they are does not redraw it. */
+const TitleInput = memo(function TitleInput({ inputRef, text, hint, onText }: TitleInputProps) {
+  const onChange = useCallback((e: ChangeEvent<HTMLInputElement>) => onText(e.target.value), [onText]);
+  // "Done" on the on-screen keyboard closes it; the title is already stored.
+  const onKeyDown = useCallback(
+    (e: KeyboardEvent) => {
+      if (e.key === 'Enter') inputRef.current?.blur();
+    },
+    [inputRef],
+  );
   return (
     <TextField
       inputRef={inputRef}
       value={text}
       placeholder={hint}
-      onChange={(e) => change(e.target.value)}
-      // "Done" on the on-screen keyboard closes it; the title is already stored.
-      onKeyDown={(e) => {
-        if (e.key === 'Enter') inputRef.current?.blur();
-      }}
+      onChange={onChange}
+      onKeyDown={onKeyDown}
       fullWidth
       size="small"
-      sx={{
-        // 44 px tall: a thumb-sized target even with the small field's padding.
-        '& .MuiOutlinedInput-root': { borderRadius: 3, minHeight: 44 },
-        // The default title is the title the quiz will carry, so it reads as a value, not a faint hint.
-        '& .MuiInputBase-input::placeholder': { color: 'text.primary', opacity: 1 },
-      }}
-      slotProps={{ htmlInput: { 'aria-label': 'Title', autoComplete: 'off', enterKeyHint: 'done', dir: 'auto' } }}
+      sx={TITLE_SX}
+      slotProps={TITLE_SLOTS}
     />
   );
 });

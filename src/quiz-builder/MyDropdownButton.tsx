@@ -1,6 +1,6 @@
 // The "Question status" control: a row showing the current status that opens a menu of the
 // status texts laid over it (with the number due beside "Due for review"), and reports every pick at once.
-import { memo, useRef, useState } from 'react';
+import { memo, useCallback, useRef, useState } from 'react';
 import Box from '@mui/material/Box';
 import ListItemButton from '@mui/material/ListItemButton';
 import ListItemIcon from '@mui/material/ListItemIcon';
@@ -19,16 +19,47 @@ export interface MyDropdownButtonProps {
   dueCount?: number | null;
 }
 
+interface StatusItemProps {
+  text: StatusText;
+  selected: boolean;
+  /** The number shown beside the text; null for none. */
+  dueCount?: number | null;
+  onPick(text: StatusText): void;
+}
+
+const ITEM_SX = { minHeight: 48 } as const;
+const DUE_SX = { ml: 'auto', pl: 2, fontWeight: 700 } as const;
+
+/** One status of the menu; memoised, so a pick redraws only the items whose selection changed. */
+const StatusItem = memo(function StatusItem({ text, selected, dueCount, onPick }: StatusItemProps) {
+  return (
+    <MenuItem selected={selected} onClick={() => onPick(text)} sx={ITEM_SX}>
+      {text}
+      {dueCount != null && (
+        <>
+          {' '}
+          <Box component="span" sx={DUE_SX}>
+            {`(${dueCount})`}
+          </Box>
+        </>
+      )}
+    </MenuItem>
+  );
+});
+
 export const MyDropdownButton = memo(function MyDropdownButton({ onChanged, initialStatus, dueCount }: MyDropdownButtonProps) {
   const [status, setStatus] = useState<StatusText>(initialStatus ?? DEFAULT_STATUS);
   const [open, setOpen] = useState(false);
   const rowRef = useRef<HTMLDivElement>(null);
 
-  const pick = (text: StatusText) => {
+  // Steady, so the menu's items (each memoised) are not redrawn by the menu opening or closing.
+  const onChangedRef = useRef(onChanged);
+  onChangedRef.current = onChanged;
+  const pick = useCallback((text: StatusText) => {
     setOpen(false);
     setStatus(text);
-    onChanged(text);
-  };
+    onChangedRef.current(text);
+  }, []);
 
   return (
     <>
@@ -63,17 +94,7 @@ export const MyDropdownButton = memo(function MyDropdownButton({ onChanged, init
         slotProps={{ list: { 'aria-label': 'Question status' } }}
       >
         {STATUS_TEXTS.map((text) => (
-          <MenuItem key={text} selected={text === status} onClick={() => pick(text)} sx={{ minHeight: 48 }}>
-            {text}
-            {text === DUE_FOR_REVIEW && dueCount != null && (
-              <>
-                {' '}
-                <Box component="span" sx={{ ml: 'auto', pl: 2, fontWeight: 700 }}>
-                  {`(${dueCount})`}
-                </Box>
-              </>
-            )}
-          </MenuItem>
+          <StatusItem key={text} text={text} selected={text === status} dueCount={text === DUE_FOR_REVIEW ? dueCount : null} onPick={pick} />
         ))}
       </Menu>
     </>

@@ -15,6 +15,12 @@ export interface NarrowCardProps {
   onColors(colors: string[]): void;
 }
 
+/**
+ * The status and colours are where the controls start (each then keeps its own choice, and the
+ * screen draws a new card when another screen sets them), so a change of them alone redraws nothing here.
+ */
+const sameCard = (a: NarrowCardProps, b: NarrowCardProps) => a.dueCount === b.dueCount && a.onStatus === b.onStatus && a.onColors === b.onColors;
+
 export const NarrowCard = memo(function NarrowCard({ colors, status, dueCount, onStatus, onColors }: NarrowCardProps) {
   return (
     <Card variant="outlined">
@@ -26,4 +32,4 @@ export const NarrowCard = memo(function NarrowCard({ colors, status, dueCount, o
       </List>
     </Card>
   );
-});
+}, sameCard);
