@@ -6,14 +6,16 @@
 //   filterScreen.countUpdate  a selection change → its new count drawn (median of the changes)
 //   filterScreen.longestTask  the longest main-thread task from sign-in on (goal: < 50 ms)
 // Each is the median over BENCH_SESSIONS (3) fresh devices, and again at 4× CPU throttling
-// (`….throttled4x`, a phone four times slower). The clocks run in the page, from the tap to
-// the first frame that shows the result. Prints one figure a line as `name: value unit`.
+// (`….throttled4x`, a phone four times slower). The clocks run in the page, from the tap (the
+// time the browser took it in, so a busy page's delay in answering counts) to the end of the
+// main thread's work on the first frame that shows the result (its style, layout and paint
+// included). Prints one figure a line as `name: value unit`.
 // BENCH_DIST reuses an existing build.
 import { chromium } from '@playwright/test';
 import { bankPayload, chromePath, onServedBuild, print } from './_browser.mjs';
 import { syntheticBank } from './_syntheticBank.mjs';
 
-/* global window, document, requestAnimationFrame, MutationObserver -- inside page.evaluate, in the browser */
+/* global window, document, requestAnimationFrame, MutationObserver, MessageChannel -- inside page.evaluate, in the browser */
 
 const QUESTIONS = 20_000;
 const RUNS = 6;
@@ -46,8 +48,23 @@ async function benchBank() {
 const median = (xs) => [...xs].sort((a, b) => a - b)[Math.floor(xs.length / 2)];
 
 /**
- * Arms the page: the next click starts the clock, and it stops on the first frame after the count
- * went back to "Counting matching questions" that shows a count card again (the card is kept and
+ * Gives the page `__afterFrame(done)`: called from a frame's animation callback, it hands `done`
+ * the time once that frame's rendering (style, layout, paint) is over, as a message posted now
+ * is taken only after it.
+ */
+async function installFrameEnd(page) {
+  await page.evaluate(() => {
+    window.__afterFrame = (done) => {
+      const channel = new MessageChannel();
+      channel.port1.onmessage = () => done(performance.now());
+      channel.port2.postMessage(0);
+    };
+  });
+}
+
+/**
+ * Arms the page: the next click starts the clock, and it stops after the first frame, once the count
+ * went back to "Counting matching questions", that shows a count card again (the card is kept and
  * takes the new count, so the clock waits for the counting to be seen and over, not for a new card).
  */
 async function armCountClock(page) {
@@ -61,12 +78,12 @@ async function armCountClock(page) {
       if (w.__count.start && waitingNow()) w.__count.counted = true;
     });
     seen.observe(document.body, { childList: true, subtree: true });
-    document.addEventListener('click', () => (w.__count.start ||= performance.now()), { capture: true, once: true });
+    document.addEventListener('click', (e) => (w.__count.start ||= e.timeStamp), { capture: true, once: true });
     const tick = () => {
       const c = w.__count;
       if (c.start && c.counted && !waitingNow() && shownCard()) {
-        c.end = performance.now();
         seen.disconnect();
+        w.__afterFrame((t) => (c.end = t));
         return;
       }
       requestAnimationFrame(tick);
@@ -83,20 +100,20 @@ async function measureChange(page, change) {
 }
 
 /**
- * Arms the page: the next click starts the clock, and it stops on the first frame that shows the
+ * Arms the page: the next click starts the clock, and it stops after the first frame that shows the
  * form's heading and a count card (measured in the page, so the figure carries no polling delay).
  */
 async function armFormClock(page) {
   await page.evaluate(() => {
     const w = window;
     w.__form = { start: 0, end: 0 };
-    document.addEventListener('click', () => (w.__form.start ||= performance.now()), { capture: true, once: true });
+    document.addEventListener('click', (e) => (w.__form.start ||= e.timeStamp), { capture: true, once: true });
     const tick = () => {
       const f = w.__form;
       const heading = [...document.querySelectorAll('h1, h2, h3, h4, h5, h6, [role="heading"]')].some((h) => h.textContent?.trim() === 'Create a quiz');
       const card = [...document.querySelectorAll('[aria-label$=" available"]')].some((c) => /^of \d+ available$/.test(c.getAttribute('aria-label') ?? ''));
       if (f.start && heading && card) {
-        f.end = performance.now();
+        w.__afterFrame((t) => (f.end = t));
         return;
       }
       requestAnimationFrame(tick);
@@ -132,6 +149,7 @@ async function session(browser, base, payload, rate) {
       }).observe({ type: 'longtask', buffered: false });
     });
     await cdp.send('Emulation.setCPUThrottlingRate', { rate });
+    await installFrameEnd(page);
     await armFormClock(page);
     await page.getByRole('button', { name: 'Continue', exact: true }).click();
     await page.waitForFunction(() => window.__form.end > 0, null, { timeout: 120000 });
