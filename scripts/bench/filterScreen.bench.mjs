@@ -15,7 +15,7 @@ import { chromium } from '@playwright/test';
 import { bankPayload, chromePath, onServedBuild, print } from './_browser.mjs';
 import { syntheticBank } from './_syntheticBank.mjs';
 
-/* global window, document, requestAnimationFrame, MutationObserver, MessageChannel -- inside page.evaluate, in the browser */
+/* global window, document, requestAnimationFrame, MutationObserver -- inside page.evaluate, in the browser */
 
 const QUESTIONS = 20_000;
 const RUNS = 6;
