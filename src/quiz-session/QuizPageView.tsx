@@ -325,9 +325,10 @@ export function QuizPageView({ questions, timerIsPressed, quizTitle, itemIDs, on
           ) : null}
         </Toolbar>
       </AppBar>
-      <Box component="main" aria-label="Quiz" sx={{ flex: 1, minHeight: 0, position: 'relative' }}>
-        {body}
+      <Box component="main" aria-label="Quiz" sx={{ flex: 1, minHeight: 0, display: 'flex', flexDirection: 'column' }}>
         {timedBlock && <BlockNotice text={blockNotice} onDismiss={() => setBlockNotice(null)} />}
+        {/* The pages take what the notice leaves, so each still scrolls to its last line. */}
+        <Box sx={{ flex: 1, minHeight: 0, position: 'relative' }}>{body}</Box>
       </Box>
       {hint.shown && pages !== null && !isChangingAnswer && <CrossOutHint onDismiss={hintDone} />}
       <BottomNavigation ref={bottomBarRef} showLabels value={2} component="nav" aria-label="Quiz controls" sx={{ flex: 'none', borderTop: 1, borderColor: 'divider' }}>
