@@ -18,6 +18,15 @@ async function secondsLeft(quiz: QuizPage): Promise<number> {
   return parts.reduce((s, n) => s * 60 + n, 0);
 }
 
+/** The browser's clock also runs on as the test goes: a few seconds of slack, far below the minutes moved. */
+const SLACK = 20;
+
+/** The countdown shows a whole block of `seconds`, less what the running clock took since it started. */
+async function expectWholeBlock(quiz: QuizPage, seconds: number): Promise<void> {
+  await expect.poll(() => secondsLeft(quiz)).toBeGreaterThan(seconds - SLACK);
+  expect(await secondsLeft(quiz)).toBeLessThanOrEqual(seconds);
+}
+
 /** What the page's visibility becomes, as a phone call or another app makes it. */
 async function setHidden(page: Page, hidden: boolean): Promise<void> {
   await page.evaluate((h) => {
@@ -50,7 +59,7 @@ test('a 3-question block finishes itself at zero over the open dialog, with its 
   await shoot('timed-block-filter');
 
   await quiz.startFromFilterScreen(3);
-  await expect(quiz.countdown).toHaveText('3:36');
+  await expectWholeBlock(quiz, 3 * 72);
   const right = await quiz.question();
   await quiz.pick(right.Answer);
   await quiz.next();
@@ -81,7 +90,7 @@ test('a 3-question block finishes itself at zero over the open dialog, with its 
   // The same block again from the analysis: its whole time back.
   await analysis.resetQuiz.click();
   await quiz.expectPage('1 / 3');
-  await expect(quiz.countdown).toHaveText('3:36');
+  await expectWholeBlock(quiz, 3 * 72);
 });
 
 test('a reloaded block resumes with its time left, counts nothing off screen or for a clock jump, and warns once', async ({ page, app, loginPage, filterPage, shoot, axe }) => {
@@ -92,11 +101,9 @@ test('a reloaded block resumes with its time left, counts nothing off screen or 
   await loginPage.signIn('block-resume@example.com');
   await filterPage.expectReady();
   await quiz.startFromFilterScreen(5, { timedBlock: true });
-  await expect(quiz.countdown).toHaveText('6:00');
+  await expectWholeBlock(quiz, 5 * 72);
   await quiz.answer(true);
 
-  // The browser's clock also runs on as the test goes: a few seconds of slack, far below the minutes moved.
-  const SLACK = 20;
   await page.clock.fastForward(40_000);
   await expect.poll(() => secondsLeft(quiz)).toBeLessThanOrEqual(320);
   const beforeReload = await secondsLeft(quiz);
