@@ -148,6 +148,9 @@ test('a reloaded block resumes with its time left, counts nothing off screen or 
   const dismiss = warning.getByRole('button', { name: 'Dismiss' });
   const phoneSize = page.viewportSize();
   const wasDark = (await page.locator('html').getAttribute('data-theme')) === 'dark';
+  // The page's clock stands still while the boxes are measured, so the measuring spends none of
+  // the fifteen seconds the warning stays for.
+  await page.clock.pauseAt(await page.evaluate(() => Date.now() + 50));
   for (const size of [{ width: 360, height: 640 }, { width: 390, height: 844 }, { width: 1280, height: 800 }]) {
     await page.setViewportSize(size);
     for (const dark of [false, true]) {
@@ -170,6 +173,7 @@ test('a reloaded block resumes with its time left, counts nothing off screen or 
   }
   await app.setDarkMode(wasDark);
   if (phoneSize) await page.setViewportSize(phoneSize);
+  await page.clock.resume();
   await expect(warning).toHaveCount(1);
   await shoot('timed-block-warning');
   await axe('a timed block with its warning');
