@@ -177,8 +177,10 @@ test('a reloaded block resumes with its time left, counts nothing off screen or 
   await expect(warning).toHaveCount(1);
   await shoot('timed-block-warning');
   await axe('a timed block with its warning');
-  await warning.getByRole('button', { name: 'Dismiss' }).click();
+  // Dismissed from the keyboard, the focus goes to the quiz rather than to the top of the page.
+  await warning.getByRole('button', { name: 'Dismiss' }).press('Enter');
   await expect(warning).toHaveCount(0);
+  await expect(page.getByRole('main', { name: 'Quiz' })).toBeFocused();
   await page.clock.fastForward(10_000);
   await page.reload();
   await filterPage.backToQuiz.click();
