@@ -1,5 +1,6 @@
 // Where text and colours land on the screen, measured in the page: the drawn order of words
-// (right-to-left text puts its first word at the right), and the contrast of two colours.
+// (right-to-left text puts its first word at the right), whether two elements cover each other,
+// and the contrast of two colours.
 import type { Locator } from '@playwright/test';
 
 /** Where a word is drawn: its left edge and the top of its line (px). */
@@ -27,6 +28,13 @@ export async function wordBoxes(element: Locator, words: readonly string[]): Pro
       return { left: Number.NaN, top: Number.NaN };
     });
   }, words);
+}
+
+/** Whether the two elements' boxes share any area (edges that only touch do not count). */
+export async function overlap(a: Locator, b: Locator): Promise<boolean> {
+  const [x, y] = [await a.boundingBox(), await b.boundingBox()];
+  if (!x || !y) throw new Error('not on screen');
+  return x.x < y.x + y.width && y.x < x.x + x.width && x.y < y.y + y.height && y.y < x.y + x.height;
 }
 
 /** The colour an element shows through: its background laid over each ancestor's, as "rgb(r, g, b)" parts. */

@@ -7,6 +7,7 @@ import { expect, test } from './test';
 import { QuizPage, fixtureQuestions } from './pages/QuizPage';
 import { AnalysisPage } from './pages/AnalysisPage';
 import { readDoc } from './pages/DrawerPage';
+import { overlap } from './layout';
 
 test.use({ bank: 'progress' });
 
@@ -92,7 +93,7 @@ test('a 3-question block finishes itself at zero over the open dialog, with its 
   await expectWholeBlock(quiz, 3 * 72);
 });
 
-test('a reloaded block resumes with its time left, counts nothing off screen or for a clock jump, and warns once', async ({ page, loginPage, filterPage, shoot, axe }) => {
+test('a reloaded block resumes with its time left, counts nothing off screen or for a clock jump, and warns once', async ({ page, app, loginPage, filterPage, shoot, axe }) => {
   await page.clock.install();
   await page.emulateMedia({ reducedMotion: 'reduce' });
   const quiz = new QuizPage(page, fixtureQuestions('progress'));
@@ -139,10 +140,47 @@ test('a reloaded block resumes with its time left, counts nothing off screen or 
   await expect(warning).toHaveCount(0);
   await page.clock.fastForward((after - 300 + 2) * 1000);
   await expect(warning).toBeVisible();
+  // The warning has room of its own between the bar and the page: nothing of the question lies
+  // under it on a narrow phone, this one or a desktop, in either theme, and the page still scrolls
+  // to its last option.
+  const stem = quiz.current.getByTestId('question-text');
+  const pages = quiz.pager.getByRole('main', { name: 'Quiz' });
+  const dismiss = warning.getByRole('button', { name: 'Dismiss' });
+  const phoneSize = page.viewportSize();
+  const wasDark = (await page.locator('html').getAttribute('data-theme')) === 'dark';
+  // The page's clock stands still while the boxes are measured, so the measuring spends none of
+  // the fifteen seconds the warning stays for.
+  await page.clock.pauseAt(await page.evaluate(() => Date.now() + 50));
+  for (const size of [{ width: 360, height: 640 }, { width: 390, height: 844 }, { width: 1280, height: 800 }]) {
+    await page.setViewportSize(size);
+    for (const dark of [false, true]) {
+      await app.setDarkMode(dark);
+      const at = `at ${size.width}×${size.height}, ${dark ? 'dark' : 'light'}`;
+      await expect(stem, at).toBeInViewport();
+      expect(await overlap(warning, stem), `the warning covers the question ${at}`).toBe(false);
+      expect(await overlap(warning, quiz.countdown), `the warning covers the countdown ${at}`).toBe(false);
+      const button = (await dismiss.boundingBox())!;
+      expect(Math.min(button.width, button.height), `the dismiss control's size ${at}`).toBeGreaterThanOrEqual(44);
+      // The page's scrolling box ends where the room does, so its last lines are never cut off below.
+      const [slide, room] = [(await quiz.current.boundingBox())!, (await pages.boundingBox())!];
+      expect(slide.y + slide.height, `the page's end ${at}`).toBeLessThanOrEqual(room.y + room.height + 0.5);
+      await quiz.current.evaluate((el) => el.scrollTo(0, el.scrollHeight));
+      const last = (await quiz.option('D').boundingBox())!;
+      expect(last.y + last.height, `the last option's end ${at}`).toBeLessThanOrEqual(slide.y + slide.height);
+      expect(await overlap(warning, quiz.option('D')), `the warning covers the last option ${at}`).toBe(false);
+      await quiz.current.evaluate((el) => el.scrollTo(0, 0));
+    }
+  }
+  await app.setDarkMode(wasDark);
+  if (phoneSize) await page.setViewportSize(phoneSize);
+  await page.clock.resume();
+  await expect(warning).toHaveCount(1);
   await shoot('timed-block-warning');
   await axe('a timed block with its warning');
-  await warning.getByRole('button', { name: 'Dismiss' }).click();
+  // Dismissed from the keyboard, the focus goes to the quiz rather than to the top of the page.
+  await warning.getByRole('button', { name: 'Dismiss' }).press('Enter');
   await expect(warning).toHaveCount(0);
+  await expect(page.getByRole('main', { name: 'Quiz' })).toBeFocused();
   await page.clock.fastForward(10_000);
   await page.reload();
   await filterPage.backToQuiz.click();

@@ -1,5 +1,5 @@
 // The timed block on the quiz screen: the time left on the quiz bar, and the one warning at five
-// minutes left, shown under the bar and announced to screen readers as it appears.
+// minutes left, shown between the bar and the pages and announced to screen readers as it appears.
 import Alert from '@mui/material/Alert';
 import Box from '@mui/material/Box';
 import IconButton from '@mui/material/IconButton';
@@ -32,18 +32,20 @@ export function BlockCountdownWidget({ leftMs }: { leftMs: number | null }) {
 
 /**
  * A live region that is always there (screen readers announce what appears in one they already
- * know), holding the block's message while it shows.
+ * know), holding the block's message while it shows. It takes its place in the screen's column
+ * between the bar and the pages, so the pages move down rather than lie under it: the candidate
+ * reads the question while being told to hurry. Empty, it takes no room.
  */
 export function BlockNotice({ text, onDismiss }: { text: string | null; onDismiss: () => void }) {
   return (
-    <Box role="alert" aria-live="assertive" sx={{ position: 'absolute', top: 8, left: 8, right: 8, zIndex: 2, pointerEvents: text ? 'auto' : 'none' }}>
+    <Box role="alert" aria-live="assertive" sx={{ flex: 'none', px: text ? 1 : 0, pt: text ? 1 : 0 }}>
       {text && (
         // The region above is what announces; the notice itself is drawn as the toolkit's warning.
         <Alert
           role="none"
           severity="warning"
           variant="standard"
-          sx={{ boxShadow: 3, alignItems: 'center', fontWeight: 600 }}
+          sx={{ maxWidth: 900, mx: 'auto', py: 0, alignItems: 'center', fontWeight: 600, '& .MuiAlert-action': { py: 0 } }}
           action={
             <IconButton aria-label="Dismiss" color="inherit" onClick={onDismiss} sx={{ width: 48, height: 48 }}>
               <CloseIcon />

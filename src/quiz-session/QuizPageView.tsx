@@ -118,6 +118,12 @@ export function QuizPageView({ questions, timerIsPressed, quizTitle, itemIDs, on
   const [ownDepth] = useState(() => navigator.depth());
   const messageBar = useMessageBar();
   const [blockNotice, setBlockNotice] = useState<string | null>(null);
+  const mainRef = useRef<HTMLElement>(null);
+  // The dismissed notice took the focus with it: the quiz gets it, not the top of the page.
+  const dismissBlockNotice = useCallback((): void => {
+    setBlockNotice(null);
+    mainRef.current?.focus({ preventScroll: true });
+  }, []);
   // The warning stays long enough to be read, then leaves the pages clear.
   useEffect(() => {
     if (blockNotice === null) return;
@@ -325,9 +331,16 @@ export function QuizPageView({ questions, timerIsPressed, quizTitle, itemIDs, on
           ) : null}
         </Toolbar>
       </AppBar>
-      <Box component="main" aria-label="Quiz" sx={{ flex: 1, minHeight: 0, position: 'relative' }}>
-        {body}
-        {timedBlock && <BlockNotice text={blockNotice} onDismiss={() => setBlockNotice(null)} />}
+      <Box
+        component="main"
+        aria-label="Quiz"
+        ref={mainRef}
+        tabIndex={-1}
+        sx={{ flex: 1, minHeight: 0, display: 'flex', flexDirection: 'column', '&:focus': { outline: 'none' } }}
+      >
+        {timedBlock && <BlockNotice text={blockNotice} onDismiss={dismissBlockNotice} />}
+        {/* The pages take what the notice leaves, so each still scrolls to its last line. */}
+        <Box sx={{ flex: 1, minHeight: 0, position: 'relative' }}>{body}</Box>
       </Box>
       {hint.shown && pages !== null && !isChangingAnswer && <CrossOutHint onDismiss={hintDone} />}
       <BottomNavigation ref={bottomBarRef} showLabels value={2} component="nav" aria-label="Quiz controls" sx={{ flex: 'none', borderTop: 1, borderColor: 'divider' }}>
