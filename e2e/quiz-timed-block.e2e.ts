@@ -190,3 +190,21 @@ test('a reloaded block resumes with its time left, counts nothing off screen or 
   expect(await secondsLeft(quiz)).toBeLessThan(300);
   await expect(warning).toHaveCount(0);
 });
+
+test('the warning leaving by itself hands the focus it held to the quiz', async ({ page, loginPage, filterPage }) => {
+  await page.clock.install();
+  const quiz = new QuizPage(page, fixtureQuestions('progress'));
+  await loginPage.goto();
+  await loginPage.signIn('block-focus@example.com');
+  await filterPage.expectReady();
+  await quiz.startFromFilterScreen(5, { timedBlock: true });
+  await expectWholeBlock(quiz, 5 * 72);
+  const warning = page.getByRole('alert').filter({ hasText: '5 minutes left in this block' });
+  await page.clock.fastForward(((await secondsLeft(quiz)) - 300 + 2) * 1000);
+  await expect(warning).toBeVisible();
+  // A keyboard user has reached its ×; the warning's time runs out meanwhile.
+  await warning.getByRole('button', { name: 'Dismiss' }).focus();
+  await page.clock.fastForward(16_000);
+  await expect(warning).toHaveCount(0);
+  await expect(page.getByRole('main', { name: 'Quiz' })).toBeFocused();
+});

@@ -119,17 +119,20 @@ export function QuizPageView({ questions, timerIsPressed, quizTitle, itemIDs, on
   const messageBar = useMessageBar();
   const [blockNotice, setBlockNotice] = useState<string | null>(null);
   const mainRef = useRef<HTMLElement>(null);
-  // The dismissed notice took the focus with it: the quiz gets it, not the top of the page.
+  // A notice that leaves with the focus on its button would drop it at the top of the page: the
+  // quiz gets it instead. Focus elsewhere stays where the candidate put it.
   const dismissBlockNotice = useCallback((): void => {
+    const main = mainRef.current;
+    const focused = document.activeElement;
+    if (main && focused && focused !== main && main.contains(focused) && focused.closest('[role="alert"]')) main.focus({ preventScroll: true });
     setBlockNotice(null);
-    mainRef.current?.focus({ preventScroll: true });
   }, []);
   // The warning stays long enough to be read, then leaves the pages clear.
   useEffect(() => {
     if (blockNotice === null) return;
-    const t = setTimeout(() => setBlockNotice(null), 15_000);
+    const t = setTimeout(dismissBlockNotice, 15_000);
     return () => clearTimeout(t);
-  }, [blockNotice]);
+  }, [blockNotice, dismissBlockNotice]);
   const timeUpRef = useRef<() => void>(() => undefined);
   const [examOver, setExamOver] = useState(false);
   const countdown = useBlockCountdown({
