@@ -7,6 +7,8 @@ import { expect, test } from './test';
 import { QuizPage, fixtureQuestions } from './pages/QuizPage';
 import { AnalysisPage } from './pages/AnalysisPage';
 import { readDoc } from './pages/DrawerPage';
+import type { FilterPage } from './pages/FilterPage';
+import type { LoginPage } from './pages/LoginPage';
 import { overlap } from './layout';
 
 test.use({ bank: 'progress' });
@@ -26,6 +28,20 @@ async function expectWholeBlock(quiz: QuizPage, seconds: number): Promise<void> 
   await expect.poll(() => secondsLeft(quiz)).toBeGreaterThan(seconds - SLACK);
   expect(await secondsLeft(quiz)).toBeLessThanOrEqual(seconds);
 }
+
+/** Signs in on a device whose clock the test moves, and starts a block of five questions (6:00). */
+async function startFiveQuestionBlock(page: Page, loginPage: LoginPage, filterPage: FilterPage, email: string): Promise<QuizPage> {
+  await page.clock.install();
+  const quiz = new QuizPage(page, fixtureQuestions('progress'));
+  await loginPage.goto();
+  await loginPage.signIn(email);
+  await filterPage.expectReady();
+  await quiz.startFromFilterScreen(5, { timedBlock: true });
+  await expectWholeBlock(quiz, 5 * 72);
+  return quiz;
+}
+
+const fiveMinuteWarning = (page: Page) => page.getByRole('alert').filter({ hasText: '5 minutes left in this block' });
 
 /** What the page's visibility becomes, as a phone call or another app makes it. */
 async function setHidden(page: Page, hidden: boolean): Promise<void> {
@@ -94,14 +110,8 @@ test('a 3-question block finishes itself at zero over the open dialog, with its 
 });
 
 test('a reloaded block resumes with its time left, counts nothing off screen or for a clock jump, and warns once', async ({ page, app, loginPage, filterPage, shoot, axe }) => {
-  await page.clock.install();
   await page.emulateMedia({ reducedMotion: 'reduce' });
-  const quiz = new QuizPage(page, fixtureQuestions('progress'));
-  await loginPage.goto();
-  await loginPage.signIn('block-resume@example.com');
-  await filterPage.expectReady();
-  await quiz.startFromFilterScreen(5, { timedBlock: true });
-  await expectWholeBlock(quiz, 5 * 72);
+  const quiz = await startFiveQuestionBlock(page, loginPage, filterPage, 'block-resume@example.com');
   await quiz.answer(true);
 
   await page.clock.fastForward(40_000);
@@ -136,7 +146,7 @@ test('a reloaded block resumes with its time left, counts nothing off screen or 
   expect(before - after).toBeLessThan(SLACK);
 
   // Five minutes left: one warning, seen and announced.
-  const warning = page.getByRole('alert').filter({ hasText: '5 minutes left in this block' });
+  const warning = fiveMinuteWarning(page);
   await expect(warning).toHaveCount(0);
   await page.clock.fastForward((after - 300 + 2) * 1000);
   await expect(warning).toBeVisible();
@@ -192,14 +202,8 @@ test('a reloaded block resumes with its time left, counts nothing off screen or 
 });
 
 test('the warning leaving by itself hands the focus it held to the quiz', async ({ page, loginPage, filterPage }) => {
-  await page.clock.install();
-  const quiz = new QuizPage(page, fixtureQuestions('progress'));
-  await loginPage.goto();
-  await loginPage.signIn('block-focus@example.com');
-  await filterPage.expectReady();
-  await quiz.startFromFilterScreen(5, { timedBlock: true });
-  await expectWholeBlock(quiz, 5 * 72);
-  const warning = page.getByRole('alert').filter({ hasText: '5 minutes left in this block' });
+  const quiz = await startFiveQuestionBlock(page, loginPage, filterPage, 'block-focus@example.com');
+  const warning = fiveMinuteWarning(page);
   await page.clock.fastForward(((await secondsLeft(quiz)) - 300 + 2) * 1000);
   await expect(warning).toBeVisible();
   // A keyboard user has reached its ×; the warning's time runs out meanwhile.

@@ -10,6 +10,7 @@ import TextField from '@mui/material/TextField';
 import Typography from '@mui/material/Typography';
 import { log } from '../platform/log';
 import { EXAM_BLOCK_QUESTIONS } from '../data/timedBlock';
+import { useSteadyCallback } from '../ui/useSteadyCallback';
 
 export const MAX_QUIZ_QUESTIONS = 1000;
 const INT64_MAX = 9223372036854775807n;
@@ -91,10 +92,8 @@ export const AvailableQuestionsCard = memo(function AvailableQuestionsCard({ ava
     onStart(n);
   };
 
-  // The latest start, behind a steady handler, so a new count leaves the button as it is.
-  const latestStart = useRef(start);
-  latestStart.current = start;
-  const onStartTap = useCallback(() => latestStart.current(), []);
+  // Steady, so a new count leaves the button as it is.
+  const onStartTap = useSteadyCallback(start);
 
   return (
     <>

@@ -1,11 +1,10 @@
 // The filter screen's live count of matching questions, with "Start quiz" under it.
 import { memo, useCallback, useEffect, useState } from 'react';
-import CircularProgress from '@mui/material/CircularProgress';
-import Typography from '@mui/material/Typography';
 import { FirestoreService } from '../data/FirestoreService';
 import type { Backend } from '../platform/Backend';
-import { Centered } from '../ui/Centered';
-import { pendingErrorText } from '../ui/usePending';
+import { errorText } from '../platform/errors';
+import { PendingSection } from '../ui/PendingSection';
+import type { Pending } from '../ui/usePending';
 import { AvailableQuestionsCard } from './AvailableQuestionsCard';
 import type { Selections } from './filterState';
 
@@ -33,7 +32,13 @@ export interface CountSectionProps {
   timedBlock?: boolean;
 }
 
-type Settled = { readonly id: number; readonly itemIDs: readonly string[] } | { readonly id: number; readonly error: unknown };
+/** A computation's outcome, with the computation it belongs to. */
+interface Settled {
+  readonly id: number;
+  readonly state: Pending<readonly string[]>;
+}
+
+const COUNTING: Pending<readonly string[]> = { status: 'waiting' };
 
 /**
  * Shows only its own computation's result: one settled for an earlier computation never shows,
@@ -49,11 +54,11 @@ export const CountSection = memo(function CountSection({ count, onStart, revealS
     count.promise.then(
       (itemIDs) => {
         if (!live) return;
-        setSettled({ id: count.id, itemIDs });
+        setSettled({ id: count.id, state: { status: 'done', value: itemIDs } });
         setShown({ id: count.id, itemIDs });
       },
       (error: unknown) => {
-        if (live) setSettled({ id: count.id, error });
+        if (live) setSettled({ id: count.id, state: { status: 'failed', error, message: errorText(error) } });
       },
     );
     return () => {
@@ -61,23 +66,17 @@ export const CountSection = memo(function CountSection({ count, onStart, revealS
     };
   }, [count]);
 
-  const current = settled?.id === count.id ? settled : null;
+  const current = settled?.id === count.id ? settled.state : COUNTING;
   const itemIDs = shown?.itemIDs;
   const startWith = useCallback((n: number) => onStart(n, itemIDs ?? []), [onStart, itemIDs]);
-  const cardVisible = current !== null && 'itemIDs' in current;
+  const cardVisible = current.status === 'done';
 
   return (
     <>
-      {current === null && (
-        <Centered py={4} px={0}>
-          <CircularProgress aria-label="Counting matching questions" />
-        </Centered>
-      )}
-      {current !== null && 'error' in current && (
-        <Centered py={4} px={0}>
-          <Typography role="alert">{pendingErrorText(current.error)}</Typography>
-        </Centered>
-      )}
+      {/* Progress and failure as every pending section draws them; the card below draws the count. */}
+      <PendingSection state={current} label="Counting matching questions">
+        {() => null}
+      </PendingSection>
       {shown && (
         <div hidden={!cardVisible}>
           <AvailableQuestionsCard

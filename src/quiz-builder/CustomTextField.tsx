@@ -8,6 +8,7 @@ import { format } from 'date-fns';
 import { enUS } from 'date-fns/locale';
 import { cutToPerceived, perceivedLength } from '../data/graphemes';
 import { log } from '../platform/log';
+import { useSteadyCallback } from '../ui/useSteadyCallback';
 
 export const MAX_TITLE_LENGTH = 25;
 
@@ -53,11 +54,8 @@ export const CustomTextField = memo(function CustomTextField({ text, onTextChang
     inputRef.current?.setSelectionRange(caret, caret);
   });
 
-  // The latest handlers, read by the steady ones the field is drawn with.
-  const handlers = useRef({ onTextChange, onTitle });
-  handlers.current = { onTextChange, onTitle };
-  const change = useCallback((t: string) => {
-    const { onTextChange, onTitle } = handlers.current;
+  // Steady, so the memoised field is not redrawn when the screen's handlers are rebuilt.
+  const change = useSteadyCallback((t: string) => {
     // Counted and cut as the user sees characters, so an emoji or an accented letter is never split.
     if (perceivedLength(t) > MAX_TITLE_LENGTH) {
       const cut = cutToPerceived(t, MAX_TITLE_LENGTH);
@@ -72,7 +70,7 @@ export const CustomTextField = memo(function CustomTextField({ text, onTextChang
     }
     onTextChange(t);
     if (!isBlank(t)) onTitle(t);
-  }, []);
+  });
 
   return <TitleInput inputRef={inputRef} text={text} hint={hint} onText={change} />;
 });

@@ -31,6 +31,7 @@ import { useDrawerEntry } from '../ui/navigation/useDrawerEntry';
 import { replaceStoredQuiz, START_QUESTION } from '../ui/newAttempt';
 import { PendingSection } from '../ui/PendingSection';
 import { usePending } from '../ui/usePending';
+import { useSteadyCallback } from '../ui/useSteadyCallback';
 import { ContinueQuizButton } from './ContinueQuizButton';
 import { BankDownloadProgress } from './BankDownloadProgress';
 import { MAX_QUIZ_QUESTIONS } from './AvailableQuestionsCard';
@@ -244,9 +245,7 @@ export function FilterScreen() {
   countRef.current = count;
   const filtered = useCallback(() => countRef.current.promise, []);
   // The latest start, read when the search hands over its questions: the button that opens it stays the same.
-  const startQuizRef = useRef(startQuiz);
-  startQuizRef.current = startQuiz;
-  const startFromSearch = useCallback((itemIDs: readonly string[]) => startQuizRef.current(itemIDs), []);
+  const startFromSearch = useSteadyCallback(startQuiz);
   const openSearch = useCallback(() => {
     void openSearchScreen(navigator, { filtered, onQuiz: startFromSearch, maxQuestions: MAX_QUIZ_QUESTIONS });
   }, [navigator, filtered, startFromSearch]);

@@ -1,6 +1,6 @@
 // The "Question status" control: a row showing the current status that opens a menu of the
 // status texts laid over it (with the number due beside "Due for review"), and reports every pick at once.
-import { memo, useCallback, useRef, useState } from 'react';
+import { memo, useRef, useState } from 'react';
 import Box from '@mui/material/Box';
 import ListItemButton from '@mui/material/ListItemButton';
 import ListItemIcon from '@mui/material/ListItemIcon';
@@ -10,6 +10,7 @@ import MenuItem from '@mui/material/MenuItem';
 import SearchIcon from '@mui/icons-material/Search';
 import ArrowDropDownIcon from '@mui/icons-material/ArrowDropDown';
 import { DEFAULT_STATUS, DUE_FOR_REVIEW, STATUS_TEXTS, type StatusText } from '../data/statusTexts';
+import { useSteadyCallback } from '../ui/useSteadyCallback';
 
 export interface MyDropdownButtonProps {
   onChanged(status: StatusText): void;
@@ -53,13 +54,11 @@ export const MyDropdownButton = memo(function MyDropdownButton({ onChanged, init
   const rowRef = useRef<HTMLDivElement>(null);
 
   // Steady, so the menu's items (each memoised) are not redrawn by the menu opening or closing.
-  const onChangedRef = useRef(onChanged);
-  onChangedRef.current = onChanged;
-  const pick = useCallback((text: StatusText) => {
+  const pick = useSteadyCallback((text: StatusText) => {
     setOpen(false);
     setStatus(text);
-    onChangedRef.current(text);
-  }, []);
+    onChanged(text);
+  });
 
   return (
     <>
